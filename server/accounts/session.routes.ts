@@ -1,0 +1,75 @@
+import type { FastifyInstance } from 'fastify';
+import sanitizeHtml from 'sanitize-html';
+import { sessionOf } from '../core/auth';
+import { coreMessages as m } from '../core/messages';
+import { readFields } from '../core/fields';
+import { AttemptLimiter } from '../core/limiter';
+import { verifyPassword } from '../core/passwords';
+import { createSession, endSession, SESSION_COOKIE, ABSOLUTE_MS } from '../core/sessions';
+import { jsonAnswer } from '../core/answers';
+
+const WINDOW_MS = 15 * 60 * 1000;
+
+// A valid-looking hash to compare against when the e-mail is unknown, so both cases cost the same.
+const DUMMY_HASH =
+  'scrypt$16384$8$1$AAAAAAAAAAAAAAAAAAAAAA$AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA';
+
+/** Login, the login check of every private screen, and logout. */
+export async function sessionRoutes(app: FastifyInstance): Promise<void> {
+  // Failed attempts per e-mail, and all attempts per address.
+  const failuresPerEmail = new AttemptLimiter(8, WINDOW_MS);
+  const attemptsPerAddress = new AttemptLimiter(60, WINDOW_MS);
+
+  app.post('/inc/login.php', { config: { answer: 'json' } }, async (request, reply) => {
+    const fields = await readFields(request);
+    const email = (fields.raw('Email') ?? '').trim().toLowerCase().slice(0, 200);
+    const password = (fields.raw('Password') ?? '').slice(0, 200);
+    if (!email || !password) return reply.code(422).send(jsonAnswer(true, m.loginFailed));
+    if (failuresPerEmail.blocked(email) || !attemptsPerAddress.hit(request.ip)) {
+      return reply.code(429).send(jsonAnswer(true, m.loginRateLimited));
+    }
+    const user = await app.db
+      .selectFrom('users')
+      .innerJoin('accounts', 'accounts.id', 'users.account_id')
+      .select(['users.id', 'users.account_id', 'users.password_hash', 'users.activo', 'accounts.activo as cuentaActiva'])
+      .where('users.email', '=', email)
+      .executeTakeFirst();
+    const ok = await verifyPassword(password, user?.password_hash ?? DUMMY_HASH);
+    if (!user || !ok) {
+      failuresPerEmail.hit(email);
+      return reply.code(401).send(jsonAnswer(true, m.loginFailed));
+    }
+    if (user.activo !== 1 || user.cuentaActiva !== 1) return reply.code(403).send(jsonAnswer(true, m.accountInactive));
+    failuresPerEmail.reset(email);
+    const token = await createSession(app.db, user.id, user.account_id);
+    reply.setCookie(SESSION_COOKIE, token, {
+      path: '/',
+      httpOnly: true,
+      sameSite: 'lax',
+      secure: request.protocol === 'https',
+      maxAge: ABSOLUTE_MS / 1000,
+    });
+    return reply.send(jsonAnswer(false, m.loginOk));
+  });
+
+  app.get('/inc/seguro.php', { config: { answer: 'json' } }, async (request, reply) => {
+    const auth = await sessionOf(request);
+    if (!auth) return reply.send({ error: true, notificaciones: '', publi: false });
+    const account = await app.db
+      .selectFrom('accounts')
+      .select(['notificaciones', 'publi'])
+      .where('id', '=', auth.accountId)
+      .executeTakeFirstOrThrow();
+    return reply.send({
+      error: false,
+      notificaciones: account.notificaciones ? sanitizeHtml(account.notificaciones) : '',
+      publi: Boolean(app.settings.adsClient) && account.publi === 1,
+    });
+  });
+
+  app.get('/inc/logout.php', async (request, reply) => {
+    await endSession(app.db, request.cookies[SESSION_COOKIE]);
+    reply.clearCookie(SESSION_COOKIE, { path: '/' });
+    return reply.redirect('../login.html');
+  });
+}

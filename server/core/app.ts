@@ -1,0 +1,79 @@
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import fastifyCookie from '@fastify/cookie';
+import fastifyFormbody from '@fastify/formbody';
+import fastifyMultipart from '@fastify/multipart';
+import type { DB } from './database';
+import type { Settings } from './settings';
+import { installErrorHandling } from './errors';
+import { originGuard } from './originGuard';
+import { registerPages } from './pages';
+import { frameRoutes } from './frame.routes';
+import { accountsRoutes } from '../accounts/index';
+import { masterdataRoutes } from '../masterdata/index';
+import { articlesRoutes } from '../masterdata/articles.routes';
+import { documentsRoutes } from '../documents/index';
+import { purchasesRoutes } from '../purchases/index';
+import { settingsRoutes } from '../settings/index';
+import { dashboardRoutes } from '../dashboard/index';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    db: DB;
+    settings: Settings;
+  }
+}
+
+export interface AppOptions {
+  db: DB;
+  settings: Settings;
+  logger?: FastifyServerOptions['logger'];
+}
+
+/** Upper bound of a form-encoded or JSON body; multipart has its own limits below. */
+const BODY_LIMIT = 1024 * 1024;
+
+/**
+ * Builds the whole service as one Fastify app on an open, migrated database.
+ * main.ts only listens; tests call inject() on it.
+ */
+export async function buildApp({ db, settings, logger }: AppOptions): Promise<FastifyInstance> {
+  const app = Fastify({
+    bodyLimit: BODY_LIMIT,
+    trustProxy: false,
+    disableRequestLogging: true,
+    logger: logger ?? {
+      level: settings.logLevel,
+      redact: ['req.headers.cookie', 'req.headers.authorization', 'res.headers["set-cookie"]'],
+      serializers: {
+        // The query may hold one-time tokens: only the path is logged.
+        req: (req) => ({ method: req.method, path: String(req.url).split('?')[0], remoteAddress: req.ip }),
+      },
+    },
+    ...(settings.tls ? { https: { cert: settings.tls.cert, key: settings.tls.key } } : {}),
+  });
+  app.decorate('db', db);
+  app.decorate('settings', settings);
+  app.decorateRequest('auth', null as never);
+
+  installErrorHandling(app);
+  await app.register(fastifyCookie);
+  await app.register(fastifyFormbody, { bodyLimit: BODY_LIMIT });
+  await app.register(fastifyMultipart, {
+    limits: { fieldNameSize: 100, fieldSize: 256 * 1024, fields: 20000, fileSize: 2 * 1024 * 1024, files: 5, parts: 20010 },
+  });
+  app.addHook('onRequest', originGuard(settings.publicUrl));
+  app.addHook('onSend', async (_request, reply) => {
+    reply.header('x-content-type-options', 'nosniff');
+  });
+
+  await app.register(frameRoutes);
+  await app.register(accountsRoutes);
+  await app.register(masterdataRoutes);
+  await app.register(articlesRoutes);
+  await app.register(documentsRoutes);
+  await app.register(purchasesRoutes);
+  await app.register(settingsRoutes);
+  await app.register(dashboardRoutes);
+  await registerPages(app, settings);
+  return app;
+}

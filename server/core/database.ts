@@ -1,0 +1,55 @@
+import { mkdirSync } from 'node:fs';
+import { dirname } from 'node:path';
+import SQLite from 'better-sqlite3';
+import pg from 'pg';
+import { Kysely, PostgresAdapter, PostgresDialect, SqliteDialect, type Transaction } from 'kysely';
+import type { Database } from '../db/schema';
+
+export type DB = Kysely<Database>;
+export type Trx = Transaction<Database>;
+export type Engine = 'sqlite' | 'postgres';
+
+// int8 and NUMERIC come back from pg as strings; amounts and timestamps are numbers here.
+pg.types.setTypeParser(20, (v) => Number.parseInt(v, 10));
+pg.types.setTypeParser(1700, (v) => Number.parseFloat(v));
+
+/** Which engine a database (or a transaction of it) runs on. */
+export function engineOf(db: DB | Trx): Engine {
+  return db.getExecutor().adapter instanceof PostgresAdapter ? 'postgres' : 'sqlite';
+}
+
+export interface OpenOptions {
+  /** PostgreSQL only: the schema to work in (tests isolate themselves this way). */
+  schema?: string;
+}
+
+/**
+ * Opens the database named by DATABASE_URL: a `postgres://` URL is PostgreSQL, anything else
+ * a SQLite file path. SQLite runs in WAL with synchronous=FULL, so an acknowledged document
+ * survives a power loss, and with foreign keys enforced.
+ */
+export function openDatabase(url: string, options: OpenOptions = {}): DB {
+  let db: DB;
+  if (/^postgres(ql)?:\/\//.test(url)) {
+    const pool = new pg.Pool({
+      connectionString: url,
+      max: 10,
+      ...(options.schema ? { options: `-c search_path=${options.schema}` } : {}),
+    });
+    db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+  } else {
+    if (url !== ':memory:') mkdirSync(dirname(url), { recursive: true });
+    const sqlite = new SQLite(url);
+    sqlite.pragma('journal_mode = WAL');
+    sqlite.pragma('synchronous = FULL');
+    sqlite.pragma('foreign_keys = ON');
+    sqlite.pragma('busy_timeout = 5000');
+    db = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
+  }
+  return db;
+}
+
+/** Milliseconds since the epoch: how every timestamp is stored. */
+export function now(): number {
+  return Date.now();
+}

@@ -1,0 +1,91 @@
+import type { DB, Trx } from './database';
+import { now } from './database';
+import { hashPassword } from './passwords';
+import type { Settings } from './settings';
+import { seedMasterdata } from '../masterdata/masterdata.seed';
+import { seedDocuments } from '../documents/documents.seed';
+import { seedPurchases } from '../purchases/purchases.seed';
+import { seedDashboard } from '../dashboard/dashboard.seed';
+
+/** Creates an active account with its administrator; returns the account id. */
+export async function createAccount(
+  db: DB | Trx,
+  account: { razon: string; cif: string; email: string; nombre: string; password: string; activo?: number },
+): Promise<{ accountId: number; userId: number }> {
+  const t = now();
+  const { id: accountId } = await db
+    .insertInto('accounts')
+    .values({
+      razon: account.razon,
+      cif: account.cif,
+      nombre_comercial: '',
+      direccion: '',
+      cp: '',
+      poblacion: '',
+      provincia: '',
+      pais: 'España',
+      telefono: '',
+      email: account.email,
+      web: '',
+      logo: null,
+      formato_fecha: 'f4_a2',
+      publi: 0,
+      notificaciones: '',
+      activo: account.activo ?? 1,
+      created_at: t,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  const { id: userId } = await db
+    .insertInto('users')
+    .values({
+      account_id: accountId,
+      email: account.email.toLowerCase(),
+      nombre: account.nombre,
+      password_hash: await hashPassword(account.password),
+      rol: 'admin',
+      activo: account.activo ?? 1,
+      created_at: t,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return { accountId, userId };
+}
+
+/**
+ * The demo account, created once at first start (DEMO=off skips it) with a complete company
+ * profile and a lived-in set of records from every subsystem, in one transaction.
+ */
+export async function seedDemo(db: DB, settings: Settings): Promise<void> {
+  if (!settings.demo.enabled) return;
+  const exists = await db.selectFrom('users').select('id').where('email', '=', settings.demo.email).executeTakeFirst();
+  if (exists) return;
+  await db.transaction().execute(async (trx) => {
+    const { accountId } = await createAccount(trx, {
+      razon: 'Estudio Quenvar Demo, S.L.',
+      cif: 'B12345674',
+      email: settings.demo.email,
+      nombre: 'Laura Martín',
+      password: settings.demo.password,
+    });
+    await trx
+      .updateTable('accounts')
+      .set({
+        nombre_comercial: 'Estudio Demo',
+        direccion: 'Calle de Alcalá, 120, 3º B',
+        cp: '28009',
+        poblacion: 'Madrid',
+        provincia: 'Madrid',
+        telefono: '910 123 456',
+        web: 'https://demo.quenvar.es',
+        notificaciones:
+          '<strong>Bienvenido a la demo de Quenvar.</strong> Los datos son de ejemplo: crea, edita y borra sin miedo.',
+      })
+      .where('id', '=', accountId)
+      .execute();
+    await seedMasterdata(trx, accountId);
+    await seedDocuments(trx, accountId);
+    await seedPurchases(trx, accountId);
+    await seedDashboard(trx, accountId);
+  });
+}

@@ -1,0 +1,82 @@
+import type { DB } from './database';
+import { now } from './database';
+import { randomToken, tokenHash } from './passwords';
+
+export const SESSION_COOKIE = 'quenvar_sesion';
+/** A session unused for this long ends (the screens reload every 30 minutes, which counts as use). */
+export const IDLE_MS = 2 * 60 * 60 * 1000;
+/** No session lives longer than this, used or not. */
+export const ABSOLUTE_MS = 12 * 60 * 60 * 1000;
+/** last_seen is written at most this often, so a busy screen does not write on every request. */
+const TOUCH_MS = 60 * 1000;
+
+/** Who is signed in: every private query is scoped by `accountId`. */
+export interface Auth {
+  userId: number;
+  accountId: number;
+  email: string;
+  nombre: string;
+  rol: string;
+  tokenHash: string;
+}
+
+/** Opens a session and returns the cookie value (only its hash is stored). */
+export async function createSession(db: DB, userId: number, accountId: number): Promise<string> {
+  const token = randomToken();
+  const t = now();
+  await db
+    .insertInto('sessions')
+    .values({ token_hash: tokenHash(token), user_id: userId, account_id: accountId, created_at: t, last_seen: t })
+    .execute();
+  return token;
+}
+
+/** The live session of a cookie value, or null; an expired one is removed. */
+export async function findSession(db: DB, token: string | undefined): Promise<Auth | null> {
+  if (!token || token.length > 100) return null;
+  const hash = tokenHash(token);
+  const row = await db
+    .selectFrom('sessions')
+    .innerJoin('users', 'users.id', 'sessions.user_id')
+    .select([
+      'sessions.user_id',
+      'sessions.account_id',
+      'sessions.created_at',
+      'sessions.last_seen',
+      'users.email',
+      'users.nombre',
+      'users.rol',
+      'users.activo',
+    ])
+    .where('sessions.token_hash', '=', hash)
+    .executeTakeFirst();
+  if (!row) return null;
+  const t = now();
+  if (row.activo !== 1 || t - row.last_seen > IDLE_MS || t - row.created_at > ABSOLUTE_MS) {
+    await db.deleteFrom('sessions').where('token_hash', '=', hash).execute();
+    return null;
+  }
+  if (t - row.last_seen > TOUCH_MS) {
+    await db.updateTable('sessions').set({ last_seen: t }).where('token_hash', '=', hash).execute();
+  }
+  return {
+    userId: row.user_id,
+    accountId: row.account_id,
+    email: row.email,
+    nombre: row.nombre,
+    rol: row.rol,
+    tokenHash: hash,
+  };
+}
+
+export async function endSession(db: DB, token: string | undefined): Promise<void> {
+  if (!token) return;
+  await db.deleteFrom('sessions').where('token_hash', '=', tokenHash(token)).execute();
+}
+
+/** Ends every session of a user but the one given (after a password change). */
+export async function endOtherSessions(db: DB, userId: number, keepHash?: string): Promise<void> {
+  let q = db.deleteFrom('sessions').where('user_id', '=', userId);
+  if (keepHash) q = q.where('token_hash', '!=', keepHash);
+  await q.execute();
+}

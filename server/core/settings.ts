@@ -1,0 +1,57 @@
+import { resolve } from 'node:path';
+
+/** Every setting of the service, read once from the environment (all optional). */
+export interface Settings {
+  port: number;
+  host: string;
+  databaseUrl: string;
+  dataDir: string;
+  publicUrl: string;
+  /** False when PUBLIC_URL is unset: pages then take their base URL from the address they were opened at. */
+  publicUrlExplicit: boolean;
+  demo: { enabled: boolean; email: string; password: string };
+  smtpUrl: string | null;
+  mailFrom: string;
+  analyticsId: string | null;
+  adsClient: string | null;
+  tls: { cert: string; key: string } | null;
+  adminEmails: string[];
+  /** Where the built client lives (dist/client). */
+  clientDir: string;
+  /** Log level of the server's logger; tests run silent. */
+  logLevel: string;
+}
+
+export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
+  const port = Number(env.PORT ?? 8080);
+  const host = env.HOST ?? '127.0.0.1';
+  const dataDir = resolve(env.DATA_DIR ?? 'data');
+  const tls = env.TLS_CERT && env.TLS_KEY ? { cert: env.TLS_CERT, key: env.TLS_KEY } : null;
+  const scheme = tls ? 'https' : 'http';
+  let publicUrl = env.PUBLIC_URL ?? `${scheme}://${host}:${port}/`;
+  if (!publicUrl.endsWith('/')) publicUrl += '/';
+  return {
+    port,
+    host,
+    databaseUrl: env.DATABASE_URL ?? resolve(dataDir, 'quenvar.sqlite'),
+    dataDir,
+    publicUrl,
+    publicUrlExplicit: Boolean(env.PUBLIC_URL),
+    demo: {
+      enabled: (env.DEMO ?? 'on').toLowerCase() !== 'off',
+      email: (env.DEMO_EMAIL ?? 'demo@quenvar.es').toLowerCase(),
+      password: env.DEMO_PASSWORD ?? 'quenvar-demo',
+    },
+    smtpUrl: env.SMTP_URL || null,
+    mailFrom: env.MAIL_FROM || 'Quenvar <no-responder@quenvar.es>',
+    analyticsId: env.ANALYTICS_ID || null,
+    adsClient: env.ADS_CLIENT || null,
+    tls,
+    adminEmails: (env.ADMIN_EMAILS ?? '')
+      .split(',')
+      .map((e) => e.trim().toLowerCase())
+      .filter(Boolean),
+    clientDir: resolve(env.CLIENT_DIR ?? 'dist/client'),
+    logLevel: env.LOG_LEVEL ?? 'info',
+  };
+}

@@ -1,0 +1,33 @@
+import { Migrator, type Kysely, type Migration } from 'kysely';
+import { engineOf, type DB, type Engine } from '../core/database';
+import * as m001 from './migrations/001_core';
+import * as m002 from './migrations/002_suppliers_articles';
+import * as m003 from './migrations/003_clients';
+import * as m004 from './migrations/004_documents';
+import * as m005 from './migrations/005_accounts';
+
+type Step = { up(db: Kysely<unknown>, engine: Engine): Promise<void> };
+
+/** Every schema change, in order; a new change is a new numbered file added here. */
+const steps: Record<string, Step> = {
+  '001_core': m001,
+  '002_suppliers_articles': m002,
+  '003_clients': m003,
+  '004_documents': m004,
+  '005_accounts': m005,
+};
+
+/** Brings the schema up to date at start; throws (and the server does not start) on failure. */
+export async function migrate(db: DB): Promise<void> {
+  const engine = engineOf(db);
+  const migrations: Record<string, Migration> = {};
+  for (const [name, step] of Object.entries(steps)) {
+    migrations[name] = { up: (d) => step.up(d, engine) };
+  }
+  const migrator = new Migrator({ db, provider: { getMigrations: async () => migrations } });
+  const { error, results } = await migrator.migrateToLatest();
+  const failed = results?.find((r) => r.status === 'Error');
+  if (error || failed) {
+    throw new Error(`La migración ${failed?.migrationName ?? ''} ha fallado: ${String(error)}`);
+  }
+}

@@ -1,0 +1,19 @@
+import type { CoreTables } from '../core/core.tables';
+import type { AccountsTables } from '../accounts/accounts.tables';
+import type { MasterdataTables } from '../masterdata/masterdata.tables';
+import type { ArticlesTables } from '../masterdata/articles.tables';
+import type { DocumentsTables } from '../documents/documents.tables';
+import type { PurchasesTables } from '../purchases/purchases.tables';
+import type { SettingsTables } from '../settings/settings.tables';
+import type { DashboardTables } from '../dashboard/dashboard.tables';
+
+/** The one database type: every subsystem contributes its own tables. */
+export interface Database
+  extends CoreTables,
+    AccountsTables,
+    MasterdataTables,
+    ArticlesTables,
+    DocumentsTables,
+    PurchasesTables,
+    SettingsTables,
+    DashboardTables {}

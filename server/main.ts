@@ -1,0 +1,21 @@
+import { buildApp } from './core/app';
+import { openDatabase } from './core/database';
+import { readSettings } from './core/settings';
+import { migrate } from './db/migrate';
+import { seedDemo } from './core/seed';
+
+const settings = readSettings();
+const db = openDatabase(settings.databaseUrl);
+await migrate(db);
+await seedDemo(db, settings);
+const app = await buildApp({ db, settings });
+await app.listen({ port: settings.port, host: settings.host });
+app.log.info(`Quenvar escucha en ${settings.publicUrl}`);
+
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.once(signal, async () => {
+    await app.close();
+    await db.destroy();
+    process.exit(0);
+  });
+}

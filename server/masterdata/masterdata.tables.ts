@@ -1,0 +1,3 @@
+/** Tables of the masterdata subsystem, combined into the one database type in server/db/schema.ts. */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface MasterdataTables {}

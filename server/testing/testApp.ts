@@ -1,0 +1,138 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { randomBytes } from 'node:crypto';
+import pg from 'pg';
+import type { FastifyInstance } from 'fastify';
+import { describe } from 'vitest';
+import { buildApp } from '../core/app';
+import { openDatabase, type DB, type Engine } from '../core/database';
+import { readSettings, type Settings } from '../core/settings';
+import { migrate } from '../db/migrate';
+import { createAccount } from '../core/seed';
+
+/** The engines every database test runs on: SQLite always, PostgreSQL when TEST_PG_URL is set. */
+export const ENGINES: Engine[] = process.env.TEST_PG_URL ? ['sqlite', 'postgres'] : ['sqlite'];
+
+export interface TestApp {
+  app: FastifyInstance;
+  db: DB;
+  settings: Settings;
+  engine: Engine;
+  close(): Promise<void>;
+}
+
+/** A migrated database on a temporary SQLite file, or in a fresh PostgreSQL schema. */
+export async function testDatabase(engine: Engine): Promise<{ db: DB; dir: string; drop(): Promise<void> }> {
+  const dir = mkdtempSync(join(tmpdir(), 'quenvar-test-'));
+  if (engine === 'sqlite') {
+    const db = openDatabase(join(dir, 'test.sqlite'));
+    await migrate(db);
+    return { db, dir, drop: async () => rmSync(dir, { recursive: true, force: true }) };
+  }
+  const url = process.env.TEST_PG_URL!;
+  const schema = `t_${randomBytes(6).toString('hex')}`;
+  const admin = new pg.Client({ connectionString: url });
+  await admin.connect();
+  await admin.query(`CREATE SCHEMA ${schema}`);
+  await admin.end();
+  const db = openDatabase(url, { schema });
+  await migrate(db);
+  return {
+    db,
+    dir,
+    drop: async () => {
+      const c = new pg.Client({ connectionString: url });
+      await c.connect();
+      await c.query(`DROP SCHEMA ${schema} CASCADE`);
+      await c.end();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** The whole app on a temporary database, for inject() tests. */
+export async function testApp(engine: Engine = 'sqlite', env: NodeJS.ProcessEnv = {}): Promise<TestApp> {
+  const { db, dir, drop } = await testDatabase(engine);
+  const settings = readSettings({ DATA_DIR: join(dir, 'data'), LOG_LEVEL: 'silent', DEMO: 'off', ...env });
+  const app = await buildApp({ db, settings, logger: false });
+  await app.ready();
+  return {
+    app,
+    db,
+    settings,
+    engine,
+    close: async () => {
+      await app.close();
+      await db.destroy();
+      await drop();
+    },
+  };
+}
+
+/** Runs a suite once per engine, its name suffixed with the engine. */
+export function describeEachEngine(name: string, suite: (engine: Engine) => void): void {
+  for (const engine of ENGINES) describe(`${name} [${engine}]`, () => suite(engine));
+}
+
+let counter = 0;
+
+/** A fresh active account with its administrator; returns the sign-in values. */
+export async function makeAccount(db: DB, razon = 'Empresa de Prueba, S.L.') {
+  counter += 1;
+  const email = `usuario${counter}-${randomBytes(3).toString('hex')}@prueba.es`;
+  const password = 'contraseña-segura';
+  const ids = await createAccount(db, { razon, cif: 'B12345674', email, nombre: `Usuario ${counter}`, password });
+  return { ...ids, email, password };
+}
+
+/** Signs in through the real endpoint; returns the Cookie header for later requests. */
+export async function signIn(app: FastifyInstance, email: string, password: string): Promise<string> {
+  const res = await app.inject({
+    method: 'POST',
+    url: '/inc/login.php',
+    payload: new URLSearchParams({ Email: email, Password: password }).toString(),
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+  });
+  const cookie = res.cookies.find((c) => c.name === 'quenvar_sesion');
+  if (!cookie) throw new Error(`login failed: ${res.body}`);
+  return `quenvar_sesion=${cookie.value}`;
+}
+
+/** A new account and a signed-in cookie for it. */
+export async function signedInAccount(t: TestApp, razon?: string) {
+  const account = await makeAccount(t.db, razon);
+  const cookie = await signIn(t.app, account.email, account.password);
+  return { ...account, cookie };
+}
+
+/** Form-encoded POST helper for inject(). */
+export function form(fields: Record<string, string | number> | [string, string][]): {
+  payload: string;
+  headers: Record<string, string>;
+} {
+  const params = Array.isArray(fields)
+    ? new URLSearchParams(fields)
+    : new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)]));
+  return { payload: params.toString(), headers: { 'content-type': 'application/x-www-form-urlencoded' } };
+}
+
+/** Multipart body for inject(), fields in the given order (repeat a name for "[]" fields). */
+export function multipart(fields: [string, string][], files: { name: string; filename: string; type: string; data: Buffer }[] = []) {
+  const boundary = `----quenvar${randomBytes(8).toString('hex')}`;
+  const chunks: Buffer[] = [];
+  for (const [name, value] of fields) {
+    chunks.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`));
+  }
+  for (const f of files) {
+    chunks.push(
+      Buffer.from(
+        `--${boundary}\r\nContent-Disposition: form-data; name="${f.name}"; filename="${f.filename}"\r\nContent-Type: ${f.type}\r\n\r\n`,
+      ),
+      f.data,
+      Buffer.from('\r\n'),
+    );
+  }
+  chunks.push(Buffer.from(`--${boundary}--\r\n`));
+  return { payload: Buffer.concat(chunks), headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } };
+}

@@ -1,0 +1,94 @@
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, delimiter } from 'node:path';
+import { chromium, type Browser, type Page } from 'playwright-core';
+import type { FastifyInstance } from 'fastify';
+import { buildApp } from '../../server/core/app';
+import { openDatabase, type DB } from '../../server/core/database';
+import { readSettings, type Settings } from '../../server/core/settings';
+import { migrate } from '../../server/db/migrate';
+import { seedDemo } from '../../server/core/seed';
+
+/** Chromium from CHROME_PATH, or the first `chromium` on PATH; null when there is none. */
+export function findChromium(): string | null {
+  if (process.env.CHROME_PATH && existsSync(process.env.CHROME_PATH)) return process.env.CHROME_PATH;
+  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
+    for (const name of ['chromium', 'chromium-browser']) {
+      const candidate = join(dir, name);
+      if (existsSync(candidate)) return candidate;
+    }
+  }
+  return null;
+}
+
+export const CHROMIUM = findChromium();
+
+if (!CHROMIUM) {
+  const text = 'NO CHROMIUM FOUND (set CHROME_PATH or install chromium): browser journeys are SKIPPED';
+  if (process.env.CI === 'true') throw new Error(`${text}; under CI that is a failure.`);
+  console.warn(`\n!!! ${text} !!!\n`);
+}
+
+export interface Served {
+  url: string;
+  app: FastifyInstance;
+  db: DB;
+  settings: Settings;
+  dataDir: string;
+  close(): Promise<void>;
+}
+
+/** The real server on a free loopback port, with a temporary database seeded with the demo. */
+export async function startServer(env: NodeJS.ProcessEnv = {}): Promise<Served> {
+  const dir = mkdtempSync(join(tmpdir(), 'quenvar-e2e-'));
+  const db = openDatabase(join(dir, 'e2e.sqlite'));
+  await migrate(db);
+  const probe = readSettings({ DATA_DIR: join(dir, 'data'), LOG_LEVEL: 'warn', ...env });
+  await seedDemo(db, probe);
+  const app = await buildApp({ db, settings: probe });
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const address = app.server.address();
+  const port = typeof address === 'object' && address ? address.port : 0;
+  const url = `http://127.0.0.1:${port}/`;
+  return {
+    url,
+    app,
+    db,
+    settings: probe,
+    dataDir: join(dir, 'data'),
+    close: async () => {
+      await app.close();
+      await db.destroy();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+export async function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: CHROMIUM!,
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+}
+
+/** A fresh page (own cookies) of the given size. */
+export async function newPage(browser: Browser, width = 1280, height = 900): Promise<Page> {
+  const context = await browser.newContext({ viewport: { width, height }, locale: 'es-ES' });
+  return context.newPage();
+}
+
+/** Signs in with the demo account through the login screen and waits for home. */
+export async function signInDemo(page: Page, url: string): Promise<void> {
+  await page.goto(`${url}login.html`);
+  await page.click('#Autocompletar');
+  await page.click('#Acceder');
+  await page.waitForURL(/home\.html/);
+}
