@@ -8,6 +8,7 @@ import { installErrorHandling } from './errors';
 import { originGuard } from './originGuard';
 import { registerPages } from './pages';
 import { frameRoutes } from './frame.routes';
+import { numberTopRoutes } from './numbering';
 import { accountsRoutes } from '../accounts/index';
 import { masterdataRoutes } from '../masterdata/index';
 import { articlesRoutes } from '../masterdata/articles.routes';
@@ -67,6 +68,7 @@ export async function buildApp({ db, settings, logger }: AppOptions): Promise<Fa
   });
 
   await app.register(frameRoutes);
+  await app.register(numberTopRoutes);
   await app.register(accountsRoutes);
   await app.register(masterdataRoutes);
   await app.register(articlesRoutes);

@@ -53,3 +53,19 @@ export function openDatabase(url: string, options: OpenOptions = {}): DB {
 export function now(): number {
   return Date.now();
 }
+
+function errorCode(error: unknown): string {
+  return typeof error === 'object' && error && 'code' in error ? String((error as { code: unknown }).code) : '';
+}
+
+/** A foreign key refused the change (e.g. deleting a client that documents still use). */
+export function isForeignKeyViolation(error: unknown): boolean {
+  const code = errorCode(error);
+  return code === 'SQLITE_CONSTRAINT_FOREIGNKEY' || code === '23503';
+}
+
+/** A unique index refused the row (e.g. a document number already used). */
+export function isUniqueViolation(error: unknown): boolean {
+  const code = errorCode(error);
+  return code === 'SQLITE_CONSTRAINT_UNIQUE' || code === 'SQLITE_CONSTRAINT_PRIMARYKEY' || code === '23505';
+}

@@ -43,7 +43,12 @@ export async function startServer(env: NodeJS.ProcessEnv = {}): Promise<Served> 
   const dir = mkdtempSync(join(tmpdir(), 'quenvar-e2e-'));
   const db = openDatabase(join(dir, 'e2e.sqlite'));
   await migrate(db);
-  const probe = readSettings({ DATA_DIR: join(dir, 'data'), LOG_LEVEL: 'warn', ...env });
+  const probe = readSettings({
+    DATA_DIR: join(dir, 'data'),
+    LOG_LEVEL: 'warn',
+    ...(process.env.CLIENT_DIR ? { CLIENT_DIR: process.env.CLIENT_DIR } : {}),
+    ...env,
+  });
   await seedDemo(db, probe);
   const app = await buildApp({ db, settings: probe });
   await app.listen({ port: 0, host: '127.0.0.1' });
