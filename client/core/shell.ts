@@ -14,6 +14,14 @@ export const BANNER_OUT_MS = 23000;
 export const BANNER_FADE_MS = 1500;
 export const NARROW_MAX_PX = 768;
 
+/** Page navigation, in one place so the shell's redirects and reloads can be observed in tests. */
+export const navegacion = {
+  recargar: (): void => location.reload(),
+  ir: (url: string): void => {
+    location.href = url;
+  },
+};
+
 interface Seguro {
   error: boolean;
   notificaciones: string;
@@ -39,13 +47,13 @@ export function duplicarNombre(source: HTMLInputElement, target: HTMLInputElemen
  */
 function reloadWhenIdle(): void {
   if (!formDialogOpen()) {
-    location.reload();
+    navegacion.recargar();
     return;
   }
   document.addEventListener('hidden.bs.modal', function retry() {
     if (formDialogOpen()) return;
     document.removeEventListener('hidden.bs.modal', retry);
-    location.reload();
+    navegacion.recargar();
   });
 }
 
@@ -79,7 +87,7 @@ export function iniciar(): void {
     const answer = parseJson<Seguro>(text);
     if (!answer) return;
     if (answer.error === true) {
-      location.href = 'login.html';
+      navegacion.ir('login.html');
       return;
     }
     const menu = maybeId('menu');

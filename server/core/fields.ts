@@ -56,13 +56,19 @@ export async function readFields(request: FastifyRequest): Promise<Fields> {
   const query = (request.query ?? {}) as Record<string, unknown>;
   for (const [k, v] of Object.entries(query)) addValue(values, k, v);
   if (request.isMultipart()) {
-    for await (const part of request.parts()) {
-      if (part.type === 'file') {
-        const data = await part.toBuffer();
-        if (part.filename) files.set(part.fieldname, { filename: part.filename, mimetype: part.mimetype, data });
-      } else {
-        addValue(values, part.fieldname, part.value);
+    try {
+      for await (const part of request.parts()) {
+        if (part.type === 'file') {
+          const data = await part.toBuffer();
+          if (part.filename) files.set(part.fieldname, { filename: part.filename, mimetype: part.mimetype, data });
+        } else {
+          addValue(values, part.fieldname, part.value);
+        }
       }
+    } catch (error) {
+      // Limits keep their own answer; a malformed body is the sender's fault, not a server error.
+      if ((error as { statusCode?: number }).statusCode === 413) throw error;
+      throw new Refusal(m.badRequest, 400);
     }
   } else if (request.body && typeof request.body === 'object') {
     for (const [k, v] of Object.entries(request.body as Record<string, unknown>)) {

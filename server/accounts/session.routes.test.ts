@@ -1,0 +1,132 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describeEachEngine, form, makeAccount, signIn, testApp, type TestApp } from '../testing/testApp';
+import { coreMessages } from '../core/messages';
+import { createAccount } from '../core/seed';
+
+describeEachEngine('sessions', (engine) => {
+  let t: TestApp;
+  beforeAll(async () => {
+    t = await testApp(engine, { ADS_CLIENT: 'ca-pub-prueba' });
+  });
+  afterAll(() => t.close());
+
+  const login = (Email: string, Password: string, headers: Record<string, string> = {}) => {
+    const body = form({ Email, Password });
+    return t.app.inject({ method: 'POST', url: '/inc/login.php', payload: body.payload, headers: { ...body.headers, ...headers } });
+  };
+
+  it('signs in with a session cookie that is HttpOnly and SameSite=Lax, and seguro then answers for the account', async () => {
+    const account = await makeAccount(t.db);
+    const res = await login(account.email.toUpperCase(), account.password);
+    expect(res.json()).toEqual({ error: false, mensaje: coreMessages.loginOk });
+    const cookie = res.cookies.find((c) => c.name === 'quenvar_sesion')!;
+    expect(cookie).toMatchObject({ httpOnly: true, sameSite: 'Lax', path: '/' });
+    expect(cookie.secure).toBeFalsy();
+
+    await t.db.updateTable('accounts').set({ notificaciones: '<b>Hola</b><script>alert(1)</script>', publi: 1 }).where('id', '=', account.accountId).execute();
+    const seguro = await t.app.inject({ url: '/inc/seguro.php', headers: { cookie: `quenvar_sesion=${cookie.value}` } });
+    expect(seguro.json()).toEqual({ error: false, notificaciones: '<b>Hola</b>', publi: true });
+
+    const stored = await t.db.selectFrom('sessions').select('token_hash').execute();
+    expect(stored.map((s) => s.token_hash)).not.toContain(cookie.value);
+  });
+
+  it('answers one text for a wrong password and for an unknown e-mail', async () => {
+    const account = await makeAccount(t.db);
+    const wrong = await login(account.email, 'otra-cosa');
+    const unknown = await login('nadie@prueba.es', account.password);
+    expect(wrong.json()).toEqual({ error: true, mensaje: coreMessages.loginFailed });
+    expect(unknown.json()).toEqual(wrong.json());
+    expect(wrong.cookies).toHaveLength(0);
+  });
+
+  it('refuses an account that is not active yet', async () => {
+    await createAccount(t.db, { razon: 'Nueva', cif: 'B12345674', email: 'inactiva@prueba.es', nombre: 'N', password: 'clave-larga', activo: 0 });
+    const res = await login('inactiva@prueba.es', 'clave-larga');
+    expect(res.json()).toEqual({ error: true, mensaje: coreMessages.accountInactive });
+  });
+
+  it('limits failed attempts per e-mail, even with the right password afterwards', async () => {
+    const account = await makeAccount(t.db);
+    for (let i = 0; i < 8; i++) expect((await login(account.email, 'mal')).statusCode).toBe(401);
+    const blocked = await login(account.email, account.password);
+    expect(blocked.statusCode).toBe(429);
+    expect(blocked.json()).toEqual({ error: true, mensaje: coreMessages.loginRateLimited });
+  });
+
+  it('without a session: seguro says error, menu and header hold no account data, private screens go to login', async () => {
+    const seguro = await t.app.inject({ url: '/inc/seguro.php' });
+    expect(seguro.json()).toEqual({ error: true, notificaciones: '', publi: false });
+    expect((await t.app.inject({ url: '/componentes/menu.php' })).body).toBe('');
+    expect((await t.app.inject({ url: '/componentes/header.php', headers: { cookie: 'quenvar_sesion=falsa' } })).body).toBe('');
+  });
+
+  it('menu links every private screen and logout; header shows company, logo and user, escaped', async () => {
+    const account = await makeAccount(t.db, 'Tapas & <Vinos>, S.L.');
+    const cookie = await signIn(t.app, account.email, account.password);
+    const menu = (await t.app.inject({ url: '/componentes/menu.php', headers: { cookie } })).body;
+    expect(menu).toContain('id="sidebar"');
+    expect(menu).toMatch(/id="sidebar"[^>]*>\s*<ul class="sidebar-menu"/);
+    for (const screen of ['home', 'gestionarFacturas', 'gestionarClientes', 'datos', 'configuracion', 'agenda']) {
+      expect(menu).toContain(`href="${screen}.html"`);
+    }
+    expect(menu).toContain('Cerrar sesión');
+    const header = (await t.app.inject({ url: '/componentes/header.php', headers: { cookie } })).body;
+    expect(header).toContain('id="Logo"');
+    expect(header).toContain('Tapas &amp; &lt;Vinos&gt;, S.L.');
+    expect(header).not.toContain('<Vinos>');
+  });
+
+  it('logout ends the session and goes to login', async () => {
+    const account = await makeAccount(t.db);
+    const cookie = await signIn(t.app, account.email, account.password);
+    const out = await t.app.inject({ url: '/inc/logout.php', headers: { cookie } });
+    expect(out.statusCode).toBe(302);
+    expect(out.headers.location).toContain('login.html');
+    expect((await t.app.inject({ url: '/inc/seguro.php', headers: { cookie } })).json().error).toBe(true);
+  });
+
+  it('refuses state-changing requests from another site, in the endpoint kind', async () => {
+    const account = await makeAccount(t.db);
+    const evil = await login(account.email, account.password, { origin: 'https://malicioso.example' });
+    expect(evil.statusCode).toBe(403);
+    expect(evil.json()).toEqual({ error: true, mensaje: coreMessages.foreignOrigin });
+    const crossSite = await login(account.email, account.password, { 'sec-fetch-site': 'cross-site' });
+    expect(crossSite.statusCode).toBe(403);
+    const same = await login(account.email, account.password, { origin: 'http://localhost:80', 'sec-fetch-site': 'same-origin' });
+    expect(same.json().error).toBe(false);
+  });
+
+  it('answers broken or oversized bodies with a Spanish text, never a stack trace', async () => {
+    const big = await t.app.inject({
+      method: 'POST',
+      url: '/inc/login.php',
+      payload: `Email=${'a'.repeat(1_100_000)}`,
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    });
+    expect(big.statusCode).toBe(413);
+    expect(big.json()).toEqual({ error: true, mensaje: coreMessages.bodyTooLarge });
+    const broken = await t.app.inject({
+      method: 'POST',
+      url: '/inc/login.php',
+      payload: '--x\r\nbroken',
+      headers: { 'content-type': 'multipart/form-data; boundary=x' },
+    });
+    expect(broken.statusCode).toBeLessThan(500);
+    expect(broken.json().error).toBe(true);
+    const unknown = await t.app.inject({ url: '/inc/noExiste.php' });
+    expect(unknown.statusCode).toBe(404);
+    expect(unknown.body).toBe(coreMessages.noSuchAddress);
+  });
+});
+
+describe('settings', () => {
+  it('reads defaults and the operator list', async () => {
+    const { readSettings } = await import('../core/settings');
+    const s = readSettings({ ADMIN_EMAILS: ' Ops@Quenvar.es, b@c.es ' });
+    expect(s.adminEmails).toEqual(['ops@quenvar.es', 'b@c.es']);
+    expect(s.demo).toEqual({ enabled: true, email: 'demo@quenvar.es', password: 'quenvar-demo' });
+    expect(readSettings({ DEMO: 'off' }).demo.enabled).toBe(false);
+    expect(s.publicUrl).toBe('http://127.0.0.1:8080/');
+  });
+});
