@@ -1,0 +1,56 @@
+/**
+ * Reading and writing amounts and percentages.
+ *
+ * Amounts are computed in binary double precision and written with exactly two decimals,
+ * rounded half away from zero from the exact binary value: that is what `toFixed` does,
+ * so 2.675 (stored just below the half) writes "2.67" and -0.125 writes "-0.13".
+ */
+
+const DECIMAL_CON_PUNTO = /^[+-]?(?:\d+\.?\d*|\.\d+)$/;
+
+/**
+ * Reads a quantity, price, discount, IVA or IRPF entry: a decimal with a point ("12.5"),
+ * spaces around it ignored, the empty text as 0. Anything else ("1,5", "abc", "0x10")
+ * gives NaN, so a wrong entry shows up as "NaN" instead of a silently different amount.
+ */
+export function leerNumero(text: string | null | undefined): number {
+  const trimmed = (text ?? '').trim();
+  if (trimmed === '') return 0;
+  if (!DECIMAL_CON_PUNTO.test(trimmed)) return Number.NaN;
+  return Number(trimmed);
+}
+
+function sinMenosCero(written: string): string {
+  return /^-0\.0*$/.test(written) ? written.slice(1) : written;
+}
+
+/** Writes an amount with two decimals: 59.9715 → "59.97", -0.001 → "0.00", NaN → "NaN". */
+export function escribirDinero(value: number): string {
+  if (Number.isNaN(value)) return 'NaN';
+  return sinMenosCero(value.toFixed(2));
+}
+
+/** Writes a percentage share with one decimal, by the same rounding rule: 100 / 3 → "33.3". */
+export function escribirUnDecimal(value: number): string {
+  if (Number.isNaN(value)) return 'NaN';
+  return sinMenosCero(value.toFixed(1));
+}
+
+/** The amount as shown, read back: what a sum of shown values adds. */
+export function redondearDinero(value: number): number {
+  return leerNumero(escribirDinero(value));
+}
+
+/**
+ * The amount as integer cents, exactly as it is written (59.9715 → 5997).
+ * NaN and infinities give NaN: the caller decides how to refuse them.
+ */
+export function aCentimos(value: number): number {
+  if (!Number.isFinite(value)) return Number.NaN;
+  return Math.round(redondearDinero(value) * 100);
+}
+
+/** Writes integer cents as an amount: 5997 → "59.97". */
+export function centimosATexto(cents: number): string {
+  return escribirDinero(cents / 100);
+}
