@@ -95,6 +95,7 @@ export function iniciar(): void {
     void getText('componentes/menu.php').then((markup) => {
       if (markup !== null && menu) {
         setFragment(menu, markup);
+        marcarPantallaActual(menu);
         aplicarDisposicion();
       }
     });
@@ -108,6 +109,14 @@ export function iniciar(): void {
     }
     if (window.innerWidth >= NARROW_MAX_PX && answer.publi === true) showBanner();
   });
+}
+
+/** Highlights the menu entry of the screen being shown. */
+function marcarPantallaActual(menu: HTMLElement): void {
+  const current = location.pathname.split('/').pop() || 'home.html';
+  for (const link of menu.querySelectorAll<HTMLAnchorElement>('a[href]')) {
+    if (link.getAttribute('href') === current) link.classList.add('active');
+  }
 }
 
 function menuList(): HTMLElement | null {

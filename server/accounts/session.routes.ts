@@ -14,6 +14,22 @@ const WINDOW_MS = 15 * 60 * 1000;
 const DUMMY_HASH =
   'scrypt$16384$8$1$AAAAAAAAAAAAAAAAAAAAAA$AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA';
 
+// Notices change rarely and sanitising is costly next to the check itself: keep the results by text.
+const sanitisedNotices = new Map<string, string>();
+function sanitisedNotice(markup: string): string {
+  let clean = sanitisedNotices.get(markup);
+  if (clean === undefined) {
+    if (sanitisedNotices.size >= 500) sanitisedNotices.clear();
+    clean = sanitizeHtml(markup);
+    sanitisedNotices.set(markup, clean);
+  }
+  return clean;
+}
+
+// Every private screen asks for the notice on opening and on each reload; it may show a few seconds late.
+const NOTICE_MS = 10 * 1000;
+const notices = new Map<number, { notificaciones: string; publi: number; until: number }>();
+
 /** Login, the login check of every private screen, and logout. */
 export async function sessionRoutes(app: FastifyInstance): Promise<void> {
   // Failed attempts per e-mail, and all attempts per address.
@@ -52,17 +68,32 @@ export async function sessionRoutes(app: FastifyInstance): Promise<void> {
     return reply.send(jsonAnswer(false, m.loginOk));
   });
 
-  app.get('/inc/seguro.php', { config: { answer: 'json' } }, async (request, reply) => {
+  const seguroSchema = {
+    response: {
+      200: {
+        type: 'object',
+        properties: { error: { type: 'boolean' }, notificaciones: { type: 'string' }, publi: { type: 'boolean' } },
+      },
+    },
+  };
+  app.get('/inc/seguro.php', { config: { answer: 'json' }, schema: seguroSchema }, async (request, reply) => {
     const auth = await sessionOf(request);
     if (!auth) return reply.send({ error: true, notificaciones: '', publi: false });
-    const account = await app.db
-      .selectFrom('accounts')
-      .select(['notificaciones', 'publi'])
-      .where('id', '=', auth.accountId)
-      .executeTakeFirstOrThrow();
+    const t = Date.now();
+    let account = notices.get(auth.accountId);
+    if (!account || account.until <= t) {
+      const row = await app.db
+        .selectFrom('accounts')
+        .select(['notificaciones', 'publi'])
+        .where('id', '=', auth.accountId)
+        .executeTakeFirstOrThrow();
+      if (notices.size >= 10_000) notices.clear();
+      account = { ...row, until: t + NOTICE_MS };
+      notices.set(auth.accountId, account);
+    }
     return reply.send({
       error: false,
-      notificaciones: account.notificaciones ? sanitizeHtml(account.notificaciones) : '',
+      notificaciones: account.notificaciones ? sanitisedNotice(account.notificaciones) : '',
       publi: Boolean(app.settings.adsClient) && account.publi === 1,
     });
   });

@@ -1,4 +1,4 @@
-import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import fastifyCookie from '@fastify/cookie';
 import fastifyFormbody from '@fastify/formbody';
 import fastifyMultipart from '@fastify/multipart';
@@ -41,7 +41,8 @@ export async function buildApp({ db, settings, logger }: AppOptions): Promise<Fa
   const app = Fastify({
     bodyLimit: BODY_LIMIT,
     trustProxy: false,
-    disableRequestLogging: true,
+    // Requests are not logged one by one (errors are); the query may hold one-time tokens.
+    logController: new LogController({ disableRequestLogging: true }),
     logger: logger ?? {
       level: settings.logLevel,
       redact: ['req.headers.cookie', 'req.headers.authorization', 'res.headers["set-cookie"]'],
@@ -63,9 +64,6 @@ export async function buildApp({ db, settings, logger }: AppOptions): Promise<Fa
     limits: { fieldNameSize: 100, fieldSize: 256 * 1024, fields: 20000, fileSize: 2 * 1024 * 1024, files: 5, parts: 20010 },
   });
   app.addHook('onRequest', originGuard(settings.publicUrl));
-  app.addHook('onSend', async (_request, reply) => {
-    reply.header('x-content-type-options', 'nosniff');
-  });
 
   await app.register(frameRoutes);
   await app.register(numberTopRoutes);

@@ -1,4 +1,4 @@
-import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest, HookHandlerDoneFunction } from 'fastify';
 import { Refusal } from './refusal';
 import { coreMessages } from './messages';
 
@@ -6,21 +6,24 @@ import { coreMessages } from './messages';
 const STATE_CHANGING_GET = /^\/inc\/eliminarFila/;
 
 /**
- * Refuses state-changing requests that a browser marks as coming from another site:
+ * Sets nosniff on every answer, and refuses state-changing requests that a browser marks as coming from another site:
  * `Sec-Fetch-Site` cross-site/same-site, or an `Origin` that is neither this host nor PUBLIC_URL.
  * Requests without either header (curl, server-to-server) are let through: they carry no
  * browser cookie by accident.
  */
 export function originGuard(publicUrl: string) {
   const publicOrigin = new URL(publicUrl).origin;
-  return async function guard(request: FastifyRequest, _reply: FastifyReply): Promise<void> {
+  // A callback hook, not an async one: it runs on every request and mostly has nothing to do.
+  return function guard(request: FastifyRequest, reply: FastifyReply, done: HookHandlerDoneFunction): void {
+    reply.header('x-content-type-options', 'nosniff');
     const changes = request.method === 'POST' || (request.method === 'GET' && STATE_CHANGING_GET.test(request.url));
-    if (!changes) return;
+    if (!changes) return done();
     const site = request.headers['sec-fetch-site'];
-    if (site === 'cross-site' || site === 'same-site') throw new Refusal(coreMessages.foreignOrigin, 403);
+    if (site === 'cross-site' || site === 'same-site') return done(new Refusal(coreMessages.foreignOrigin, 403));
     const origin = request.headers.origin;
-    if (origin === undefined) return;
+    if (origin === undefined) return done();
     const own = `${request.protocol}://${request.host}`;
-    if (origin !== own && origin !== publicOrigin) throw new Refusal(coreMessages.foreignOrigin, 403);
+    if (origin !== own && origin !== publicOrigin) return done(new Refusal(coreMessages.foreignOrigin, 403));
+    done();
   };
 }

@@ -10,6 +10,18 @@ export const ABSOLUTE_MS = 12 * 60 * 60 * 1000;
 /** last_seen is written at most this often, so a busy screen does not write on every request. */
 const TOUCH_MS = 60 * 1000;
 
+/**
+ * Live sessions seen in the last few seconds, so a busy screen's requests do not each read
+ * the database. Every way a session ends goes through this module and drops its entry, so a
+ * logout or password change takes effect at once (one server process).
+ */
+const RECENT_MS = 10 * 1000;
+const recent = new Map<string, { auth: Auth; until: number }>();
+
+function forget(predicate: (auth: Auth) => boolean): void {
+  for (const [hash, entry] of recent) if (predicate(entry.auth)) recent.delete(hash);
+}
+
 /** Who is signed in: every private query is scoped by `accountId`. */
 export interface Auth {
   userId: number;
@@ -35,6 +47,9 @@ export async function createSession(db: DB, userId: number, accountId: number): 
 export async function findSession(db: DB, token: string | undefined): Promise<Auth | null> {
   if (!token || token.length > 100) return null;
   const hash = tokenHash(token);
+  const t = now();
+  const seen = recent.get(hash);
+  if (seen && seen.until > t) return seen.auth;
   const row = await db
     .selectFrom('sessions')
     .innerJoin('users', 'users.id', 'sessions.user_id')
@@ -50,16 +65,19 @@ export async function findSession(db: DB, token: string | undefined): Promise<Au
     ])
     .where('sessions.token_hash', '=', hash)
     .executeTakeFirst();
-  if (!row) return null;
-  const t = now();
+  if (!row) {
+    recent.delete(hash);
+    return null;
+  }
   if (row.activo !== 1 || t - row.last_seen > IDLE_MS || t - row.created_at > ABSOLUTE_MS) {
+    recent.delete(hash);
     await db.deleteFrom('sessions').where('token_hash', '=', hash).execute();
     return null;
   }
   if (t - row.last_seen > TOUCH_MS) {
     await db.updateTable('sessions').set({ last_seen: t }).where('token_hash', '=', hash).execute();
   }
-  return {
+  const auth: Auth = {
     userId: row.user_id,
     accountId: row.account_id,
     email: row.email,
@@ -67,16 +85,29 @@ export async function findSession(db: DB, token: string | undefined): Promise<Au
     rol: row.rol,
     tokenHash: hash,
   };
+  if (recent.size >= 10_000) recent.clear();
+  // Never trust a cached session past its own idle or absolute end.
+  const until = Math.min(t + RECENT_MS, row.created_at + ABSOLUTE_MS, Math.max(row.last_seen, t) + IDLE_MS);
+  recent.set(hash, { auth, until });
+  return auth;
 }
 
 export async function endSession(db: DB, token: string | undefined): Promise<void> {
   if (!token) return;
-  await db.deleteFrom('sessions').where('token_hash', '=', tokenHash(token)).execute();
+  const hash = tokenHash(token);
+  recent.delete(hash);
+  await db.deleteFrom('sessions').where('token_hash', '=', hash).execute();
 }
 
 /** Ends every session of a user but the one given (after a password change). */
 export async function endOtherSessions(db: DB, userId: number, keepHash?: string): Promise<void> {
+  forget((auth) => auth.userId === userId && auth.tokenHash !== keepHash);
   let q = db.deleteFrom('sessions').where('user_id', '=', userId);
   if (keepHash) q = q.where('token_hash', '!=', keepHash);
   await q.execute();
+}
+
+/** Drops every remembered session of a user (after a change to the user, e.g. deactivation or a new e-mail). */
+export function forgetUserSessions(userId: number): void {
+  forget((auth) => auth.userId === userId);
 }
