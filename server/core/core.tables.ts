@@ -1,4 +1,7 @@
-import type { Generated } from 'kysely';
+import type { ColumnType, Generated } from 'kysely';
+
+/** A text column with a database default: optional when inserting. */
+type TextWithDefault = ColumnType<string, string | undefined, string>;
 
 /** The subscriber company: every record of the service belongs to one account. */
 export interface AccountsTable {
@@ -14,6 +17,9 @@ export interface AccountsTable {
   telefono: string;
   email: string;
   web: string;
+  movil: TextWithDefault;
+  fax: TextWithDefault;
+  slogan: TextWithDefault;
   /** Server-chosen file name of the uploaded logo under DATA_DIR/logos, or null. */
   logo: string | null;
   /** Code of the document number writer (see common/numberFormat). */

@@ -1,4 +1,24 @@
+import { join } from 'node:path';
+
 /** Where the header finds an account's logo: the uploaded one, or the product's default. */
 export function logoSrc(logo: string | null): string {
-  return logo ? `inc/logo.php?f=${encodeURIComponent(logo)}` : 'img/logo-default.svg';
+  return logo ? `inc/logo.php?f=${encodeURIComponent(logo)}` : DEFAULT_LOGO_SRC;
+}
+
+export const DEFAULT_LOGO_SRC = 'img/logo-default.svg';
+
+/** Stored logo names are made by the server: random letters and a known extension. */
+const LOGO_NAME = /^[A-Za-z0-9_-]{16,64}\.(png|jpg|gif|webp)$/;
+
+export const LOGO_TYPES: Record<string, string> = {
+  png: 'image/png',
+  jpg: 'image/jpeg',
+  gif: 'image/gif',
+  webp: 'image/webp',
+};
+
+/** The file of a stored logo under DATA_DIR/logos, or null for a name the server did not make. */
+export function logoFile(dataDir: string, name: string | null): string | null {
+  if (!name || !LOGO_NAME.test(name)) return null;
+  return join(dataDir, 'logos', name);
 }

@@ -1,0 +1,189 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describeEachEngine, form, signIn, testApp, type TestApp } from '../testing/testApp';
+import { coreMessages } from '../core/messages';
+import { lastLinkTo, readOutbox } from '../core/mail/outbox';
+import { accountsMessages as m } from './accounts.messages';
+
+let counter = 0;
+function newcomer(overrides: Record<string, string> = {}) {
+  counter += 1;
+  return {
+    Nombre: 'Ana Pérez',
+    Razon: 'Tapas & Vinos, S.L.',
+    Codigo: 'B12345674',
+    Email: `ana${counter}-${Date.now()}@prueba.es`,
+    Password: 'clave-segura',
+    PasswordR: 'clave-segura',
+    ...overrides,
+  };
+}
+
+describeEachEngine('registration and password recovery', (engine) => {
+  let t: TestApp;
+  beforeAll(async () => {
+    t = await testApp(engine, { PUBLIC_URL: 'https://quenvar.example/' });
+  });
+  afterAll(() => t.close());
+
+  const post = (url: string, fields: Record<string, string>, ip = '127.0.0.1') => {
+    const body = form(fields);
+    return t.app.inject({ method: 'POST', url, payload: body.payload, headers: body.headers, remoteAddress: ip });
+  };
+  const paramOf = (link: string) => link.slice(link.indexOf('?') + 1);
+  const activate = (param: string) => t.app.inject({ url: `/inc/activarCuenta.php?param=${encodeURIComponent(param)}` });
+  const login = (Email: string, Password: string) => post('/inc/login.php', { Email, Password });
+
+  it.each([
+    ['a missing name', { Nombre: '' }, coreMessages.required('Tu nombre')],
+    ['different passwords', { PasswordR: 'otra-clave-1' }, m.passwordsDiffer],
+    ['a short password', { Password: 'corta', PasswordR: 'corta' }, m.passwordLength],
+    ['a password over 20 characters', { Password: 'a'.repeat(21), PasswordR: 'a'.repeat(21) }, m.passwordLength],
+    ['an invalid identifier', { Codigo: '12345678A' }, m.taxIdInvalid],
+    ['an identifier with a hyphen', { Codigo: '1234567-Z' }, m.taxIdInvalid],
+    ['an identifier over 9 characters', { Codigo: '123456789Z' }, coreMessages.tooLong('CIF | DNI | NIF', 9)],
+    ['a malformed e-mail', { Email: 'ana.prueba.es' }, coreMessages.invalidEmail('Email')],
+  ])('refuses %s with a clear text and creates nothing', async (_case, overrides, mensaje) => {
+    const data = newcomer(overrides);
+    const res = await post('/inc/register.php', data);
+    expect(res.json()).toEqual({ error: true, mensaje });
+    const users = await t.db.selectFrom('users').select('id').where('email', '=', data.Email.toLowerCase()).execute();
+    expect(users).toHaveLength(0);
+  });
+
+  it('registers an inactive account, e-mails an activation link, and the link activates it once', async () => {
+    const data = newcomer({ Codigo: 'X1234567L', Email: `Mayus${Date.now()}@Prueba.es` });
+    const res = await post('/inc/register.php', data);
+    expect(res.json()).toEqual({ error: false, mensaje: m.registered(data.Email.toLowerCase()) });
+    const account = await t.db
+      .selectFrom('accounts')
+      .innerJoin('users', 'users.account_id', 'accounts.id')
+      .select(['accounts.razon', 'accounts.cif', 'accounts.activo', 'users.nombre', 'users.activo as usuarioActivo'])
+      .where('users.email', '=', data.Email.toLowerCase())
+      .executeTakeFirstOrThrow();
+    expect(account).toEqual({ razon: 'Tapas & Vinos, S.L.', cif: 'X1234567L', activo: 0, nombre: 'Ana Pérez', usuarioActivo: 0 });
+
+    expect((await login(data.Email, data.Password)).json()).toEqual({ error: true, mensaje: coreMessages.accountInactive });
+
+    const mail = readOutbox(t.settings.dataDir).at(-1)!;
+    expect(mail.subject).toBe(m.mail.activationSubject);
+    expect(mail.raw).toContain('text/html');
+    const link = lastLinkTo(t.settings.dataDir, data.Email, 'verificarCuenta')!;
+    expect(link.startsWith('https://quenvar.example/verificarCuenta.html?')).toBe(true);
+    const stored = await t.db.selectFrom('account_tokens').select('token_hash').execute();
+    expect(stored.map((s) => s.token_hash)).not.toContain(paramOf(link));
+
+    const log = await t.db.selectFrom('mail_log').selectAll().orderBy('id', 'desc').executeTakeFirstOrThrow();
+    expect(log).toMatchObject({ destinatario: data.Email.toLowerCase(), asunto: m.mail.activationSubject, categoria: 'cuenta', estado: 'enviado' });
+
+    expect((await activate(paramOf(link))).json()).toEqual({ error: false, mensaje: m.activated });
+    expect((await login(data.Email, data.Password)).json().error).toBe(false);
+    expect((await activate(paramOf(link))).json()).toEqual({ error: true, mensaje: m.activationUsed });
+  });
+
+  it('refuses an e-mail already registered, whatever its case', async () => {
+    const data = newcomer();
+    expect((await post('/inc/register.php', data)).json().error).toBe(false);
+    const again = await post('/inc/register.php', { ...newcomer(), Email: data.Email.toUpperCase() });
+    expect(again.json()).toEqual({ error: true, mensaje: m.emailTaken });
+  });
+
+  it('answers an unknown or malformed activation parameter as escaped text', async () => {
+    const res = await activate('<img src=x onerror=alert(1)>');
+    expect(res.json()).toEqual({ error: true, mensaje: m.activationInvalid.replace(/"/g, '&quot;') });
+    expect((await activate('A'.repeat(43))).json().mensaje).toBe(m.activationInvalid);
+    expect((await t.app.inject({ url: '/inc/activarCuenta.php' })).json().error).toBe(true);
+  });
+
+  it('refuses an expired activation link', async () => {
+    const data = newcomer();
+    await post('/inc/register.php', data);
+    const link = lastLinkTo(t.settings.dataDir, data.Email, 'verificarCuenta')!;
+    await t.db.updateTable('account_tokens').set({ expires_at: Date.now() - 1 }).where('used_at', 'is', null).execute();
+    expect((await activate(paramOf(link))).json().mensaje).toBe(m.activationExpired.replace(/"/g, '&quot;'));
+  });
+
+  async function activeAccount() {
+    const data = newcomer();
+    await post('/inc/register.php', data);
+    await activate(paramOf(lastLinkTo(t.settings.dataDir, data.Email, 'verificarCuenta')!));
+    return data;
+  }
+
+  it('recovery answers one text for known and unknown addresses and mails only the known one', async () => {
+    const data = await activeAccount();
+    const before = readOutbox(t.settings.dataDir).length;
+    const unknown = await post('/inc/recuperarPass.php', { Email: 'nadie-registrado@prueba.es' });
+    expect(readOutbox(t.settings.dataDir)).toHaveLength(before);
+    const known = await post('/inc/recuperarPass.php', { Email: data.Email });
+    expect(known.json()).toEqual({ error: false, mensaje: m.recoverySent });
+    expect(unknown.json()).toEqual(known.json());
+    expect(unknown.statusCode).toBe(known.statusCode);
+    expect(readOutbox(t.settings.dataDir)).toHaveLength(before + 1);
+    expect(lastLinkTo(t.settings.dataDir, data.Email, 'nuevaPass')).toMatch(/^https:\/\/quenvar\.example\/nuevaPass\.html\?/);
+  });
+
+  it('an account not yet activated asking for recovery gets a fresh activation link', async () => {
+    const data = newcomer();
+    await post('/inc/register.php', data);
+    const first = lastLinkTo(t.settings.dataDir, data.Email, 'verificarCuenta');
+    await post('/inc/recuperarPass.php', { Email: data.Email });
+    const second = lastLinkTo(t.settings.dataDir, data.Email, 'verificarCuenta')!;
+    expect(second).not.toBe(first);
+    expect((await activate(paramOf(second))).json().error).toBe(false);
+  });
+
+  it('a reset link sets the password once, ends every session, and voids older links', async () => {
+    const data = await activeAccount();
+    const cookie = await signIn(t.app, data.Email, data.Password);
+    await post('/inc/recuperarPass.php', { Email: data.Email });
+    const older = paramOf(lastLinkTo(t.settings.dataDir, data.Email, 'nuevaPass')!);
+    await post('/inc/recuperarPass.php', { Email: data.Email });
+    const ruta = paramOf(lastLinkTo(t.settings.dataDir, data.Email, 'nuevaPass')!);
+
+    const short = await post('/inc/nuevaPass.php', { Password: 'corta', Ruta: ruta });
+    expect(short.json()).toEqual({ error: true, mensaje: m.passwordLength });
+
+    const ok = await post('/inc/nuevaPass.php', { Password: 'nueva-clave-9', Ruta: ruta });
+    expect(ok.json()).toEqual({ error: false, mensaje: m.resetOk });
+    expect((await t.app.inject({ url: '/inc/seguro.php', headers: { cookie } })).json().error).toBe(true);
+    expect((await login(data.Email, data.Password)).json().error).toBe(true);
+    expect((await login(data.Email, 'nueva-clave-9')).json().error).toBe(false);
+
+    expect((await post('/inc/nuevaPass.php', { Password: 'otra-clave-9', Ruta: ruta })).json()).toEqual({ error: true, mensaje: m.resetUsed });
+    expect((await post('/inc/nuevaPass.php', { Password: 'otra-clave-9', Ruta: older })).json()).toEqual({ error: true, mensaje: m.resetUsed });
+    expect((await post('/inc/nuevaPass.php', { Password: 'otra-clave-9', Ruta: '' })).json()).toEqual({ error: true, mensaje: m.resetInvalid });
+  });
+
+  it('refuses an expired reset link and leaves the password as it was', async () => {
+    const data = await activeAccount();
+    await post('/inc/recuperarPass.php', { Email: data.Email });
+    const ruta = paramOf(lastLinkTo(t.settings.dataDir, data.Email, 'nuevaPass')!);
+    await t.db.updateTable('account_tokens').set({ expires_at: Date.now() - 1 }).where('kind', '=', 'recuperacion').execute();
+    expect((await post('/inc/nuevaPass.php', { Password: 'nueva-clave-9', Ruta: ruta })).json()).toEqual({ error: true, mensaje: m.resetExpired });
+    expect((await login(data.Email, data.Password)).json().error).toBe(false);
+  });
+
+  it('limits registrations and recovery requests per address', async () => {
+    const ip = '10.9.9.9';
+    let last;
+    for (let i = 0; i < 21; i++) last = await post('/inc/register.php', newcomer({ Codigo: 'mal' }), ip);
+    expect(last!.statusCode).toBe(429);
+    expect(last!.json()).toEqual({ error: true, mensaje: m.registerRateLimited });
+    for (let i = 0; i < 21; i++) last = await post('/inc/recuperarPass.php', { Email: 'x@prueba.es' }, ip);
+    expect(last!.json()).toEqual({ error: true, mensaje: m.recoveryRateLimited });
+  });
+});
+
+describe('account e-mail links without PUBLIC_URL', () => {
+  it('are built from the address the request came to', async () => {
+    const t = await testApp('sqlite');
+    try {
+      const data = newcomer();
+      const body = form(data);
+      await t.app.inject({ method: 'POST', url: '/inc/register.php', payload: body.payload, headers: { ...body.headers, host: 'facturas.local:9000' } });
+      expect(lastLinkTo(t.settings.dataDir, data.Email, 'verificarCuenta')).toMatch(/^http:\/\/facturas\.local:9000\/verificarCuenta\.html\?[\w-]{43}$/);
+    } finally {
+      await t.close();
+    }
+  });
+});

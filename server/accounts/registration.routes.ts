@@ -1,0 +1,89 @@
+import type { FastifyInstance } from 'fastify';
+import { validateCIF, validateDNI } from '../../common/taxId';
+import { jsonAnswer } from '../core/answers';
+import { isUniqueViolation } from '../core/database';
+import { email, readFields, text, type Fields } from '../core/fields';
+import { escapeHtml } from '../core/html';
+import { AttemptLimiter } from '../core/limiter';
+import { Refusal } from '../core/refusal';
+import { createAccount } from '../core/seed';
+import { accountsMessages as m } from './accounts.messages';
+import { sendActivationMail } from './accountMails';
+import { readNewPassword } from './passwordRule';
+import { issueToken, redeemToken } from './tokens';
+
+const HOUR_MS = 60 * 60 * 1000;
+
+interface Registration {
+  nombre: string;
+  razon: string;
+  codigo: string;
+  email: string;
+  password: string;
+}
+
+/** Every field checked as the registration form checks it, and the identifier as the screen does. */
+function readRegistration(fields: Fields): Registration {
+  const nombre = text(fields, 'Nombre', { label: 'Tu nombre', max: 150, required: true });
+  const razon = text(fields, 'Razon', { label: 'Razón social', max: 150, required: true });
+  const codigo = text(fields, 'Codigo', { label: 'CIF | DNI | NIF', max: 9, required: true });
+  const address = email(fields, 'Email', { label: 'Email', max: 150, required: true });
+  const password = readNewPassword(fields, 'Password');
+  if ((fields.raw('PasswordR') ?? '') !== password) throw new Refusal(m.passwordsDiffer);
+  // The raw text is checked, as typed: a space or hyphen anywhere makes it invalid.
+  const raw = fields.raw('Codigo') ?? '';
+  if (!validateCIF(raw) && !validateDNI(raw)) throw new Refusal(m.taxIdInvalid);
+  return { nombre, razon, codigo: codigo.toUpperCase(), email: address, password };
+}
+
+/** Registration of a new account and its activation from the e-mailed link. */
+export async function registrationRoutes(app: FastifyInstance): Promise<void> {
+  const registrationsPerAddress = new AttemptLimiter(20, HOUR_MS);
+
+  app.post('/inc/register.php', { config: { answer: 'json' } }, async (request, reply) => {
+    if (!registrationsPerAddress.hit(request.ip)) throw new Refusal(m.registerRateLimited, 429);
+    const data = readRegistration(await readFields(request));
+    const taken = await app.db.selectFrom('users').select('id').where('email', '=', data.email).executeTakeFirst();
+    if (taken) throw new Refusal(m.emailTaken, 409);
+
+    let created: { accountId: number; userId: number; token: string };
+    try {
+      created = await app.db.transaction().execute(async (trx) => {
+        const ids = await createAccount(trx, {
+          razon: data.razon,
+          cif: data.codigo,
+          email: data.email,
+          nombre: data.nombre,
+          password: data.password,
+          activo: 0,
+        });
+        return { ...ids, token: await issueToken(trx, 'activacion', ids) };
+      });
+    } catch (error) {
+      // Two registrations of one address at once: the unique index decides.
+      if (isUniqueViolation(error)) throw new Refusal(m.emailTaken, 409);
+      throw error;
+    }
+
+    const sent = await sendActivationMail(
+      request,
+      { accountId: created.accountId, email: data.email, nombre: data.nombre, razon: data.razon },
+      created.token,
+    );
+    return reply.send(jsonAnswer(false, sent ? m.registered(data.email) : m.registeredMailFailed));
+  });
+
+  // The screen puts `mensaje` into the page as markup: it is always escaped text.
+  app.get('/inc/activarCuenta.php', { config: { answer: 'json' } }, async (request, reply) => {
+    const param = ((await readFields(request)).raw('param') ?? '').trim();
+    const outcome = await app.db.transaction().execute(async (trx) => {
+      const redeemed = await redeemToken(trx, 'activacion', param);
+      if (!redeemed.ok) return redeemed.reason;
+      await trx.updateTable('users').set({ activo: 1 }).where('id', '=', redeemed.userId).execute();
+      await trx.updateTable('accounts').set({ activo: 1 }).where('id', '=', redeemed.accountId).execute();
+      return 'ok' as const;
+    });
+    const texts = { ok: m.activated, invalid: m.activationInvalid, used: m.activationUsed, expired: m.activationExpired };
+    return reply.code(outcome === 'ok' ? 200 : 422).send(jsonAnswer(outcome !== 'ok', escapeHtml(texts[outcome])));
+  });
+}

@@ -1,0 +1,24 @@
+import type { FastifyInstance } from 'fastify';
+import { esFormatoFecha } from '../../common/numberFormat';
+import { readFields } from '../core/fields';
+import { Refusal } from '../core/refusal';
+import { settingsMessages as m } from './settings.messages';
+
+/** The account's general settings: the format every document number is written with. */
+export async function configurationRoutes(app: FastifyInstance): Promise<void> {
+  app.post('/inc/verConfiguracion.php', { config: { answer: 'json' } }, async (request, reply) => {
+    const row = await app.db
+      .selectFrom('accounts')
+      .select('formato_fecha')
+      .where('id', '=', request.auth.accountId)
+      .executeTakeFirstOrThrow();
+    return reply.send({ formatoFecha: row.formato_fecha });
+  });
+
+  app.post('/inc/accionConfiguracion.php', { config: { answer: 'text' } }, async (request, reply) => {
+    const formato = (await readFields(request)).raw('formatoFecha') ?? '';
+    if (!esFormatoFecha(formato)) throw new Refusal(m.formatMissing);
+    await app.db.updateTable('accounts').set({ formato_fecha: formato }).where('id', '=', request.auth.accountId).execute();
+    return reply.type('text/plain; charset=utf-8').send('Edit');
+  });
+}

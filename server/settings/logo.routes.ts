@@ -1,0 +1,59 @@
+import { readFile } from 'node:fs/promises';
+import type { FastifyInstance } from 'fastify';
+import { readFields } from '../core/fields';
+import { DEFAULT_LOGO_SRC, LOGO_TYPES, logoFile, logoSrc } from '../core/logo';
+import { settingsMessages as m } from './settings.messages';
+import { imageKind, LOGO_MAX_BYTES, removeLogo, storeLogo } from './logoFiles';
+
+/** Uploading, resetting and serving the account's logo. */
+export async function logoRoutes(app: FastifyInstance): Promise<void> {
+  const dataDir = app.settings.dataDir;
+
+  async function currentLogo(accountId: number): Promise<string | null> {
+    const row = await app.db.selectFrom('accounts').select('logo').where('id', '=', accountId).executeTakeFirstOrThrow();
+    return row.logo;
+  }
+
+  // A refusal still says which logo is in force, so the screen can keep showing it.
+  app.post('/inc/subir-imagen.php', { config: { answer: 'json' } }, async (request, reply) => {
+    const fields = await readFields(request);
+    const { accountId } = request.auth;
+    const old = await currentLogo(accountId);
+    const refuse = (mensaje: string) => reply.code(422).send({ error: true, mensaje, imagen: logoSrc(old) });
+    const file = fields.file('Imagen');
+    if (!file || file.data.length === 0) return refuse(m.logoMissing);
+    if (file.data.length > LOGO_MAX_BYTES) return refuse(m.logoTooLarge);
+    const kind = imageKind(file.data);
+    if (!kind) return refuse(m.logoWrongType);
+
+    const name = await storeLogo(dataDir, accountId, kind, file.data);
+    try {
+      await app.db.updateTable('accounts').set({ logo: name }).where('id', '=', accountId).execute();
+    } catch (error) {
+      await removeLogo(dataDir, name);
+      throw error;
+    }
+    await removeLogo(dataDir, old);
+    return reply.send({ error: false, mensaje: m.logoSaved, imagen: logoSrc(name) });
+  });
+
+  app.post('/inc/imagenDefault.php', { config: { answer: 'json' } }, async (request, reply) => {
+    const { accountId } = request.auth;
+    const old = await currentLogo(accountId);
+    await app.db.updateTable('accounts').set({ logo: null }).where('id', '=', accountId).execute();
+    await removeLogo(dataDir, old);
+    return reply.send({ error: false, mensaje: m.logoDefault, imagen: DEFAULT_LOGO_SRC });
+  });
+
+  // Only the signed-in account's own current logo is served; the name asked for must match it,
+  // and the file is found from the stored name, never from the request.
+  app.get('/inc/logo.php', { config: { answer: 'text' } }, async (request, reply) => {
+    const asked = (await readFields(request)).raw('f') ?? '';
+    const logo = await currentLogo(request.auth.accountId);
+    const file = logo === asked ? logoFile(dataDir, logo) : null;
+    const data = file ? await readFile(file).catch(() => null) : null;
+    if (!logo || !data) return reply.code(404).type('text/plain; charset=utf-8').send('Logo no encontrado.');
+    const type = LOGO_TYPES[logo.slice(logo.lastIndexOf('.') + 1)];
+    return reply.type(type).header('cache-control', 'private, max-age=86400').send(data);
+  });
+}
