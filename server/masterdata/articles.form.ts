@@ -1,0 +1,67 @@
+import { decimal, text, type Fields } from '../core/fields';
+import { foldText } from '../core/lists';
+import { Refusal } from '../core/refusal';
+import { escribirDinero } from '../../common/money';
+import { articleLabels as l, articleMessages as m } from './articles.messages';
+
+export const IVA_RATES = [21, 10, 4, 0] as const;
+const MAX_PRICE = 999_999_999.99; // what fits in the 12 characters of a price field
+
+/** An article as the form gives it, checked. `proveedor` is a supplier id still to be checked against the account. */
+export interface ArticleInput {
+  referencia: string;
+  descripcion: string;
+  descuento_bp: number;
+  precio_venta_cents: number;
+  iva: number;
+  coste_compra_cents: number;
+  proveedor: number | null;
+  observaciones: string;
+}
+
+/** A decimal with at most two decimals, as hundredths ("12,50" and "12.50" are 1250). */
+function hundredths(fields: Fields, name: keyof typeof l, rule: { required?: boolean; max: number }): number {
+  const value = decimal(fields, name, { label: l[name], min: 0, max: rule.max, required: rule.required, empty: 0 });
+  const scaled = value * 100;
+  if (Math.abs(scaled - Math.round(scaled)) > 1e-6) throw new Refusal(m.twoDecimals(l[name]));
+  return Math.round(scaled);
+}
+
+/** The chosen supplier: none for "SELECCIONA", "NUEVO", "No definido", empty or 0. */
+function supplierChoice(fields: Fields): number | null {
+  const raw = (fields.raw('Proveedor') ?? '').trim();
+  if (/^\d{1,15}$/.test(raw)) return Number(raw) || null;
+  if (['', 'SELECCIONA', 'NUEVO', 'No definido'].includes(raw)) return null;
+  throw new Refusal(m.unknownSupplier);
+}
+
+/** Reads and checks every field of the article form; PVP and margin are computed, never read. */
+export function readArticle(fields: Fields): ArticleInput {
+  const ivaRaw = (fields.raw('Iva') ?? '21').trim();
+  const iva = Number(ivaRaw);
+  if (!/^\d{1,2}$/.test(ivaRaw) || !(IVA_RATES as readonly number[]).includes(iva)) throw new Refusal(m.invalidIva);
+  return {
+    referencia: text(fields, 'Referencia', { label: l.Referencia, max: 25, required: true }),
+    descripcion: text(fields, 'Descripcion', { label: l.Descripcion, max: 250, required: true }),
+    descuento_bp: hundredths(fields, 'Descuento', { max: 100 }),
+    precio_venta_cents: hundredths(fields, 'Venta', { required: true, max: MAX_PRICE }),
+    iva,
+    coste_compra_cents: hundredths(fields, 'Compra', { max: MAX_PRICE }),
+    proveedor: supplierChoice(fields),
+    observaciones: text(fields, 'Otros', { label: l.Otros, max: 100 }),
+  };
+}
+
+/** The folded text the list filter matches: reference and description. */
+export function articleSearchText(a: { referencia: string; descripcion: string }): string {
+  return foldText(`${a.referencia} ${a.descripcion}`);
+}
+
+/** A discount as the form's pattern wants it: "10" or "7.50". */
+export function writeDiscount(bp: number): string {
+  return bp % 100 === 0 ? String(bp / 100) : escribirDinero(bp / 100);
+}
+
+export function writeCents(cents: number): string {
+  return escribirDinero(cents / 100);
+}

@@ -1,0 +1,70 @@
+import { email, text, type Fields } from '../core/fields';
+import { Refusal } from '../core/refusal';
+import { foldText } from '../core/lists';
+import { supplierLabels as l, supplierMessages as m } from './suppliers.messages';
+
+/** A supplier as the form gives it, checked; `codigo` null means "the next free code". */
+export interface SupplierInput {
+  codigo: number | null;
+  razon: string;
+  nombre: string;
+  persona: string;
+  cif: string;
+  telefono: string;
+  telefono2: string;
+  direccion: string;
+  cp: string;
+  poblacion: string;
+  provincia: string;
+  email: string;
+  web: string;
+  ccc: string;
+  entidad: string;
+  bic: string;
+  iban: string;
+  otros: string;
+}
+
+/** IBANs have at most 34 characters; written in groups of four they take 42. */
+const IBAN_MAX = 42;
+
+export const MAX_CODE = 999_999;
+
+/** The supplier code: 1 to 6 digits, or empty for the next free one. */
+export function readCode(fields: Fields): number | null {
+  const raw = (fields.raw('Codigo') ?? '').trim();
+  if (raw === '') return null;
+  if (!/^[0-9]{1,6}$/.test(raw)) throw new Refusal(m.invalidCode);
+  const codigo = Number(raw);
+  if (codigo < 1) throw new Refusal(m.zeroCode);
+  return codigo;
+}
+
+/** Reads and checks every field of the supplier form; the first fault is refused with its text. */
+export function readSupplier(fields: Fields): SupplierInput {
+  return {
+    codigo: readCode(fields),
+    razon: text(fields, 'Razon', { label: l.Razon, max: 150, required: true }),
+    nombre: text(fields, 'Nombre', { label: l.Nombre, max: 150 }),
+    persona: text(fields, 'Persona', { label: l.Persona, max: 150 }),
+    cif: text(fields, 'Cif', { label: l.Cif, max: 10, required: true }).toUpperCase(),
+    telefono: text(fields, 'Telefono', { label: l.Telefono, max: 9 }),
+    telefono2: text(fields, 'Telefono2', { label: l.Telefono2, max: 9 }),
+    direccion: text(fields, 'Direccion', { label: l.Direccion, max: 100 }),
+    cp: text(fields, 'CP', { label: l.CP, max: 5 }),
+    poblacion: text(fields, 'Poblacion', { label: l.Poblacion, max: 50 }),
+    email: email(fields, 'Email', { label: l.Email, max: 150 }),
+    web: text(fields, 'Web', { label: l.Web, max: 150 }),
+    provincia: text(fields, 'Provincia', { label: l.Provincia, max: 50 }),
+    ccc: text(fields, 'ccc', { label: l.ccc, max: 20 }),
+    entidad: text(fields, 'Entidad', { label: l.Entidad, max: 150 }),
+    bic: text(fields, 'bic', { label: l.bic, max: 11 }).toUpperCase(),
+    iban: text(fields, 'iban', { label: l.iban, max: IBAN_MAX }).toUpperCase(),
+    otros: text(fields, 'Otros', { label: l.Otros, max: 100 }),
+  };
+}
+
+/** The folded text the list filter matches: name, trade name, CIF, e-mail and town. */
+export function supplierSearchText(s: Pick<SupplierInput, 'razon' | 'nombre' | 'cif' | 'email' | 'poblacion'>): string {
+  return foldText([s.razon, s.nombre, s.cif, s.email, s.poblacion].join(' '));
+}

@@ -1,0 +1,54 @@
+import { emptyRow } from '../core/lists';
+import { html, type SafeHtml } from '../core/html';
+import type { SupplierListRow } from './suppliers.queries';
+import { supplierMessages as m } from './suppliers.messages';
+
+const HEADERS: [string, string][] = [
+  ['codigo', 'CÓDIGO'],
+  ['razon', 'RAZÓN SOCIAL'],
+  ['cif', 'CIF / DNI'],
+  ['telefono', 'TELÉFONO'],
+  ['email', 'EMAIL'],
+  ['poblacion', 'POBLACIÓN'],
+];
+
+function header(): SafeHtml {
+  return html`<thead class="table-light"><tr>${HEADERS.map(
+    ([campo, label]) => html`<th><a href="#" class="ordenar text-reset text-decoration-none" id="${campo}">${label} <i class="bi bi-arrow-down-up small text-secondary"></i></a></th>`,
+  )}<th class="text-end">ACCIONES</th></tr></thead>`;
+}
+
+function controls(id: number): SafeHtml {
+  return html`<div class="btn-group btn-group-sm" role="group">
+<button type="button" class="btn btn-outline-primary update" id="${id}" title="Editar" data-bs-toggle="modal" data-bs-target="#proveedorModal"><i class="bi bi-pencil"></i></button>
+<button type="button" class="btn btn-outline-secondary view" id="${id}" title="Ver" data-bs-toggle="modal" data-bs-target="#proveedorModal"><i class="bi bi-eye"></i></button>
+<button type="button" class="btn btn-outline-secondary envio" id="${id}" title="Enviar email"><i class="bi bi-envelope"></i></button>
+<button type="button" class="btn btn-outline-danger delete" id="${id}" title="Eliminar"><i class="bi bi-trash"></i></button>
+</div>`;
+}
+
+function row(s: SupplierListRow): SafeHtml {
+  const trade = s.nombre && s.nombre !== s.razon ? html`<div class="small text-secondary">${s.nombre}</div>` : '';
+  return html`<tr>
+<td class="text-nowrap">${s.codigo}</td>
+<td><span class="fw-semibold">${s.razon}</span>${trade}</td>
+<td class="text-nowrap">${s.cif}</td>
+<td class="text-nowrap">${s.telefono}</td>
+<td class="text-break">${s.email}</td>
+<td>${s.poblacion}</td>
+<td class="text-end text-nowrap">${controls(s.id)}</td>
+</tr>`;
+}
+
+/** The suppliers list: sortable headers, rows under `buscar` for the row filter, a line when empty. */
+export function suppliersFragment(rows: SupplierListRow[], filtered: boolean): SafeHtml {
+  const body = rows.length ? rows.map(row) : emptyRow(HEADERS.length + 1, filtered ? m.noMatch : m.emptyList);
+  return html`<div class="table-responsive"><table class="table table-hover align-middle mb-0" id="listaProveedores">${header()}<tbody class="buscar">${body}</tbody></table></div>`;
+}
+
+/** The options of a supplier drop-down: nothing chosen, create one, then the account's suppliers. */
+export function supplierOptions(rows: { id: number; codigo: number; razon: string }[], selected: number | null): SafeHtml {
+  return html`<option value="SELECCIONA"${selected === null ? ' selected' : ''}>${m.select}</option><option value="NUEVO">${m.createNew}</option>${rows.map(
+    (s) => html`<option value="${s.id}"${s.id === selected ? ' selected' : ''}>${s.razon} (${s.codigo})</option>`,
+  )}`;
+}
