@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import fastifyCookie from '@fastify/cookie';
 import fastifyFormbody from '@fastify/formbody';
@@ -51,7 +52,7 @@ export async function buildApp({ db, settings, logger }: AppOptions): Promise<Fa
         req: (req) => ({ method: req.method, path: String(req.url).split('?')[0], remoteAddress: req.ip }),
       },
     },
-    ...(settings.tls ? { https: { cert: settings.tls.cert, key: settings.tls.key } } : {}),
+    ...(settings.tls ? { https: { cert: readFileSync(settings.tls.cert), key: readFileSync(settings.tls.key) } } : {}),
   });
   app.decorate('db', db);
   app.decorate('settings', settings);
