@@ -1,0 +1,22 @@
+/** The texts of the clients screen and the client dialog, in one place. */
+export const CLIENT_TEXTS = {
+  tituloAgregar: 'AGREGAR CLIENTE',
+  tituloActualizar: 'ACTUALIZAR CLIENTE',
+  tituloVer: 'DATOS CLIENTE',
+  hintCodigo: 'INSERTA UN CÓDIGO DE MAX. 6 DÍGITOS, SOLO NUMÉRICO',
+  sinRespuesta: 'El servidor no ha confirmado el cliente. Inténtalo de nuevo.',
+  alertaTitulo: 'Clientes',
+  agregado: 'Agregado con éxito',
+  actualizado: 'Actualizado con éxito',
+  eliminado: 'Eliminado con éxito',
+  cancelado: 'Cancelado',
+  eliminarTitulo: 'Eliminar cliente',
+  eliminarPregunta: '¿Estás seguro de eliminar este cliente?',
+  si: 'SÍ, ELIMINAR',
+  no: 'CANCELAR',
+  listadoClientes: 'LISTADO CLIENTES',
+  listadoFacturas: 'LISTADO FACTURAS',
+  buscarCliente: 'BUSCAR CLIENTE',
+  buscarFactura: 'BUSCAR FACTURA',
+  verFactura: 'VER FACTURA',
+} as const;
