@@ -1,0 +1,170 @@
+import { existsSync, readdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import { describeEachEngine, multipart, signedInAccount, signIn, testApp, type TestApp } from '../testing/testApp';
+import { coreMessages } from '../core/messages';
+import { accountsMessages } from '../accounts/accounts.messages';
+import { settingsMessages as m } from './settings.messages';
+
+const PNG_HEAD = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+const png = (size: number) => Buffer.concat([PNG_HEAD, Buffer.alloc(size - PNG_HEAD.length, 1)]);
+const gif = Buffer.from('GIF89a\x01\x00\x01\x00\x00\x00\x00;', 'latin1');
+const webp = Buffer.concat([Buffer.from('RIFF\x10\x00\x00\x00WEBPVP8 ', 'latin1'), Buffer.alloc(8)]);
+const jpeg = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46]);
+
+function datosForm(overrides: Record<string, string> = {}): [string, string][] {
+  const values: Record<string, string> = {
+    Empresa: 'Tapas & Vinos, S.L.',
+    EmailAcceso: 'ana@tapas.es',
+    Password: 'contraseña-segura',
+    Nombre: 'Ana Pérez',
+    Cif: 'B12345674',
+    Telefono: '961234567',
+    Fax: '',
+    Movil: '666111222',
+    Direccion: 'Avenida Constitución, 15',
+    CP: '46000',
+    Poblacion: 'Vilamarxant',
+    Email: 'info@tapas.es',
+    Web: 'https://tapas.es',
+    Provincia: 'Valencia',
+    Slogan: 'La mejor tapa',
+    userId: '',
+    operation: '',
+    ...overrides,
+  };
+  return Object.entries(values);
+}
+
+describeEachEngine('company data, logo and configuration', (engine) => {
+  let t: TestApp;
+  beforeAll(async () => {
+    t = await testApp(engine);
+  });
+  afterAll(() => t.close());
+
+  const postMultipart = (url: string, cookie: string, fields: [string, string][], files: Parameters<typeof multipart>[1] = []) => {
+    const body = multipart(fields, files);
+    return t.app.inject({ method: 'POST', url, payload: body.payload, headers: { ...body.headers, cookie } });
+  };
+  const upload = (cookie: string, data: Buffer, filename = 'logo.png', type = 'image/png') =>
+    postMultipart('/inc/subir-imagen.php', cookie, [], [{ name: 'Imagen', filename, type, data }]);
+
+  it('saves the company and access data, reads them back, and refuses an access e-mail of another user', async () => {
+    const other = await signedInAccount(t);
+    const me = await signedInAccount(t);
+    const fields = datosForm({ EmailAcceso: `acceso-${me.accountId}@tapas.es` });
+    const res = await postMultipart('/inc/accionDatos.php', me.cookie, fields);
+    expect(res.body).toBe('Edit');
+    const datos = (await t.app.inject({ method: 'POST', url: '/inc/verDatos.php', headers: { cookie: me.cookie } })).json();
+    expect(datos).toEqual({
+      emailAcceso: `acceso-${me.accountId}@tapas.es`,
+      empresa: 'Tapas & Vinos, S.L.',
+      nombre: 'Ana Pérez',
+      cif: 'B12345674',
+      telefono: '961234567',
+      movil: '666111222',
+      fax: '',
+      direccion: 'Avenida Constitución, 15',
+      cp: '46000',
+      poblacion: 'Vilamarxant',
+      provincia: 'Valencia',
+      email: 'info@tapas.es',
+      web: 'https://tapas.es',
+      slogan: 'La mejor tapa',
+    });
+    // The other account is untouched.
+    const untouched = (await t.app.inject({ method: 'POST', url: '/inc/verDatos.php', headers: { cookie: other.cookie } })).json();
+    expect(untouched.emailAcceso).toBe(other.email);
+
+    const taken = await postMultipart('/inc/accionDatos.php', me.cookie, datosForm({ EmailAcceso: other.email.toUpperCase() }));
+    expect(taken.body).toBe(m.accessEmailTaken);
+    expect((await t.app.inject({ method: 'POST', url: '/inc/verDatos.php', headers: { cookie: me.cookie } })).json().emailAcceso).toBe(
+      `acceso-${me.accountId}@tapas.es`,
+    );
+  });
+
+  it.each([
+    ['a short password', { Password: 'corta' }, accountsMessages.passwordLength],
+    ['no access e-mail', { EmailAcceso: '' }, coreMessages.required('EMAIL ACCESO')],
+    ['a malformed company e-mail', { Email: 'info-tapas.es' }, coreMessages.invalidEmail('EMAIL DE EMPRESA')],
+    ['a postcode over 5 characters', { CP: '460001' }, coreMessages.tooLong('CP', 5)],
+  ])('refuses %s with the server text', async (_case, overrides, text) => {
+    const me = await signedInAccount(t);
+    expect((await postMultipart('/inc/accionDatos.php', me.cookie, datosForm({ EmailAcceso: me.email, ...overrides }))).body).toBe(text);
+  });
+
+  it('a new password becomes the sign-in password and ends the other sessions, not this one', async () => {
+    const me = await signedInAccount(t);
+    const second = await signIn(t.app, me.email, me.password);
+    expect((await postMultipart('/inc/accionDatos.php', me.cookie, datosForm({ EmailAcceso: me.email, Password: 'otra-clave-22' }))).body).toBe('Edit');
+    expect((await t.app.inject({ url: '/inc/seguro.php', headers: { cookie: me.cookie } })).json().error).toBe(false);
+    expect((await t.app.inject({ url: '/inc/seguro.php', headers: { cookie: second } })).json().error).toBe(true);
+    await expect(signIn(t.app, me.email, 'otra-clave-22')).resolves.toContain('quenvar_sesion=');
+  });
+
+  it('accepts a 500000-byte PNG, serves it to its own account only, and shows it in the header', async () => {
+    const me = await signedInAccount(t);
+    const res = await upload(me.cookie, png(500_000));
+    const answer = res.json();
+    expect(answer).toMatchObject({ error: false, mensaje: m.logoSaved });
+    expect(answer.imagen).toMatch(/^inc\/logo\.php\?f=/);
+    const served = await t.app.inject({ url: `/${answer.imagen}`, headers: { cookie: me.cookie } });
+    expect(served.statusCode).toBe(200);
+    expect(served.headers['content-type']).toBe('image/png');
+    expect(served.rawPayload.length).toBe(500_000);
+    const header = (await t.app.inject({ url: '/componentes/header.php', headers: { cookie: me.cookie } })).body;
+    expect(header).toContain(`src="${answer.imagen}"`);
+
+    const stranger = await signedInAccount(t);
+    expect((await t.app.inject({ url: `/${answer.imagen}`, headers: { cookie: stranger.cookie } })).statusCode).toBe(404);
+    expect((await t.app.inject({ url: '/inc/logo.php?f=../../e2e.sqlite', headers: { cookie: me.cookie } })).statusCode).toBe(404);
+    expect((await t.app.inject({ url: `/${answer.imagen}` })).statusCode).toBe(401);
+  });
+
+  it.each([
+    ['a 500001-byte file', png(500_001), 'logo.png', m.logoTooLarge],
+    ['a text file named .png', Buffer.from('esto no es una imagen'), 'logo.png', m.logoWrongType],
+    ['an empty file', Buffer.alloc(0), 'logo.png', m.logoMissing],
+  ])('refuses %s and keeps the logo in force', async (_case, data, filename, mensaje) => {
+    const me = await signedInAccount(t);
+    const first = (await upload(me.cookie, gif, 'a.gif', 'image/gif')).json();
+    const res = await upload(me.cookie, data, filename);
+    expect(res.json()).toEqual({ error: true, mensaje, imagen: first.imagen });
+  });
+
+  it('recognises JPEG, GIF and WebP by content whatever the name, replaces the old file, and restores the default', async () => {
+    const me = await signedInAccount(t);
+    const logos = join(t.settings.dataDir, 'logos');
+    const mine = () => readdirSync(logos).filter((f) => f.startsWith(`${me.accountId}-`));
+    for (const [data, type] of [[jpeg, 'image/jpeg'], [gif, 'image/gif'], [webp, 'image/webp']] as const) {
+      const answer = (await upload(me.cookie, data, 'sin-extension.txt', 'text/plain')).json();
+      expect(answer.error).toBe(false);
+      expect((await t.app.inject({ url: `/${answer.imagen}`, headers: { cookie: me.cookie } })).headers['content-type']).toBe(type);
+      expect(mine()).toHaveLength(1);
+    }
+    const file = join(logos, mine()[0]);
+    const reset = await t.app.inject({ method: 'POST', url: '/inc/imagenDefault.php', headers: { cookie: me.cookie } });
+    expect(reset.json()).toEqual({ error: false, mensaje: m.logoDefault, imagen: 'img/logo-default.svg' });
+    expect(existsSync(file)).toBe(false);
+    expect((await t.app.inject({ url: '/componentes/header.php', headers: { cookie: me.cookie } })).body).toContain('img/logo-default.svg');
+  });
+
+  it('stores one of the eight number formats and refuses anything else', async () => {
+    const me = await signedInAccount(t);
+    const ver = async () => (await t.app.inject({ method: 'POST', url: '/inc/verConfiguracion.php', headers: { cookie: me.cookie } })).json();
+    expect(await ver()).toEqual({ formatoFecha: 'f4_a2' });
+    expect((await postMultipart('/inc/accionConfiguracion.php', me.cookie, [['formatoFecha', 'a4_f1'], ['operationFormatoFecha', '']])).body).toBe('Edit');
+    expect(await ver()).toEqual({ formatoFecha: 'a4_f1' });
+    expect((await postMultipart('/inc/accionConfiguracion.php', me.cookie, [['operationFormatoFecha', '']])).body).toBe(m.formatMissing);
+    expect((await postMultipart('/inc/accionConfiguracion.php', me.cookie, [['formatoFecha', "f4_a2' OR 1=1"]])).body).toBe(m.formatMissing);
+    expect(await ver()).toEqual({ formatoFecha: 'a4_f1' });
+  });
+
+  it('every endpoint refuses a request without a session', async () => {
+    for (const url of ['/inc/verDatos.php', '/inc/accionDatos.php', '/inc/subir-imagen.php', '/inc/imagenDefault.php', '/inc/verConfiguracion.php', '/inc/accionConfiguracion.php']) {
+      const res = await t.app.inject({ method: 'POST', url });
+      expect(res.statusCode).toBe(401);
+    }
+  });
+});
