@@ -8,11 +8,14 @@ export async function alerta(title: string, text: string): Promise<void> {
   await Swal.fire({ title, text, confirmButtonText: 'Aceptar', confirmButtonColor: '#0d6efd', heightAuto: false });
 }
 
-/** A confirmation with a title, a question and two labelled buttons; true for the first. */
-export async function confirmar(title: string, question: string, yes: string, no: string): Promise<boolean> {
+/**
+ * A confirmation with a title, a question and two labelled buttons; true for the first.
+ * An optional warning is shown in red after a blank line.
+ */
+export async function confirmar(title: string, question: string, yes: string, no: string, warning?: string): Promise<boolean> {
   const result = await Swal.fire({
     title,
-    text: question,
+    ...(warning ? { html: questionWithWarning(question, warning) } : { text: question }),
     icon: 'question',
     showCancelButton: true,
     confirmButtonText: yes,
@@ -23,4 +26,15 @@ export async function confirmar(title: string, question: string, yes: string, no
     heightAuto: false,
   });
   return result.isConfirmed;
+}
+
+function questionWithWarning(question: string, warning: string): HTMLElement {
+  const box = document.createElement('div');
+  const text = document.createElement('p');
+  text.textContent = question;
+  const red = document.createElement('p');
+  red.className = 'text-danger fw-semibold mt-3 mb-0';
+  red.textContent = warning;
+  box.append(text, red);
+  return box;
 }

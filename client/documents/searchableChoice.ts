@@ -1,0 +1,65 @@
+/**
+ * A server-filled choice shown as a searchable drop-down (tom-select). The options come as
+ * an option fragment; each refill rebuilds the widget over the new options. Setting a value
+ * from code refreshes what is shown without running the screen's own change reaction.
+ */
+import TomSelect from 'tom-select';
+import 'tom-select/dist/css/tom-select.bootstrap5.min.css';
+import { setFragment } from '../core/dom';
+import { mensaje } from '../core/shell';
+
+export interface SearchableChoice {
+  readonly select: HTMLSelectElement;
+  /** Replaces the options with a server fragment (its `selected` option is chosen). */
+  fill(markup: string): void;
+  /** Chooses a value silently. */
+  set(value: string): void;
+  /** Runs when the user chooses an option. */
+  onChange(handler: (value: string) => void): void;
+  /** Makes the choice usable or read-only. */
+  enable(on: boolean): void;
+}
+
+/** `hint` is shown on the dialog's hint line while the drop-down has the focus. */
+export function searchableChoice(select: HTMLSelectElement, hint = ''): SearchableChoice {
+  let widget: TomSelect | null = null;
+  const handlers: ((value: string) => void)[] = [];
+
+  function build(): void {
+    widget = new TomSelect(select, {
+      create: false,
+      maxOptions: 500,
+      allowEmptyOption: true,
+      sortField: [{ field: '$order' }, { field: '$score' }],
+      onFocus: () => mensaje(hint),
+      onBlur: () => mensaje(''),
+      onChange: (value: string | string[]) => {
+        const chosen = Array.isArray(value) ? (value[0] ?? '') : value;
+        for (const handler of handlers) handler(chosen);
+      },
+    });
+  }
+
+  return {
+    select,
+    fill(markup) {
+      widget?.destroy();
+      widget = null;
+      setFragment(select, markup);
+      build();
+    },
+    set(value) {
+      select.value = value;
+      if (widget) widget.setValue(value, true);
+    },
+    onChange(handler) {
+      handlers.push(handler);
+    },
+    enable(on) {
+      if (widget) {
+        if (on) widget.enable();
+        else widget.disable();
+      } else select.disabled = !on;
+    },
+  };
+}
