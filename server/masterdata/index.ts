@@ -1,7 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import { requireAuth } from '../core/auth';
+import { clientsRoutes } from './clients.routes';
 
 /** Endpoints of the masterdata subsystem; all private, scoped by the session's account. */
 export async function masterdataRoutes(app: FastifyInstance): Promise<void> {
   app.addHook('preHandler', requireAuth);
+  await app.register(clientsRoutes);
 }

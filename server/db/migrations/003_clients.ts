@@ -1,4 +1,4 @@
-import type { Kysely } from 'kysely';
+import { sql, type Kysely } from 'kysely';
 import { withId } from '../columns';
 import type { Engine } from '../../core/database';
 
@@ -10,8 +10,9 @@ import type { Engine } from '../../core/database';
 // different machinery (FTS5 on SQLite, the pg_trgm extension on PostgreSQL, which needs a
 // privilege to install). Instead every folded word of those fields is a row of
 // `client_search_tokens`, and a typed word is a prefix range over the (account_id, token)
-// index: the same plain B-tree query on both engines. `busqueda` keeps the whole folded text,
-// so a typed text that spans words is checked against it after the index has narrowed the rows.
+// index: the same plain B-tree query on both engines (server/masterdata/clients.search.ts).
+// Tokens compare byte-wise (SQLite's default; "C" on PostgreSQL), so a prefix is one range.
+// `busqueda` keeps the whole folded text the tokens were cut from.
 export async function up(db: Kysely<unknown>, engine: Engine): Promise<void> {
   await withId(db.schema.createTable('clients'), engine)
     .addColumn('account_id', 'integer', (c) => c.notNull().references('accounts.id').onDelete('cascade'))
@@ -47,7 +48,7 @@ export async function up(db: Kysely<unknown>, engine: Engine): Promise<void> {
   await db.schema
     .createTable('client_search_tokens')
     .addColumn('account_id', 'integer', (c) => c.notNull())
-    .addColumn('token', 'text', (c) => c.notNull())
+    .addColumn('token', engine === 'postgres' ? sql`text collate "C"` : 'text', (c) => c.notNull())
     .addColumn('client_id', 'integer', (c) => c.notNull().references('clients.id').onDelete('cascade'))
     .addPrimaryKeyConstraint('client_search_tokens_pk', ['account_id', 'token', 'client_id'])
     .execute();

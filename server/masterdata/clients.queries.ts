@@ -1,0 +1,234 @@
+import { sql } from 'kysely';
+import { engineOf, isForeignKeyViolation, isUniqueViolation, now, type DB, type Trx } from '../core/database';
+import { MAX_ROWS, type ListQuery } from '../core/lists';
+import { Refusal } from '../core/refusal';
+import { MAX_CODE, type ClientInput } from './clients.form';
+import { clientMessages as m } from './clients.messages';
+import { prefixEnd, queryPrefixes, searchText, searchTokens } from './clients.search';
+import type { ClientsTable } from './masterdata.tables';
+
+type Db = DB | Trx;
+
+/** Sortable columns of the list: the `campo` a header may send. Each has an (account, column, id) index. */
+export const CLIENT_SORT = ['codigo', 'razon', 'nombre', 'cif', 'email', 'poblacion'] as const;
+export type ClientSort = (typeof CLIENT_SORT)[number];
+
+export type ClientRow = Omit<ClientsTable, 'id' | 'busqueda'> & { id: number };
+export type ClientListRow = Pick<ClientRow, 'id' | 'codigo' | 'razon' | 'nombre' | 'cif' | 'telefono' | 'email' | 'poblacion'>;
+
+/** The account's client with this id, or undefined (another account's id is no client). */
+export function findClient(db: Db, accountId: number, id: number): Promise<ClientRow | undefined> {
+  return db
+    .selectFrom('clients')
+    .select([
+      'id', 'account_id', 'codigo', 'razon', 'nombre', 'persona', 'cif', 'telefono', 'telefono2', 'direccion', 'cp',
+      'poblacion', 'provincia', 'email', 'web', 'ccc', 'entidad', 'bic', 'iban', 'otros', 'created_at', 'updated_at',
+    ])
+    .where('account_id', '=', accountId)
+    .where('id', '=', id)
+    .executeTakeFirst();
+}
+
+/**
+ * One page of the list: rows 1..limit in the asked order, narrowed by the filter's words.
+ * Each typed word is a prefix range over the (account, token) index; the id breaks ties so
+ * "MOSTRAR MAS" never repeats or skips a row.
+ */
+export function listClients(db: Db, accountId: number, query: ListQuery<ClientSort>): Promise<ClientListRow[]> {
+  let q = db
+    .selectFrom('clients')
+    .select(['id', 'codigo', 'razon', 'nombre', 'cif', 'telefono', 'email', 'poblacion'])
+    .where('account_id', '=', accountId);
+  for (const prefix of queryPrefixes(query.consulta)) {
+    q = q.where('id', 'in', (eb) =>
+      eb
+        .selectFrom('client_search_tokens')
+        .select('client_id')
+        .where('account_id', '=', accountId)
+        .where('token', '>=', prefix)
+        .where('token', '<', prefixEnd(prefix)),
+    );
+  }
+  q = q.orderBy(query.campo, query.orden);
+  // The code is unique within the account: it needs no tie-break (and keeps its index order).
+  if (query.campo !== 'codigo') q = q.orderBy('id', query.orden);
+  return q.limit(query.limit).execute();
+}
+
+/** The account's clients for a drop-down, by name; the chosen one is always among them. */
+export async function clientChoices(db: Db, accountId: number, chosen: number | null) {
+  const rows = await db
+    .selectFrom('clients')
+    .select(['id', 'codigo', 'razon', 'cif'])
+    .where('account_id', '=', accountId)
+    .orderBy('razon')
+    .orderBy('id')
+    .limit(MAX_ROWS)
+    .execute();
+  if (chosen !== null && !rows.some((r) => r.id === chosen)) {
+    const extra = await findClient(db, accountId, chosen);
+    if (extra) rows.unshift({ id: extra.id, codigo: extra.codigo, razon: extra.razon, cif: extra.cif });
+  }
+  return rows;
+}
+
+/**
+ * The next free code: one above the highest, or, once 999999 is taken, the lowest gap.
+ * Null when every code is used.
+ */
+export async function nextClientCode(db: Db, accountId: number): Promise<number | null> {
+  const top = await db
+    .selectFrom('clients')
+    .select((eb) => eb.fn.max('codigo').as('top'))
+    .where('account_id', '=', accountId)
+    .executeTakeFirst();
+  const highest = Number(top?.top ?? 0);
+  if (highest < MAX_CODE) return highest + 1;
+  const first = await db.selectFrom('clients').select('id').where('account_id', '=', accountId).where('codigo', '=', 1).executeTakeFirst();
+  if (!first) return 1;
+  const gap = await db
+    .selectFrom('clients as c')
+    .select((eb) => eb.fn.min(sql<number>`c.codigo + 1`).as('gap'))
+    .where('c.account_id', '=', accountId)
+    .where('c.codigo', '<', MAX_CODE)
+    .where(({ not, exists, selectFrom }) =>
+      not(exists(selectFrom('clients as d').select('d.id').whereRef('d.account_id', '=', 'c.account_id').where(sql<boolean>`d.codigo = c.codigo + 1`))),
+    )
+    .executeTakeFirst();
+  return gap?.gap ? Number(gap.gap) : null;
+}
+
+async function refuseUsedCode(db: Db, accountId: number, codigo: number, exceptId: number | null): Promise<void> {
+  let q = db.selectFrom('clients').select('razon').where('account_id', '=', accountId).where('codigo', '=', codigo);
+  if (exceptId !== null) q = q.where('id', '!=', exceptId);
+  const other = await q.executeTakeFirst();
+  if (other) throw new Refusal(m.codeUsed(codigo, other.razon));
+}
+
+async function writeTokens(trx: Trx, accountId: number, clientId: number, input: ClientInput): Promise<void> {
+  await trx.deleteFrom('client_search_tokens').where('client_id', '=', clientId).execute();
+  const tokens = searchTokens(input);
+  if (tokens.length) {
+    await trx
+      .insertInto('client_search_tokens')
+      .values(tokens.map((token) => ({ account_id: accountId, token, client_id: clientId })))
+      .execute();
+  }
+}
+
+function columns(input: ClientInput, codigo: number) {
+  const { codigo: _chosen, ...rest } = input;
+  return { ...rest, codigo, busqueda: searchText(input), updated_at: now() };
+}
+
+/** Locks the account's client rows for the code choice on PostgreSQL (SQLite writes one at a time). */
+async function lockCodes(trx: Trx, accountId: number): Promise<void> {
+  if (engineOf(trx) === 'postgres') {
+    await trx.selectFrom('accounts').select('id').where('id', '=', accountId).forUpdate().execute();
+  }
+}
+
+/** A code taken between the check and the write is refused in the same words as a known one. */
+async function uniqueCode<T>(db: Db, accountId: number, codigo: () => number, write: () => Promise<T>): Promise<T> {
+  try {
+    return await write();
+  } catch (error) {
+    if (!isUniqueViolation(error)) throw error;
+    await refuseUsedCode(db, accountId, codigo(), null);
+    throw error;
+  }
+}
+
+/** Creates a client with its index words; an empty code takes the next free one. Returns its id. */
+export async function insertClient(db: DB, accountId: number, input: ClientInput): Promise<number> {
+  let codigo = 0;
+  return uniqueCode(db, accountId, () => codigo, () =>
+    db.transaction().execute(async (trx) => {
+      await lockCodes(trx, accountId);
+      const next = input.codigo ?? (await nextClientCode(trx, accountId));
+      if (next === null) throw new Refusal(m.noFreeCode);
+      codigo = next;
+      await refuseUsedCode(trx, accountId, codigo, null);
+      const { id } = await trx
+        .insertInto('clients')
+        .values({ account_id: accountId, ...columns(input, codigo), created_at: now() })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      await writeTokens(trx, accountId, id, input);
+      return id;
+    }),
+  );
+}
+
+/** Updates the account's client; an empty code keeps the stored one. False when there is no such client. */
+export async function updateClient(db: DB, accountId: number, id: number, input: ClientInput): Promise<boolean> {
+  let codigo = 0;
+  return uniqueCode(db, accountId, () => codigo, () =>
+    db.transaction().execute(async (trx) => {
+      await lockCodes(trx, accountId);
+      const stored = await trx.selectFrom('clients').select('codigo').where('account_id', '=', accountId).where('id', '=', id).executeTakeFirst();
+      if (!stored) return false;
+      codigo = input.codigo ?? stored.codigo;
+      await refuseUsedCode(trx, accountId, codigo, id);
+      await trx.updateTable('clients').set(columns(input, codigo)).where('account_id', '=', accountId).where('id', '=', id).execute();
+      await writeTokens(trx, accountId, id, input);
+      return true;
+    }),
+  );
+}
+
+/** Tables whose foreign keys point at clients (the documents), found in the schema once per database. */
+const referencing = new WeakMap<DB, Promise<{ table: string; column: string }[]>>();
+
+function clientReferences(db: DB): Promise<{ table: string; column: string }[]> {
+  let found = referencing.get(db);
+  if (!found) {
+    found = (async () => {
+      const rows =
+        engineOf(db) === 'postgres'
+          ? await sql<{ table: string; column: string }>`
+              select kcu.table_name as "table", kcu.column_name as "column"
+              from information_schema.referential_constraints rc
+              join information_schema.key_column_usage kcu
+                on kcu.constraint_name = rc.constraint_name and kcu.constraint_schema = rc.constraint_schema
+              join information_schema.constraint_column_usage ccu
+                on ccu.constraint_name = rc.unique_constraint_name and ccu.constraint_schema = rc.unique_constraint_schema
+              where ccu.table_name = 'clients' and rc.constraint_schema = current_schema()`.execute(db)
+          : await sql<{ table: string; column: string }>`
+              select m.name as "table", f."from" as "column"
+              from sqlite_master m, pragma_foreign_key_list(m.name) f
+              where m.type = 'table' and f."table" = 'clients'`.execute(db);
+      return rows.rows.filter((r) => r.table !== 'client_search_tokens');
+    })();
+    found.catch(() => referencing.delete(db));
+    referencing.set(db, found);
+  }
+  return found;
+}
+
+/** Whether any document (of whatever table refers to clients) names this client. */
+async function clientInUse(db: DB, id: number): Promise<boolean> {
+  for (const { table, column } of await clientReferences(db)) {
+    const used = await sql<{ one: number }>`select 1 as one from ${sql.table(table)} where ${sql.ref(column)} = ${id} limit 1`.execute(db);
+    if (used.rows.length) return true;
+  }
+  return false;
+}
+
+/**
+ * Deletes the account's client unless a document names it; the foreign keys (ON DELETE
+ * RESTRICT) refuse it too if a document arrives between the check and the delete.
+ * False when there is no such client.
+ */
+export async function deleteClient(db: DB, accountId: number, id: number): Promise<boolean> {
+  const client = await db.selectFrom('clients').select('razon').where('account_id', '=', accountId).where('id', '=', id).executeTakeFirst();
+  if (!client) return false;
+  if (await clientInUse(db, id)) throw new Refusal(m.inUse(client.razon));
+  try {
+    await db.deleteFrom('clients').where('account_id', '=', accountId).where('id', '=', id).execute();
+  } catch (error) {
+    if (isForeignKeyViolation(error)) throw new Refusal(m.inUse(client.razon));
+    throw error;
+  }
+  return true;
+}
