@@ -1,0 +1,35 @@
+import type { FastifyInstance } from 'fastify';
+import { readFields, recordId } from '../core/fields';
+import { KINDS } from './documentKinds';
+import { registerDocumentRoutes, sendText } from './documentRoutes';
+import { assignFragment } from './documents.fragments';
+import { linkQuote, quotesToLink } from './documents.links';
+import { numberFormatOf } from './documents.queries';
+import { documentMessages as m } from './documents.messages';
+
+/** Delivery notes: the common document endpoints and linking a quote to a note. */
+export async function deliveryNoteRoutes(app: FastifyInstance): Promise<void> {
+  registerDocumentRoutes(app, {
+    rules: KINDS.albaranes,
+    list: 'albaranes',
+    noun: 'Albaran',
+    operation: 'operationAlbaran',
+    idFields: ['idAlbaran', 'albaranId'],
+    requestId: 'albaranId',
+    lineKey: { field: 'numero', by: 'numero' },
+  });
+
+  // The query names the delivery note `idPresupuesto`: that is what the delivery notes screen sends.
+  app.get('/componentes/asignarPresupuesto.php', { config: { answer: 'html' } }, async (request, reply) => {
+    const fields = await readFields(request);
+    const { accountId } = request.auth;
+    const rows = await quotesToLink(app.db, accountId, recordId(fields, 'idPresupuesto'));
+    return reply.type('text/html; charset=utf-8').send(assignFragment(rows, await numberFormatOf(app.db, accountId), m.noQuotesToLink).value);
+  });
+
+  app.post('/inc/asignandoPresupuesto.php', { config: { answer: 'text' } }, async (request, reply) => {
+    const fields = await readFields(request);
+    await linkQuote(app.db, request.auth.accountId, recordId(fields, 'presupuestoId'), recordId(fields, 'idAlbaran'));
+    return sendText(reply, m.linked);
+  });
+}

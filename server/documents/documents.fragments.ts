@@ -1,0 +1,171 @@
+import { centimosATexto } from '../../common/money';
+import { escribirNumero } from '../../common/numberFormat';
+import { formatDate } from '../core/fields';
+import { html, type SafeHtml } from '../core/html';
+import { emptyRow } from '../core/lists';
+import type { KindRules } from './documentKinds';
+import type { DocumentListRow, LinkedDocument } from './documents.lists';
+import type { DocumentKind } from './documents.tables';
+import { documentMessages as m } from './documents.messages';
+
+/** Everything a list row needs besides its own columns. */
+export interface ListContext {
+  formato: string;
+  linked: LinkedDocument[];
+  filtered: boolean;
+}
+
+const MODALS: Record<DocumentKind, { edit: string; viewer: string }> = {
+  facturas: { edit: 'facturaModal', viewer: 'verFactura' },
+  presupuestos: { edit: 'presupuestoModal', viewer: 'verPresupuesto' },
+  albaranes: { edit: 'albaranModal', viewer: 'verAlbaran' },
+};
+
+const KIND_LABEL: Record<DocumentKind, string> = { facturas: 'Factura', presupuestos: 'Presupuesto', albaranes: 'Albarán' };
+
+function money(cents: number): string {
+  return `${centimosATexto(Number(cents))} €`;
+}
+
+function sortHeader(campo: string, label: string, extra = ''): SafeHtml {
+  return html`<th class="${extra}"><a href="#" class="ordenar text-reset text-decoration-none text-nowrap" id="${campo}">${label} <i class="bi bi-arrow-down-up small text-secondary"></i></a></th>`;
+}
+
+/** A control of the row: `cls` is what the screen finds it by, `id` the record it acts on. */
+function control(cls: string, id: number, icon: string, title: string, style: string, modal?: string): SafeHtml {
+  const toggle = modal ? html` data-bs-toggle="modal" data-bs-target="#${modal}"` : '';
+  return html`<button type="button" class="btn btn-sm ${style} ${cls}" id="${id}" title="${title}" aria-label="${title}"${toggle}><i class="bi ${icon}"></i></button>`;
+}
+
+function linkChip(cls: string, doc: LinkedDocument, formato: string, modal?: string): SafeHtml {
+  const toggle = modal ? html` data-bs-toggle="modal" data-bs-target="#${modal}"` : '';
+  const label = `${KIND_LABEL[doc.kind]} ${escribirNumero(formato, Number(doc.numero), Number(doc.year))}`;
+  return html`<button type="button" class="btn btn-sm btn-light border text-nowrap me-1 mb-1 ${cls}" id="${doc.id}" title="Ver ${label}"${toggle}><i class="bi bi-link-45deg"></i> ${label}</button>`;
+}
+
+/** The linked documents of one row, each with its view control. */
+function linksOf(kind: DocumentKind, row: DocumentListRow, ctx: ListContext): SafeHtml[] {
+  const viewer = MODALS[kind].viewer;
+  const find = (pred: (d: LinkedDocument) => boolean) => ctx.linked.filter(pred);
+  if (kind === 'facturas') {
+    return find((d) => d.kind === 'albaranes' && d.factura_id === row.id).map((d) => linkChip('viewAlbPdf', d, ctx.formato, viewer));
+  }
+  if (kind === 'presupuestos') {
+    return [
+      ...find((d) => d.kind === 'albaranes' && d.presupuesto_id === row.id).map((d) => linkChip('viewAlbPdf', d, ctx.formato)),
+      ...find((d) => d.kind === 'facturas' && d.presupuesto_id === row.id).map((d) => linkChip('viewFraPdf', d, ctx.formato)),
+    ];
+  }
+  return [
+    ...find((d) => d.kind === 'presupuestos' && d.id === row.presupuesto_id).map((d) => linkChip('viewPstPdf', d, ctx.formato, viewer)),
+    ...find((d) => d.kind === 'facturas' && d.id === row.factura_id).map((d) => linkChip('viewFraPdf', d, ctx.formato)),
+  ];
+}
+
+function controlsOf(kind: DocumentKind, id: number): SafeHtml[] {
+  const { edit, viewer } = MODALS[kind];
+  const common = {
+    update: control('update', id, 'bi-pencil', 'Editar', 'btn-outline-primary', edit),
+    viewPdf: control('viewPdf', id, 'bi-file-earmark-text', 'Ver documento', 'btn-outline-secondary', kind === 'presupuestos' ? viewer : undefined),
+    envio: control('envio', id, 'bi-envelope', 'Enviar por email', 'btn-outline-secondary'),
+    anticipo: control('anticipo', id, 'bi-cash-coin', 'Cobros y anticipos', 'btn-outline-success', 'generarAnticipo'),
+    delete: control('delete', id, 'bi-trash', 'Eliminar', 'btn-outline-danger'),
+  };
+  if (kind === 'facturas') {
+    return [common.update, common.viewPdf, common.envio, common.anticipo, control('asignarAlb', id, 'bi-truck', 'Asignar albarán', 'btn-outline-secondary'), common.delete];
+  }
+  if (kind === 'presupuestos') {
+    return [
+      common.update, common.viewPdf, common.envio, common.anticipo,
+      control('generateAlb', id, 'bi-truck', 'Generar albarán', 'btn-outline-secondary'),
+      control('generateFra', id, 'bi-receipt', 'Generar factura', 'btn-outline-secondary'),
+      common.delete,
+    ];
+  }
+  return [
+    common.update, common.viewPdf, common.envio, common.anticipo,
+    control('asignarPst', id, 'bi-clipboard-check', 'Asignar presupuesto', 'btn-outline-secondary'),
+    control('generateFra', id, 'bi-receipt', 'Generar factura', 'btn-outline-secondary'),
+    common.delete,
+  ];
+}
+
+function estadoBadge(estado: string): SafeHtml {
+  const style =
+    estado === 'ACEPTADO' || estado === 'ENTREGADO PERSONA' ? 'text-bg-success'
+    : estado === 'RECHAZADO' ? 'text-bg-danger'
+    : estado === 'ENVIADO MAIL' ? 'text-bg-info'
+    : 'text-bg-warning';
+  return html`<span class="badge ${style} estado">${estado}</span>`;
+}
+
+function clientCell(row: DocumentListRow): SafeHtml {
+  const trade = row.nombre && row.nombre !== row.razon ? html`<div class="small text-secondary">${row.nombre}</div>` : '';
+  return html`<button type="button" class="btn btn-link p-0 text-start text-decoration-none fw-semibold view" id="${row.client_id}" title="Ver datos del cliente" data-bs-toggle="modal" data-bs-target="#clienteModal">${row.razon}</button>${trade}<div class="small text-secondary">${row.cif}</div>`;
+}
+
+function listRow(rules: KindRules, row: DocumentListRow, ctx: ListContext): SafeHtml {
+  const number = escribirNumero(ctx.formato, Number(row.numero), Number(row.year));
+  const links = linksOf(rules.kind, row, ctx);
+  const irpf = rules.hasIrpf ? html`<td class="text-end text-nowrap d-none d-xl-table-cell">${row.irpf_cents ? money(-row.irpf_cents) : ''}</td>` : '';
+  return html`<tr>
+<td class="text-nowrap fw-semibold numero">${number}${row.referencia ? html`<div class="small text-secondary fw-normal">${row.referencia}</div>` : ''}</td>
+<td class="text-nowrap">${formatDate(row.fecha)}</td>
+<td>${clientCell(row)}</td>
+<td class="text-end text-nowrap d-none d-lg-table-cell">${money(row.neto_cents)}</td>
+<td class="text-end text-nowrap d-none d-lg-table-cell">${money(row.iva_cents)}</td>
+${irpf}<td class="text-end text-nowrap fw-semibold total">${money(row.total_cents)}</td>
+<td>${estadoBadge(row.estado)}</td>
+<td class="d-none d-md-table-cell enlazados">${links.length ? links : html`<span class="text-secondary small">—</span>`}</td>
+<td class="text-end"><div class="d-inline-flex flex-wrap justify-content-end gap-1">${controlsOf(rules.kind, row.id)}</div></td>
+</tr>`;
+}
+
+/** The list of one kind of document: sortable headers, one row per document, a line when empty. */
+export function documentListFragment(rules: KindRules, rows: DocumentListRow[], ctx: ListContext): SafeHtml {
+  const columns = rules.hasIrpf ? 10 : 9;
+  const head = html`<thead class="table-light"><tr>
+${sortHeader('numero', 'NÚMERO')}${sortHeader('fecha', 'FECHA')}${sortHeader('cliente', 'CLIENTE')}
+<th class="text-end d-none d-lg-table-cell">BASE</th><th class="text-end d-none d-lg-table-cell">IVA</th>
+${rules.hasIrpf ? html`<th class="text-end d-none d-xl-table-cell">IRPF</th>` : ''}${sortHeader('total', 'TOTAL', 'text-end')}${sortHeader('estado', 'ESTADO')}
+<th class="d-none d-md-table-cell">ENLAZADOS</th><th class="text-end">ACCIONES</th></tr></thead>`;
+  const body = rows.length
+    ? rows.map((r) => listRow(rules, r, ctx))
+    : emptyRow(columns, ctx.filtered ? m.noMatch(rules.singular) : m.emptyList(rules.plural));
+  return html`<div class="table-responsive"><table class="table table-hover align-middle mb-0 lista-${rules.kind}">${head}<tbody class="buscar">${body}</tbody></table></div>`;
+}
+
+/** One client's invoices on the clients screen: each opens its print view. */
+export function clientInvoicesFragment(rows: DocumentListRow[], formato: string): SafeHtml {
+  const head = html`<thead class="table-light"><tr>${sortHeader('numero', 'NÚMERO')}${sortHeader('fecha', 'FECHA')}<th class="d-none d-md-table-cell">REFERENCIA</th>${sortHeader('total', 'TOTAL', 'text-end')}${sortHeader('estado', 'ESTADO')}<th class="text-end">VER</th></tr></thead>`;
+  const body = rows.length
+    ? rows.map(
+        (r) => html`<tr>
+<td class="text-nowrap fw-semibold numero">${escribirNumero(formato, Number(r.numero), Number(r.year))}</td>
+<td class="text-nowrap">${formatDate(r.fecha)}</td>
+<td class="d-none d-md-table-cell">${r.referencia}</td>
+<td class="text-end text-nowrap fw-semibold total">${money(r.total_cents)}</td>
+<td>${estadoBadge(r.estado)}</td>
+<td class="text-end">${control('viewPdf', r.id, 'bi-file-earmark-text', 'Ver factura', 'btn-outline-secondary')}</td>
+</tr>`,
+      )
+    : emptyRow(6, m.clientNoInvoices);
+  return html`<div class="table-responsive"><table class="table table-hover align-middle mb-0 lista-facturas-cliente">${head}<tbody class="buscar">${body}</tbody></table></div>`;
+}
+
+/** The documents that can be linked, in the assign dialogs: each `selAsignado` carries its id. */
+export function assignFragment(rows: DocumentListRow[], formato: string, emptyText: string): SafeHtml {
+  const head = html`<thead class="table-light"><tr><th>NÚMERO</th><th>FECHA</th><th class="d-none d-sm-table-cell">REFERENCIA</th><th class="text-end">TOTAL</th><th class="text-end">ASIGNAR</th></tr></thead>`;
+  const body = rows.length
+    ? rows.map(
+        (r) => html`<tr>
+<td class="text-nowrap fw-semibold numero">${escribirNumero(formato, Number(r.numero), Number(r.year))}</td>
+<td class="text-nowrap">${formatDate(r.fecha)}</td>
+<td class="d-none d-sm-table-cell">${r.referencia}</td>
+<td class="text-end text-nowrap total">${money(r.total_cents)}</td>
+<td class="text-end"><button type="button" class="btn btn-sm btn-primary selAsignado" id="${r.id}"><i class="bi bi-check2"></i> ASIGNAR</button></td>
+</tr>`,
+      )
+    : emptyRow(5, emptyText);
+  return html`<div class="table-responsive"><table class="table table-hover align-middle mb-0">${head}<tbody>${body}</tbody></table></div>`;
+}

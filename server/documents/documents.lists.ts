@@ -1,0 +1,114 @@
+import { sql } from 'kysely';
+import type { DB, Trx } from '../core/database';
+import { likeEscape, type ListQuery } from '../core/lists';
+import type { DocumentKind } from './documents.tables';
+
+type Db = DB | Trx;
+
+/** Sortable columns of every document list: the `campo` a header sends. */
+export const DOCUMENT_SORT = ['numero', 'fecha', 'cliente', 'total', 'estado'] as const;
+export type DocumentSort = (typeof DOCUMENT_SORT)[number];
+export const DOCUMENT_LIST_DEFAULTS = { campo: 'numero', orden: 'DESC' } as const;
+
+export interface DocumentListRow {
+  id: number;
+  numero: number;
+  year: number;
+  fecha: string;
+  referencia: string;
+  estado: string;
+  neto_cents: number;
+  iva_cents: number;
+  irpf_cents: number;
+  total_cents: number;
+  client_id: number;
+  presupuesto_id: number | null;
+  factura_id: number | null;
+  razon: string;
+  nombre: string;
+  cif: string;
+}
+
+/**
+ * Rows 1..limit of an account's documents of one kind, sorted by a whitelisted column (ties
+ * by id, so pages do not shuffle), filtered by client name, trade name, CIF, e-mail or town,
+ * by the reference, or by the exact number. `clientId` narrows to one client.
+ */
+export function listDocuments(
+  db: Db,
+  accountId: number,
+  kind: DocumentKind,
+  q: ListQuery<DocumentSort>,
+  clientId: number | null = null,
+): Promise<DocumentListRow[]> {
+  const like = `%${likeEscape(q.consulta)}%`;
+  const byNumber = /^\d{1,10}$/.test(q.consulta) ? Number(q.consulta) : -1;
+  return db
+    .selectFrom('documents as d')
+    .innerJoin('clients as c', 'c.id', 'd.client_id')
+    .select([
+      'd.id', 'd.numero', 'd.year', 'd.fecha', 'd.referencia', 'd.estado', 'd.neto_cents', 'd.iva_cents',
+      'd.irpf_cents', 'd.total_cents', 'd.client_id', 'd.presupuesto_id', 'd.factura_id', 'c.razon', 'c.nombre', 'c.cif',
+    ])
+    .where('d.account_id', '=', accountId)
+    .where('d.kind', '=', kind)
+    .$if(clientId !== null, (qb) => qb.where('d.client_id', '=', clientId!))
+    .$if(q.consulta !== '', (qb) =>
+      qb.where((eb) =>
+        eb.or([
+          sql<boolean>`c.busqueda like ${like} escape '\\'`,
+          sql<boolean>`lower(d.referencia) like ${like} escape '\\'`,
+          eb('d.numero', '=', byNumber),
+        ]),
+      ),
+    )
+    .$call((qb) => {
+      switch (q.campo) {
+        case 'fecha':
+          return qb.orderBy('d.fecha', q.orden).orderBy('d.id', q.orden);
+        case 'cliente':
+          return qb.orderBy('c.razon', q.orden).orderBy('d.id', q.orden);
+        case 'total':
+          return qb.orderBy('d.total_cents', q.orden).orderBy('d.id', q.orden);
+        case 'estado':
+          return qb.orderBy('d.estado', q.orden).orderBy('d.id', q.orden);
+        default:
+          return qb.orderBy('d.year', q.orden).orderBy('d.numero', q.orden);
+      }
+    })
+    .limit(q.limit)
+    .execute();
+}
+
+export interface LinkedDocument {
+  id: number;
+  kind: DocumentKind;
+  numero: number;
+  year: number;
+  presupuesto_id: number | null;
+  factura_id: number | null;
+}
+
+/**
+ * The documents linked to the listed ones, in one query: the ones made from or belonging to
+ * them, and the ones they name. The fragment sorts them out per row.
+ */
+export async function linkedDocuments(db: Db, accountId: number, rows: DocumentListRow[]): Promise<LinkedDocument[]> {
+  if (rows.length === 0) return [];
+  const ids = rows.map((r) => r.id);
+  const named = [...new Set(rows.flatMap((r) => [r.presupuesto_id, r.factura_id]).filter((v): v is number => v !== null))];
+  return db
+    .selectFrom('documents')
+    .select(['id', 'kind', 'numero', 'year', 'presupuesto_id', 'factura_id'])
+    .where('account_id', '=', accountId)
+    .where((eb) =>
+      eb.or([
+        eb('presupuesto_id', 'in', ids),
+        eb('factura_id', 'in', ids),
+        ...(named.length ? [eb('id', 'in', named)] : []),
+      ]),
+    )
+    .orderBy('year')
+    .orderBy('numero')
+    .execute();
+}

@@ -1,0 +1,460 @@
+import { aCentimos } from '../../common/money';
+import { calcularDocumento } from '../../common/totals';
+import { escribirNumero } from '../../common/numberFormat';
+import { engineOf, isUniqueViolation, now, type DB, type Trx } from '../core/database';
+import { foldText } from '../core/lists';
+import { coreMessages } from '../core/messages';
+import { Refusal } from '../core/refusal';
+import type { KindRules } from './documentKinds';
+import type { DocumentInput, LineInput } from './documents.input';
+import type { DocumentKind, DocumentsTable } from './documents.tables';
+import { documentMessages as m } from './documents.messages';
+
+type Db = DB | Trx;
+
+export type DocumentRow = Omit<DocumentsTable, 'id'> & { id: number };
+
+/** The account's document of this kind and id, or undefined (another account's id is none). */
+export function findDocument(db: Db, accountId: number, kind: DocumentKind, id: number): Promise<DocumentRow | undefined> {
+  return db
+    .selectFrom('documents')
+    .selectAll()
+    .where('account_id', '=', accountId)
+    .where('kind', '=', kind)
+    .where('id', '=', id)
+    .executeTakeFirst();
+}
+
+/** The account's number format code ("f4_a2" …). */
+export async function numberFormatOf(db: Db, accountId: number): Promise<string> {
+  const row = await db.selectFrom('accounts').select('formato_fecha').where('id', '=', accountId).executeTakeFirst();
+  return row?.formato_fecha ?? 'f4_a2';
+}
+
+/** A document number as the account writes it ("0042/26"). */
+export async function writtenNumber(db: Db, accountId: number, numero: number, year: number): Promise<string> {
+  return escribirNumero(await numberFormatOf(db, accountId), numero, year);
+}
+
+export function yearOf(isoDate: string): number {
+  return Number(isoDate.slice(0, 4));
+}
+
+/** The highest number used so far in an account, kind and year (0 when none). */
+async function highestUsed(db: Db, accountId: number, kind: DocumentKind, year: number): Promise<number> {
+  const [counter, top] = await Promise.all([
+    db.selectFrom('document_counters').select('ultimo').where('account_id', '=', accountId).where('kind', '=', kind).where('year', '=', year).executeTakeFirst(),
+    db
+      .selectFrom('documents')
+      .select((eb) => eb.fn.max('numero').as('top'))
+      .where('account_id', '=', accountId)
+      .where('kind', '=', kind)
+      .where('year', '=', year)
+      .executeTakeFirst(),
+  ]);
+  return Math.max(Number(counter?.ultimo ?? 0), Number(top?.top ?? 0));
+}
+
+/** The number a new document of this year would take now (the numbering endpoint's answer). */
+export async function nextNumber(db: Db, accountId: number, kind: DocumentKind, year = new Date().getFullYear()): Promise<number> {
+  return (await highestUsed(db, accountId, kind, year)) + 1;
+}
+
+/**
+ * Takes a number inside the saving transaction: the counter row of (account, kind, year) is
+ * created if missing and locked (PostgreSQL FOR UPDATE; SQLite runs one transaction at a
+ * time), so two saves never get the same number and a rolled-back save leaves no gap.
+ * A typed number must be free; the counter then moves up to it.
+ */
+export async function takeNumber(trx: Trx, accountId: number, kind: DocumentKind, year: number, typed: number | null): Promise<number> {
+  const locked = () =>
+    trx
+      .selectFrom('document_counters')
+      .select('ultimo')
+      .where('account_id', '=', accountId)
+      .where('kind', '=', kind)
+      .where('year', '=', year)
+      .$if(engineOf(trx) === 'postgres', (q) => q.forUpdate())
+      .executeTakeFirst();
+  let counter = await locked();
+  if (!counter) {
+    const ultimo = await highestUsed(trx, accountId, kind, year);
+    await trx
+      .insertInto('document_counters')
+      .values({ account_id: accountId, kind, year, ultimo })
+      .onConflict((oc) => oc.columns(['account_id', 'kind', 'year']).doNothing())
+      .execute();
+    counter = (await locked())!;
+  }
+  const ultimo = Number(counter.ultimo);
+  let numero = typed ?? ultimo + 1;
+  if (typed !== null) {
+    await refuseUsedNumber(trx, accountId, kind, year, typed, null);
+  } else {
+    // Numbers typed by hand above the counter were recorded; this only guards old data.
+    while (await numberUsed(trx, accountId, kind, year, numero, null)) numero += 1;
+  }
+  if (numero > ultimo) {
+    await trx
+      .updateTable('document_counters')
+      .set({ ultimo: numero })
+      .where('account_id', '=', accountId)
+      .where('kind', '=', kind)
+      .where('year', '=', year)
+      .execute();
+  }
+  return numero;
+}
+
+async function numberUsed(db: Db, accountId: number, kind: DocumentKind, year: number, numero: number, exceptId: number | null) {
+  const used = await db
+    .selectFrom('documents')
+    .select('id')
+    .where('account_id', '=', accountId)
+    .where('kind', '=', kind)
+    .where('year', '=', year)
+    .where('numero', '=', numero)
+    .$if(exceptId !== null, (q) => q.where('id', '<>', exceptId!))
+    .executeTakeFirst();
+  return used !== undefined;
+}
+
+async function refuseUsedNumber(db: Db, accountId: number, kind: DocumentKind, year: number, numero: number, exceptId: number | null) {
+  if (await numberUsed(db, accountId, kind, year, numero, exceptId)) {
+    throw new Refusal(m.numberUsed(await writtenNumber(db, accountId, numero, year), year));
+  }
+}
+
+/**
+ * The article of each line: the chosen one when it is the account's; otherwise the account's
+ * article with that reference, created from the line when there is none. A line without a
+ * reference names no article.
+ */
+async function resolveArticles(trx: Trx, accountId: number, lines: LineInput[]): Promise<(number | null)[]> {
+  const chosen = [...new Set(lines.map((l) => l.idArticulo).filter((id): id is number => id !== null))];
+  const owned = new Map<number, string>();
+  if (chosen.length) {
+    const rows = await trx.selectFrom('articles').select(['id', 'referencia']).where('account_id', '=', accountId).where('id', 'in', chosen).execute();
+    for (const r of rows) owned.set(r.id, r.referencia);
+  }
+  const byReference = new Map<string, number>();
+  const result: (number | null)[] = [];
+  for (const line of lines) {
+    if (line.idArticulo !== null && owned.has(line.idArticulo)) {
+      result.push(line.idArticulo);
+      continue;
+    }
+    if (!line.referencia) {
+      result.push(null);
+      continue;
+    }
+    let id = byReference.get(line.referencia);
+    if (id === undefined) {
+      const found = await trx.selectFrom('articles').select('id').where('account_id', '=', accountId).where('referencia', '=', line.referencia).executeTakeFirst();
+      id = found?.id ?? (await createArticle(trx, accountId, line));
+      byReference.set(line.referencia, id);
+    }
+    result.push(id);
+  }
+  return result;
+}
+
+async function createArticle(trx: Trx, accountId: number, line: LineInput): Promise<number> {
+  const t = now();
+  const row = await trx
+    .insertInto('articles')
+    .values({
+      account_id: accountId,
+      referencia: line.referencia,
+      descripcion: line.descripcion,
+      descuento_bp: Math.round(line.descuento * 100),
+      precio_venta_cents: aCentimos(line.precio),
+      iva: line.iva,
+      coste_compra_cents: 0,
+      proveedor_id: null,
+      observaciones: '',
+      busqueda: foldText(`${line.referencia} ${line.descripcion}`),
+      created_at: t,
+      updated_at: t,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return row.id;
+}
+
+/** The stored amounts of lines and document, computed by the rule the screen shows. */
+export function computeAmounts(lines: readonly Pick<LineInput, 'cantidad' | 'precio' | 'descuento' | 'iva'>[], irpf: number) {
+  const { lineas, totales } = calcularDocumento(lines, irpf);
+  return {
+    lines: lineas.map((l) => ({
+      valor_limpio_cents: aCentimos(l.valorLimpio),
+      descuento_cents: aCentimos(l.valorDescuento),
+      iva_cents: aCentimos(l.valorIva),
+      total_cents: aCentimos(l.total),
+    })),
+    totals: {
+      suma_cents: aCentimos(totales.sumaTotales),
+      descuento_cents: aCentimos(totales.totalDescuento),
+      neto_cents: aCentimos(totales.totalNeto),
+      iva_cents: aCentimos(totales.totalIva),
+      irpf_cents: -aCentimos(totales.totalIrpf),
+      total_cents: aCentimos(totales.resultadoTotal),
+    },
+  };
+}
+
+function lineRows(accountId: number, documentId: number, lines: LineInput[], articles: (number | null)[], amounts: ReturnType<typeof computeAmounts>['lines']) {
+  return lines.map((line, i) => ({
+    document_id: documentId,
+    account_id: accountId,
+    posicion: i,
+    article_id: articles[i],
+    referencia: line.referencia,
+    descripcion: line.descripcion,
+    cantidad: line.cantidad,
+    precio: line.precio,
+    descuento: line.descuento,
+    iva: line.iva,
+    ...amounts[i],
+  }));
+}
+
+async function insertLines(trx: Trx, rows: ReturnType<typeof lineRows>): Promise<void> {
+  for (let i = 0; i < rows.length; i += 500) await trx.insertInto('document_lines').values(rows.slice(i, i + 500)).execute();
+}
+
+async function checkReferences(trx: Trx, accountId: number, input: DocumentInput): Promise<void> {
+  const client = await trx.selectFrom('clients').select('id').where('account_id', '=', accountId).where('id', '=', input.clientId).executeTakeFirst();
+  if (!client) throw new Refusal(m.unknownClient);
+  if (input.paymentMethodId !== null) {
+    const method = await trx
+      .selectFrom('payment_methods')
+      .select('id')
+      .where('account_id', '=', accountId)
+      .where('id', '=', input.paymentMethodId)
+      .executeTakeFirst();
+    if (!method) throw new Refusal(m.unknownPaymentMethod);
+  }
+}
+
+export interface Links {
+  presupuesto_id?: number | null;
+}
+
+/** Creates a document with its lines inside the caller's transaction; returns its id and number. */
+export async function insertDocumentIn(
+  trx: Trx,
+  accountId: number,
+  rules: KindRules,
+  input: DocumentInput,
+  links: Links = {},
+): Promise<{ id: number; numero: number; year: number }> {
+  await checkReferences(trx, accountId, input);
+  const articles = await resolveArticles(trx, accountId, input.lines);
+  const amounts = computeAmounts(input.lines, input.irpf);
+  const year = yearOf(input.fecha);
+  const numero = await takeNumber(trx, accountId, rules.kind, year, input.numero);
+  const t = now();
+  let id: number;
+  try {
+    const row = await trx
+      .insertInto('documents')
+      .values({
+        account_id: accountId,
+        kind: rules.kind,
+        year,
+        numero,
+        fecha: input.fecha,
+        client_id: input.clientId,
+        referencia: input.referencia,
+        payment_method_id: input.paymentMethodId,
+        estado: input.estado,
+        observaciones: input.observaciones,
+        detalles: input.detalles,
+        irpf_bp: Math.round(input.irpf * 100),
+        ...amounts.totals,
+        presupuesto_id: links.presupuesto_id ?? null,
+        factura_id: null,
+        created_at: t,
+        updated_at: t,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    id = row.id;
+  } catch (error) {
+    if (isUniqueViolation(error)) throw new Refusal(m.numberUsed(await writtenNumber(trx, accountId, numero, year), year));
+    throw error;
+  }
+  await insertLines(trx, lineRows(accountId, id, input.lines, articles, amounts.lines));
+  return { id, numero, year };
+}
+
+/**
+ * Rewrites a stored document as posted: header, totals and lines in screen order. Rows that
+ * carry one of its stored line ids update that line, the others are new lines, and stored
+ * lines no longer posted are removed. The number stays; a date in another year keeps it
+ * only if it is free there.
+ */
+export async function updateDocumentIn(trx: Trx, accountId: number, rules: KindRules, id: number, input: DocumentInput): Promise<void> {
+  const current = await trx
+    .selectFrom('documents')
+    .select(['id', 'numero', 'year'])
+    .where('account_id', '=', accountId)
+    .where('kind', '=', rules.kind)
+    .where('id', '=', id)
+    .$if(engineOf(trx) === 'postgres', (q) => q.forUpdate())
+    .executeTakeFirst();
+  if (!current) throw new Refusal(coreMessages.notFound, 404);
+  await checkReferences(trx, accountId, input);
+  const year = yearOf(input.fecha);
+  const numero = Number(current.numero);
+  if (year !== Number(current.year)) {
+    await refuseUsedNumber(trx, accountId, rules.kind, year, numero, id);
+    await takeNumberAbove(trx, accountId, rules.kind, year, numero);
+  }
+  const articles = await resolveArticles(trx, accountId, input.lines);
+  const amounts = computeAmounts(input.lines, input.irpf);
+  try {
+    await trx
+      .updateTable('documents')
+      .set({
+        year,
+        fecha: input.fecha,
+        client_id: input.clientId,
+        referencia: input.referencia,
+        payment_method_id: input.paymentMethodId,
+        estado: input.estado,
+        observaciones: input.observaciones,
+        detalles: input.detalles,
+        irpf_bp: Math.round(input.irpf * 100),
+        ...amounts.totals,
+        updated_at: now(),
+      })
+      .where('account_id', '=', accountId)
+      .where('id', '=', id)
+      .execute();
+  } catch (error) {
+    if (isUniqueViolation(error)) throw new Refusal(m.numberUsed(await writtenNumber(trx, accountId, numero, year), year));
+    throw error;
+  }
+  const stored = new Set(
+    (await trx.selectFrom('document_lines').select('id').where('document_id', '=', id).execute()).map((r) => r.id),
+  );
+  const rows = lineRows(accountId, id, input.lines, articles, amounts.lines);
+  const kept = new Set<number>();
+  const fresh: typeof rows = [];
+  for (let i = 0; i < rows.length; i++) {
+    const lineId = input.lines[i].idCont;
+    if (lineId !== null && stored.has(lineId) && !kept.has(lineId)) {
+      kept.add(lineId);
+      await trx.updateTable('document_lines').set(rows[i]).where('id', '=', lineId).execute();
+    } else {
+      fresh.push(rows[i]);
+    }
+  }
+  const gone = [...stored].filter((lineId) => !kept.has(lineId));
+  if (gone.length) await trx.deleteFrom('document_lines').where('document_id', '=', id).where('id', 'in', gone).execute();
+  await insertLines(trx, fresh);
+}
+
+/** Moves the counter of a year up to a number placed there by hand (a document moved in time). */
+async function takeNumberAbove(trx: Trx, accountId: number, kind: DocumentKind, year: number, numero: number): Promise<void> {
+  const ultimo = await highestUsed(trx, accountId, kind, year);
+  await trx
+    .insertInto('document_counters')
+    .values({ account_id: accountId, kind, year, ultimo: Math.max(ultimo, numero) })
+    .onConflict((oc) => oc.columns(['account_id', 'kind', 'year']).doUpdateSet({ ultimo: Math.max(ultimo, numero) }))
+    .execute();
+}
+
+/** Saves a new or stored document in one transaction; answers the client's "Add" or "Edit". */
+export async function saveDocument(db: DB, accountId: number, rules: KindRules, input: DocumentInput, id: number | null): Promise<'Add' | 'Edit'> {
+  return db.transaction().execute(async (trx) => {
+    if (id === null) {
+      await insertDocumentIn(trx, accountId, rules, input);
+      return 'Add';
+    }
+    await updateDocumentIn(trx, accountId, rules, id, input);
+    return 'Edit';
+  });
+}
+
+/** Deletes the account's document (its lines with it; documents linked to it lose the link). */
+export async function deleteDocument(db: DB, accountId: number, kind: DocumentKind, id: number): Promise<boolean> {
+  const result = await db.deleteFrom('documents').where('account_id', '=', accountId).where('kind', '=', kind).where('id', '=', id).executeTakeFirst();
+  return Number(result.numDeletedRows) > 0;
+}
+
+/** Recomputes and stores a document's totals from its stored lines. */
+async function refreshTotals(trx: Trx, documentId: number): Promise<void> {
+  const doc = await trx.selectFrom('documents').select('irpf_bp').where('id', '=', documentId).executeTakeFirstOrThrow();
+  const lines = await trx
+    .selectFrom('document_lines')
+    .select(['cantidad', 'precio', 'descuento', 'iva'])
+    .where('document_id', '=', documentId)
+    .orderBy('posicion')
+    .orderBy('id')
+    .execute();
+  const { totals } = computeAmounts(lines, Number(doc.irpf_bp) / 100);
+  await trx.updateTable('documents').set({ ...totals, updated_at: now() }).where('id', '=', documentId).execute();
+}
+
+export type LineDeletion = 'deleted' | 'last' | 'missing';
+
+/**
+ * Removes one stored line of a document at once (the dialog already shows it gone), unless
+ * it is the document's last one; the document's totals follow. `matches` checks the document
+ * key the screen sent with the line.
+ */
+export async function deleteLine(
+  db: DB,
+  accountId: number,
+  kind: DocumentKind,
+  lineId: number,
+  matches: (doc: { id: number; numero: number }) => boolean,
+): Promise<LineDeletion> {
+  return db.transaction().execute(async (trx) => {
+    const line = await trx
+      .selectFrom('document_lines as l')
+      .innerJoin('documents as d', 'd.id', 'l.document_id')
+      .select(['l.id', 'd.id as documentId', 'd.numero'])
+      .where('l.id', '=', lineId)
+      .where('d.account_id', '=', accountId)
+      .where('d.kind', '=', kind)
+      .$if(engineOf(trx) === 'postgres', (q) => q.forUpdate())
+      .executeTakeFirst();
+    if (!line || !matches({ id: line.documentId, numero: Number(line.numero) })) return 'missing';
+    const count = await trx
+      .selectFrom('document_lines')
+      .select((eb) => eb.fn.countAll().as('n'))
+      .where('document_id', '=', line.documentId)
+      .executeTakeFirstOrThrow();
+    if (Number(count.n) <= 1) return 'last';
+    await trx.deleteFrom('document_lines').where('id', '=', lineId).execute();
+    await refreshTotals(trx, line.documentId);
+    return 'deleted';
+  });
+}
+
+export interface StoredLine {
+  id: number;
+  article_id: number | null;
+  referencia: string;
+  descripcion: string;
+  cantidad: number;
+  precio: number;
+  descuento: number;
+  iva: number;
+  total_cents: number;
+}
+
+/** The lines of a document in their order. */
+export function documentLines(db: Db, documentId: number): Promise<StoredLine[]> {
+  return db
+    .selectFrom('document_lines')
+    .select(['id', 'article_id', 'referencia', 'descripcion', 'cantidad', 'precio', 'descuento', 'iva', 'total_cents'])
+    .where('document_id', '=', documentId)
+    .orderBy('posicion')
+    .orderBy('id')
+    .execute();
+}

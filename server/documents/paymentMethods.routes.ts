@@ -1,0 +1,31 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { readFields } from '../core/fields';
+import { html } from '../core/html';
+import { documentMessages as m } from './documents.messages';
+import { insertPaymentMethod, paymentMethodChoices, readPaymentMethod } from './paymentMethods.queries';
+
+/** The payment-method choice of the document dialogs and the quick-add that creates one. */
+export async function paymentMethodRoutes(app: FastifyInstance): Promise<void> {
+  const options = async (request: FastifyRequest) => {
+    const fields = await readFields(request);
+    const selected = Number(fields.raw('idFormaPago') ?? '') || null;
+    const methods = await paymentMethodChoices(app.db, request.auth.accountId);
+    return html`<option value="SELECCIONA"${selected === null ? ' selected' : ''}>${m.selectMethod}</option>${methods.map(
+      (p) => html`<option value="${p.id}"${p.id === selected ? ' selected' : ''}>${p.nombre}</option>`,
+    )}<option value="NUEVA">${m.newMethod}</option>`.value;
+  };
+  for (const method of ['GET', 'POST'] as const) {
+    app.route({
+      method,
+      url: '/componentes/selectFormaPago.php',
+      config: { answer: 'html' },
+      handler: async (request, reply) => reply.type('text/html; charset=utf-8').send(await options(request)),
+    });
+  }
+
+  app.post('/inc/accionFormaPago.php', { config: { answer: 'text' } }, async (request, reply) => {
+    const input = readPaymentMethod(await readFields(request));
+    const id = await insertPaymentMethod(app.db, request.auth.accountId, input);
+    return reply.type('text/plain; charset=utf-8').send(String(id));
+  });
+}
