@@ -1,5 +1,6 @@
 import { email, text, type Fields } from '../core/fields';
 import { Refusal } from '../core/refusal';
+import { coreMessages } from '../core/messages';
 import { foldText } from '../core/lists';
 import { supplierLabels as l, supplierMessages as m } from './suppliers.messages';
 
@@ -40,6 +41,13 @@ export function readCode(fields: Fields): number | null {
   return codigo;
 }
 
+/** The account number as stored: its 20 digits without the mask's hyphens. */
+function accountDigits(value: string, label: string): string {
+  const digits = value.replace(/[\s-]/g, '');
+  if ([...digits].length > 20) throw new Refusal(coreMessages.tooLong(label, 20));
+  return digits;
+}
+
 /** Reads and checks every field of the supplier form; the first fault is refused with its text. */
 export function readSupplier(fields: Fields): SupplierInput {
   return {
@@ -56,7 +64,7 @@ export function readSupplier(fields: Fields): SupplierInput {
     email: email(fields, 'Email', { label: l.Email, max: 150 }),
     web: text(fields, 'Web', { label: l.Web, max: 150 }),
     provincia: text(fields, 'Provincia', { label: l.Provincia, max: 50 }),
-    ccc: text(fields, 'ccc', { label: l.ccc, max: 20 }),
+    ccc: accountDigits(text(fields, 'ccc', { label: l.ccc, max: 30 }), l.ccc),
     entidad: text(fields, 'Entidad', { label: l.Entidad, max: 150 }),
     bic: text(fields, 'bic', { label: l.bic, max: 11 }).toUpperCase(),
     iban: text(fields, 'iban', { label: l.iban, max: IBAN_MAX }).toUpperCase(),

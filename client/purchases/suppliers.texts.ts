@@ -1,0 +1,15 @@
+/** The texts of the suppliers screen and the supplier dialog, in one place. */
+export const SUPPLIER_TEXTS = {
+  tituloAgregar: 'AGREGAR PROVEEDOR',
+  tituloActualizar: 'ACTUALIZAR PROVEEDOR',
+  tituloVer: 'DATOS PROVEEDOR',
+  hintCodigo: 'INSERTA UN CÓDIGO DE MAX. 6 DÍGITOS, SOLO NUMÉRICO',
+  alertaTitulo: 'Proveedores',
+  agregado: 'Agregado con éxito',
+  actualizado: 'Actualizado con éxito',
+  cancelado: 'Cancelado',
+  eliminarTitulo: 'Eliminar proveedor',
+  eliminarPregunta: '¿Estás seguro de eliminar este proveedor?',
+  si: 'SÍ, ELIMINAR',
+  no: 'CANCELAR',
+} as const;

@@ -1,0 +1,44 @@
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import { describeEachEngine, makeAccount, testDatabase } from '../testing/testApp';
+import type { DB } from '../core/database';
+import { validateCIF } from '../../common/taxId';
+import { seedPurchases } from './purchases.seed';
+
+/** ISO 13616 check: the rearranged IBAN, read as a number, leaves 1 modulo 97. */
+function ibanIsValid(iban: string): boolean {
+  const compact = iban.replace(/\s/g, '');
+  const digits = (compact.slice(4) + compact.slice(0, 4)).replace(/[A-Z]/g, (c) => String(c.charCodeAt(0) - 55));
+  return BigInt(digits) % 97n === 1n;
+}
+
+describeEachEngine('purchases demo seed', (engine) => {
+  let db: DB;
+  let drop: () => Promise<void>;
+  let accountId: number;
+  beforeAll(async () => {
+    ({ db, drop } = await testDatabase(engine));
+    ({ accountId } = await makeAccount(db));
+    await db.transaction().execute((trx) => seedPurchases(trx, accountId));
+  });
+  afterAll(async () => {
+    await db.destroy();
+    await drop();
+  });
+
+  it('gives ten suppliers with valid CIFs and IBANs and a known bank, and the articles linked to them', async () => {
+    const suppliers = await db.selectFrom('suppliers').selectAll().where('account_id', '=', accountId).execute();
+    expect(suppliers).toHaveLength(10);
+    for (const s of suppliers) {
+      expect(validateCIF(s.cif), s.cif).toBe(true);
+      expect(ibanIsValid(s.iban), s.iban).toBe(true);
+      expect(s.iban.replace(/\s/g, '').slice(4)).toBe(s.ccc);
+      expect(s.entidad, s.ccc).not.toBe('');
+      expect(s.bic, s.ccc).toMatch(/^[A-Z0-9]{8}([A-Z0-9]{3})?$/);
+    }
+    const articles = await db.selectFrom('articles').select(['proveedor_id']).where('account_id', '=', accountId).execute();
+    const bought = await db.selectFrom('supplier_articles').select(['proveedor_id']).where('account_id', '=', accountId).execute();
+    expect([articles.length, bought.length]).toEqual([40, 20]);
+    const ids = new Set(suppliers.map((s) => s.id));
+    expect(bought.every((a) => a.proveedor_id !== null && ids.has(a.proveedor_id))).toBe(true);
+  });
+});
