@@ -30,9 +30,12 @@ export interface LinkOptions {
   successText: string;
 }
 
-/** The linking endpoints answer "ok" when the link is stored; anything else is a refusal. */
+/**
+ * The linking endpoints answer "ok" (or, like the other saves, "Add"/"Edit" or nothing) when
+ * the link is stored; a refusal is always a text that says why.
+ */
 export function linkStored(answer: string): boolean {
-  return answer.trim() === 'ok';
+  return ['ok', 'Add', 'Edit', ''].includes(answer.trim());
 }
 
 export function mountDocumentLink(options: LinkOptions): void {

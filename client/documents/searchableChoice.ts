@@ -1,6 +1,6 @@
 /**
  * A server-filled choice shown as a searchable drop-down (tom-select). The options come as
- * an option fragment; each refill rebuilds the widget over the new options. Setting a value
+ * an option fragment (its `selected` option, else the first, is chosen). Setting a value
  * from code refreshes what is shown without running the screen's own change reaction.
  */
 import TomSelect from 'tom-select';
@@ -43,10 +43,22 @@ export function searchableChoice(select: HTMLSelectElement, hint = ''): Searchab
   return {
     select,
     fill(markup) {
-      widget?.destroy();
-      widget = null;
-      setFragment(select, markup);
-      build();
+      if (!widget) {
+        setFragment(select, markup);
+        build();
+        return;
+      }
+      // The widget keeps the select's options itself: hand it the new ones and the chosen one.
+      const template = document.createElement('template');
+      template.innerHTML = markup;
+      const options = [...template.content.querySelectorAll('option')];
+      const chosen = options.find((o) => o.hasAttribute('selected')) ?? options[0];
+      widget.clear(true);
+      widget.clearOptions();
+      options.forEach((o, order) => widget!.addOption({ value: o.value, text: o.textContent ?? '', $order: order }));
+      widget.refreshOptions(false);
+      widget.close();
+      if (chosen) widget.setValue(chosen.value, true);
     },
     set(value) {
       select.value = value;
