@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { isUniqueViolation } from '../core/database';
+import { coreMessages } from '../core/messages';
 import { email, readFields, text, type Fields } from '../core/fields';
 import { hashPassword, verifyPassword } from '../core/passwords';
 import { Refusal } from '../core/refusal';
@@ -11,9 +12,6 @@ import { settingsMessages as m } from './settings.messages';
 const COMPANY_FIELDS = [
   ['Empresa', 'razon', 'EMPRESA', 150],
   ['Cif', 'cif', 'CIF / DNI', 10],
-  ['Telefono', 'telefono', 'TELÉFONO', 9],
-  ['Fax', 'fax', 'FAX', 9],
-  ['Movil', 'movil', 'MOVIL', 9],
   ['Direccion', 'direccion', 'DIRECCIÓN', 100],
   ['CP', 'cp', 'CP', 5],
   ['Poblacion', 'poblacion', 'POBLACIÓN', 50],
@@ -22,11 +20,26 @@ const COMPANY_FIELDS = [
   ['Slogan', 'slogan', 'SLOGAN', 50],
 ] as const;
 
-type CompanyColumn = (typeof COMPANY_FIELDS)[number][1] | 'email';
+/** Phone fields hold 9 digits; the spaces, dots and hyphens people write them with are dropped. */
+const PHONE_FIELDS = [
+  ['Telefono', 'telefono', 'TELÉFONO'],
+  ['Fax', 'fax', 'FAX'],
+  ['Movil', 'movil', 'MOVIL'],
+] as const;
+const PHONE_MAX = 9;
+
+type CompanyColumn = (typeof COMPANY_FIELDS)[number][1] | (typeof PHONE_FIELDS)[number][1] | 'email';
+
+function phone(fields: Fields, name: string, label: string): string {
+  const value = (fields.raw(name) ?? '').replace(/[\s.-]/g, '');
+  if ([...value].length > PHONE_MAX) throw new Refusal(coreMessages.tooLong(label, PHONE_MAX));
+  return value;
+}
 
 function readCompany(fields: Fields): Record<CompanyColumn, string> {
   const company = {} as Record<CompanyColumn, string>;
   for (const [name, column, label, max] of COMPANY_FIELDS) company[column] = text(fields, name, { label, max });
+  for (const [name, column, label] of PHONE_FIELDS) company[column] = phone(fields, name, label);
   company.email = email(fields, 'Email', { label: 'EMAIL DE EMPRESA', max: 150 });
   return company;
 }

@@ -19,7 +19,7 @@ function datosForm(overrides: Record<string, string> = {}): [string, string][] {
     Password: 'contraseña-segura',
     Nombre: 'Ana Pérez',
     Cif: 'B12345674',
-    Telefono: '961234567',
+    Telefono: '961 23 45 67',
     Fax: '',
     Movil: '666111222',
     Direccion: 'Avenida Constitución, 15',
@@ -89,6 +89,7 @@ describeEachEngine('company data, logo and configuration', (engine) => {
     ['no access e-mail', { EmailAcceso: '' }, coreMessages.required('EMAIL ACCESO')],
     ['a malformed company e-mail', { Email: 'info-tapas.es' }, coreMessages.invalidEmail('EMAIL DE EMPRESA')],
     ['a postcode over 5 characters', { CP: '460001' }, coreMessages.tooLong('CP', 5)],
+    ['a phone of more than 9 digits', { Movil: '666 111 2223' }, coreMessages.tooLong('MOVIL', 9)],
   ])('refuses %s with the server text', async (_case, overrides, text) => {
     const me = await signedInAccount(t);
     expect((await postMultipart('/inc/accionDatos.php', me.cookie, datosForm({ EmailAcceso: me.email, ...overrides }))).body).toBe(text);

@@ -1,0 +1,193 @@
+import { deflateSync, crc32 } from 'node:zlib';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { CHROMIUM, launchBrowser, newPage, startServer, type Served } from './harness';
+import { lastLinkTo } from '../../server/core/mail/outbox';
+import { createAccount } from '../../server/core/seed';
+
+/** A real PNG of a solid colour, so the header has a picture to draw. */
+function solidPng(size: number, rgb: [number, number, number]): Buffer {
+  const chunk = (type: string, data: Buffer) => {
+    const body = Buffer.concat([Buffer.from(type, 'latin1'), data]);
+    const out = Buffer.alloc(12 + data.length);
+    out.writeUInt32BE(data.length, 0);
+    body.copy(out, 4);
+    out.writeUInt32BE(crc32(body), 8 + data.length);
+    return out;
+  };
+  const ihdr = Buffer.alloc(13);
+  ihdr.writeUInt32BE(size, 0);
+  ihdr.writeUInt32BE(size, 4);
+  ihdr.set([8, 2, 0, 0, 0], 8);
+  const row = Buffer.concat([Buffer.from([0]), Buffer.alloc(size * 3).map((_, i) => rgb[i % 3])]);
+  const pixels = deflateSync(Buffer.concat(Array.from({ length: size }, () => row)));
+  return Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), chunk('IHDR', ihdr), chunk('IDAT', pixels), chunk('IEND', Buffer.alloc(0))]);
+}
+
+async function alertOf(page: Page): Promise<{ title: string | null; text: string | null }> {
+  await page.locator('.swal2-title').waitFor();
+  return { title: await page.textContent('.swal2-title'), text: await page.textContent('.swal2-html-container') };
+}
+
+async function closeAlert(page: Page, button = '.swal2-confirm'): Promise<void> {
+  await page.click(button);
+  await page.locator('.swal2-container').waitFor({ state: 'detached' });
+}
+
+async function signIn(page: Page, url: string, email: string, password: string): Promise<void> {
+  await page.goto(`${url}login.html`);
+  await page.fill('#Email', email);
+  await page.fill('#Password', password);
+  await page.click('#Acceder');
+  await page.waitForURL(/home\.html/);
+}
+
+describe.skipIf(!CHROMIUM)('accounts and company settings', () => {
+  let served: Served;
+  let browser: Browser;
+  beforeAll(async () => {
+    served = await startServer();
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await served?.close();
+  });
+
+  it('registers, activates from the e-mailed link, fills the company data, uploads a logo and picks a number format', async () => {
+    const page = await newPage(browser);
+    const email = `nueva-${Date.now()}@prueba.es`;
+    await page.goto(`${served.url}registro.html`);
+    await page.fill('#Nombre', 'Ana Pérez');
+    await page.fill('#Razon', 'Tapas y Vinos, S.L.');
+    await page.fill('#Codigo', 'X1234567L');
+    await page.fill('#Email', email);
+    await page.fill('#Password', 'clave-segura');
+    await page.fill('#PasswordR', 'clave-segura');
+    await page.click('#Registro');
+    const confirmation = await alertOf(page);
+    expect(confirmation.title).toBe('Registro');
+    expect(confirmation.text).toContain(email);
+    expect(await page.textContent('.swal2-confirm')).toBe('Ir acceso');
+    expect(await page.textContent('.swal2-cancel')).toBe('Seguir aquí');
+    await page.click('.swal2-confirm');
+    await page.waitForURL(/login\.html/);
+
+    // Not active yet: the login says so.
+    await page.fill('#Email', email);
+    await page.fill('#Password', 'clave-segura');
+    await page.click('#Acceder');
+    expect((await alertOf(page)).text).toContain('no está activada');
+    await closeAlert(page);
+
+    const link = lastLinkTo(served.dataDir, email, 'verificarCuenta');
+    expect(link).not.toBeNull();
+    await page.goto(link!);
+    await expect.poll(() => page.textContent('#Mensaje')).toContain('Tu cuenta está activada');
+
+    await signIn(page, served.url, email, 'clave-segura');
+    await page.goto(`${served.url}datos.html`);
+    await expect.poll(() => page.inputValue('#EmailAcceso')).toBe(email);
+    expect(await page.inputValue('#Empresa')).toBe('Tapas y Vinos, S.L.');
+    for (const id of ['COD', 'POB', 'PRO', 'DIR']) expect(await page.getAttribute(`#${id}`, 'class')).toContain('has-error');
+    await page.fill('#Password', 'clave-segura');
+    await page.click('#mostrarContrasena');
+    expect(await page.getAttribute('#Password', 'type')).toBe('text');
+    await page.fill('#Direccion', 'Avenida Constitución, 15');
+    await page.fill('#CP', '46190');
+    await page.fill('#Poblacion', 'Vilamarxant');
+    await page.fill('#Provincia', 'Valencia');
+    await page.fill('#Telefono', '961234567');
+    await page.click('#action');
+    expect(await alertOf(page)).toEqual({ title: 'Datos', text: 'Actualizados con éxito' });
+    await closeAlert(page);
+    expect(await page.getAttribute('#Password', 'type')).toBe('password');
+    expect(await page.inputValue('#Password')).toBe('');
+    for (const id of ['COD', 'POB', 'PRO', 'DIR', 'EMP', 'CYD']) expect(await page.getAttribute(`#${id}`, 'class')).not.toContain('has-error');
+    expect(await page.inputValue('#Poblacion')).toBe('Vilamarxant');
+    await page.screenshot({ path: `${served.dataDir}/../datos.png`, fullPage: true });
+
+    // A refused save keeps the typed data and puts the stored sign-in e-mail back.
+    await page.fill('#EmailAcceso', 'demo@quenvar.es');
+    await page.fill('#Password', 'clave-segura');
+    await page.fill('#Slogan', 'Lo mejor de la huerta');
+    await page.click('#action');
+    await page.locator('.notyf__toast--error').waitFor();
+    expect(await page.textContent('.notyf__toast--error')).toContain('ya lo usa otro usuario');
+    await expect.poll(() => page.inputValue('#EmailAcceso')).toBe(email);
+    expect(await page.inputValue('#Slogan')).toBe('Lo mejor de la huerta');
+
+    // Logo: too large refused on the device, a real PNG shown in the header.
+    await page.setInputFiles('#Imagen', { name: 'grande.png', mimeType: 'image/png', buffer: Buffer.alloc(500_001, 1) });
+    let uploads = 0;
+    page.on('request', (r) => {
+      if (r.url().includes('subir-imagen.php')) uploads++;
+    });
+    await page.click('#BtnEnviar');
+    await page.locator('.notyf__toast--error', { hasText: 'Imagen demasiado grande' }).waitFor();
+    expect(uploads).toBe(0);
+    await page.setInputFiles('#Imagen', { name: 'logo.png', mimeType: 'image/png', buffer: solidPng(48, [220, 40, 40]) });
+    await page.click('#BtnEnviar');
+    expect(await alertOf(page)).toEqual({ title: 'Logo', text: 'Logo actualizado.' });
+    await closeAlert(page);
+    expect(uploads).toBe(1);
+    await expect.poll(() => page.getAttribute('#Logo', 'src')).toMatch(/^inc\/logo\.php\?f=/);
+    await page.reload();
+    await page.locator('#header #Logo').waitFor();
+    await expect.poll(() => page.$eval('#Logo', (img) => (img as HTMLImageElement).complete && (img as HTMLImageElement).naturalWidth)).toBe(48);
+    await page.screenshot({ path: `${served.dataDir}/../logo.png` });
+
+    await page.goto(`${served.url}configuracion.html`);
+    await expect.poll(() => page.isChecked('#f4_a2')).toBe(true);
+    const year = String(new Date().getFullYear());
+    expect(await page.textContent('label[for="f4_a2"]')).toBe(`0001/${year.slice(-2)}`);
+    expect(await page.textContent('label[for="f1_a4"]')).toBe(`1/${year}`);
+    await page.check('#a4_f1');
+    await page.click('#GuardarFormato');
+    expect(await alertOf(page)).toEqual({ title: 'Formato Fecha', text: 'Actualizados con éxito' });
+    await closeAlert(page);
+    await page.reload();
+    await expect.poll(() => page.isChecked('#a4_f1')).toBe(true);
+    await page.context().close();
+  });
+
+  it('recovers a forgotten password through the e-mailed link and signs in with the new one', async () => {
+    const email = `olvido-${Date.now()}@prueba.es`;
+    await createAccount(served.db, { razon: 'Olvidos, S.L.', cif: 'B12345674', email, nombre: 'Luis', password: 'clave-antigua' });
+    const page = await newPage(browser, 390, 800);
+    await page.goto(`${served.url}login.html`);
+    await page.click('text=¿Olvidaste la contraseña?');
+    await page.waitForURL(/recuperarPass\.html/);
+    await page.fill('#Email', email);
+    await page.click('#Acceder');
+    const answer = await alertOf(page);
+    expect(answer.title).toBe('Recuperar contraseña');
+    expect(answer.text).toContain('Si el email pertenece a una cuenta');
+    await closeAlert(page);
+    expect(await page.textContent('#Acceder')).toBe('Recuperar contraseña');
+
+    const link = lastLinkTo(served.dataDir, email, 'nuevaPass');
+    expect(link).not.toBeNull();
+    await page.goto(link!);
+    expect(await page.inputValue('#Ruta')).toBe(link!.split('?')[1]);
+    await page.fill('#Password', 'corta');
+    await page.click('#Acceder');
+    expect((await alertOf(page)).text).toBe('La contraseña debe tener entre 8 y 20 caracteres.');
+    await closeAlert(page);
+    await page.fill('#Password', 'clave-nueva-1');
+    await page.click('#Acceder');
+    expect(await alertOf(page)).toEqual({ title: 'Actualizar contraseña', text: 'Contraseña actualizada. Ya puedes acceder con tu nueva contraseña.' });
+    await closeAlert(page);
+    expect(await page.inputValue('#Ruta')).toBe('');
+    await page.screenshot({ path: `${served.dataDir}/../nuevaPass.png` });
+
+    await signIn(page, served.url, email, 'clave-nueva-1');
+    await page.goto(`${served.url}gestionarUsuarios.html`);
+    await page.locator('#tablaClientes .buscar').waitFor();
+    expect(await page.textContent('#tablaClientes')).toContain(email);
+    await page.fill('#filtrar', 'nadie-asi');
+    await page.keyboard.up('a');
+    expect(await page.isVisible(`#tablaClientes tr:has-text("${email}")`)).toBe(false);
+    await page.context().close();
+  });
+});
