@@ -128,47 +128,53 @@ async function lockCodes(trx: Trx, accountId: number): Promise<void> {
   }
 }
 
-/** A code taken between the check and the write is refused in the same words as a known one. */
-async function uniqueCode<T>(db: Db, accountId: number, codigo: () => number, write: () => Promise<T>): Promise<T> {
-  try {
-    return await write();
-  } catch (error) {
-    if (!isUniqueViolation(error)) throw error;
-    await refuseUsedCode(db, accountId, codigo(), null);
-    throw error;
+/**
+ * Two saves that chose the same code at once: the unique index refuses the second, answered
+ * in the same words as a code known to be taken (an automatic code is simply chosen again).
+ */
+async function uniqueCode<T>(db: DB, accountId: number, codigo: number | null, write: () => Promise<T>): Promise<T> {
+  for (let attempt = 0; ; attempt++) {
+    try {
+      return await write();
+    } catch (error) {
+      if (!isUniqueViolation(error)) throw error;
+      if (codigo !== null) await refuseUsedCode(db, accountId, codigo, null);
+      if (attempt >= 3) throw error;
+    }
   }
 }
 
-/** Creates a client with its index words; an empty code takes the next free one. Returns its id. */
-export async function insertClient(db: DB, accountId: number, input: ClientInput): Promise<number> {
-  let codigo = 0;
-  return uniqueCode(db, accountId, () => codigo, () =>
-    db.transaction().execute(async (trx) => {
-      await lockCodes(trx, accountId);
-      const next = input.codigo ?? (await nextClientCode(trx, accountId));
-      if (next === null) throw new Refusal(m.noFreeCode);
-      codigo = next;
-      await refuseUsedCode(trx, accountId, codigo, null);
-      const { id } = await trx
-        .insertInto('clients')
-        .values({ account_id: accountId, ...columns(input, codigo), created_at: now() })
-        .returning('id')
-        .executeTakeFirstOrThrow();
-      await writeTokens(trx, accountId, id, input);
-      return id;
-    }),
-  );
+/**
+ * Creates a client with its index words inside the caller's transaction; an empty code takes
+ * the next free one. Returns its id.
+ */
+export async function insertClientIn(trx: Trx, accountId: number, input: ClientInput): Promise<number> {
+  await lockCodes(trx, accountId);
+  const codigo = input.codigo ?? (await nextClientCode(trx, accountId));
+  if (codigo === null) throw new Refusal(m.noFreeCode);
+  await refuseUsedCode(trx, accountId, codigo, null);
+  const { id } = await trx
+    .insertInto('clients')
+    .values({ account_id: accountId, ...columns(input, codigo), created_at: now() })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  await writeTokens(trx, accountId, id, input);
+  return id;
+}
+
+/** Creates a client in a transaction of its own. Returns its id. */
+export function insertClient(db: DB, accountId: number, input: ClientInput): Promise<number> {
+  return uniqueCode(db, accountId, input.codigo, () => db.transaction().execute((trx) => insertClientIn(trx, accountId, input)));
 }
 
 /** Updates the account's client; an empty code keeps the stored one. False when there is no such client. */
-export async function updateClient(db: DB, accountId: number, id: number, input: ClientInput): Promise<boolean> {
-  let codigo = 0;
-  return uniqueCode(db, accountId, () => codigo, () =>
+export function updateClient(db: DB, accountId: number, id: number, input: ClientInput): Promise<boolean> {
+  return uniqueCode(db, accountId, input.codigo, () =>
     db.transaction().execute(async (trx) => {
       await lockCodes(trx, accountId);
       const stored = await trx.selectFrom('clients').select('codigo').where('account_id', '=', accountId).where('id', '=', id).executeTakeFirst();
       if (!stored) return false;
-      codigo = input.codigo ?? stored.codigo;
+      const codigo = input.codigo ?? stored.codigo;
       await refuseUsedCode(trx, accountId, codigo, id);
       await trx.updateTable('clients').set(columns(input, codigo)).where('account_id', '=', accountId).where('id', '=', id).execute();
       await writeTokens(trx, accountId, id, input);

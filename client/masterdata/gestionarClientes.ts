@@ -1,0 +1,80 @@
+import '../core/screen';
+import { alerta, confirmar } from '../core/alerts';
+import { byId, onControl } from '../core/dom';
+import { onF8 } from '../core/forms';
+import { createList } from '../core/listPattern';
+import { postForm } from '../core/requests';
+import { toastError } from '../core/toasts';
+import { montarFormularioCliente } from './clientForm';
+import { CLIENT_TEXTS as t } from './clients.texts';
+
+/** What "inc/eliminarCliente.php" answers when the client is gone; any other text is a refusal. */
+const DELETED = 'Eliminado con éxito';
+
+/**
+ * The clients screen: the list (client filter on its rows), the client dialog in its three
+ * modes, deleting with a confirmation, and one client's invoices in the list area.
+ */
+export function startGestionarClientes(): void {
+  const list = createList({ fragment: 'clientes', area: 'tablaClientes', orden: 'DESC', campo: 'codigo', filter: { kind: 'client' } });
+  const addButton = byId('add_button');
+  const volver = byId('volver');
+  const titleListado = byId('titleListado');
+  const titleFiltrar = byId('titleFiltrar');
+
+  const clientes = montarFormularioCliente({
+    uso: 'insideClientes',
+    alGuardar: (answer) => {
+      void list.reloadDefault();
+      void alerta(t.alertaTitulo, answer === 'Add' ? t.agregado : t.actualizado);
+    },
+  });
+
+  async function eliminar(id: string): Promise<void> {
+    if (!(await confirmar(t.eliminarTitulo, t.eliminarPregunta, t.si, t.no))) {
+      toastError(t.cancelado);
+      return;
+    }
+    const answer = await postForm('inc/eliminarCliente.php', { userId: id });
+    if (answer === null) return;
+    if (answer !== DELETED) {
+      toastError(answer);
+      return;
+    }
+    void list.reloadDefault();
+    void alerta(t.alertaTitulo, t.eliminado);
+  }
+
+  function mostrarFacturas(id: string): void {
+    titleListado.textContent = t.listadoFacturas;
+    titleFiltrar.textContent = t.buscarFactura;
+    addButton.style.display = 'none';
+    volver.style.display = '';
+    const { pagina, orden, campo } = list.state;
+    void list.show(`componentes/facturasClientes.php?idCliente=${encodeURIComponent(id)}`, { pagina, orden, campo });
+  }
+
+  function volverAClientes(): void {
+    addButton.style.display = '';
+    volver.style.display = 'none';
+    void list.reloadDefault();
+    titleListado.textContent = t.listadoClientes;
+    titleFiltrar.textContent = t.buscarCliente;
+  }
+
+  addButton.addEventListener('click', () => clientes.agregar());
+  onF8(() => clientes.agregar());
+  volver.addEventListener('click', volverAClientes);
+  onControl(list.area, 'update', (id) => void clientes.editar(id));
+  onControl(list.area, 'view', (id) => void clientes.ver(id));
+  onControl(list.area, 'delete', (id, _control, event) => {
+    event.preventDefault();
+    void eliminar(id);
+  });
+  onControl(list.area, 'mostrarFacturasCliente', (id, _control, event) => {
+    event.preventDefault();
+    mostrarFacturas(id);
+  });
+}
+
+startGestionarClientes();
