@@ -1,0 +1,143 @@
+// @vitest-environment happy-dom
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { setConfig } from '../core/config';
+import { fakeFetch, settle, type Recorded, type Responder } from '../core/testing/fakeFetch';
+
+const ui = vi.hoisted(() => ({
+  alerta: vi.fn(async (_title: string, _text: string) => {}),
+  confirmar: vi.fn(async () => true),
+  toastError: vi.fn((_text: string) => {}),
+  toastOk: vi.fn(),
+}));
+vi.mock('../core/alerts', () => ({ alerta: ui.alerta, confirmar: ui.confirmar }));
+vi.mock('../core/toasts', () => ({ toastError: ui.toastError, toastOk: ui.toastOk }));
+
+/** The screen's own content (as the build wraps it in the frame) plus the header's logo, then its module. */
+async function open(screen: string, responder: Responder) {
+  const page = readFileSync(join(import.meta.dirname, '..', `${screen}.html`), 'utf8');
+  const content = /<!--frame-->([\s\S]*)<!--\/frame-->/.exec(page)![1];
+  document.body.innerHTML = `<div id="header"><img id="Logo" src="img/logo-default.svg"></div>${content}`;
+  const requests = fakeFetch((r) => (r.path.startsWith('inc/seguro.php') || r.path.startsWith('componentes/') ? '' : responder(r)));
+  vi.resetModules();
+  await import(`./${screen}.ts`);
+  await settle();
+  return requests;
+}
+
+const sent = (requests: Recorded[], path: string) => requests.filter((r) => r.path === path);
+const input = (id: string) => document.getElementById(id) as HTMLInputElement;
+const submit = (id: string) => document.getElementById(id)!.dispatchEvent(new Event('submit', { cancelable: true }));
+
+beforeEach(() => {
+  setConfig({ baseUrl: 'http://test/', analyticsId: null, adsClient: null });
+  for (const fn of Object.values(ui)) fn.mockClear();
+});
+afterEach(() => vi.useRealTimers());
+
+describe('configuracion', () => {
+  it('writes the samples with the device year and chooses the stored option', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(2020, 5, 1));
+    await open('configuracion', () => JSON.stringify({ formatoFecha: 'a2_f1' }));
+    const labels = [...document.querySelectorAll('#FormatoFechaForm label')].map((l) => l.textContent);
+    expect(labels).toEqual(['0001/20', '20/0001', '1/2020', '2020/1', '0001/2020', '2020/0001', '20/1', '1/20']);
+    expect(document.querySelector('label[for="f4_a2"] .ano2')?.textContent).toBe('20');
+    expect(input('a2_f1').checked).toBe(true);
+  });
+
+  it('after a save shows the option the server returns, and "Actualizados con éxito" only for its success answer', async () => {
+    let stored = 'f4_a2';
+    let save = 'Edit';
+    const requests = await open('configuracion', (r) => (r.path === 'inc/accionConfiguracion.php' ? save : JSON.stringify({ formatoFecha: stored })));
+    for (const option of document.querySelectorAll<HTMLInputElement>('input[name="formatoFecha"]')) option.checked = false;
+    stored = 'f1_a4';
+    submit('FormatoFechaForm');
+    await settle();
+    expect(sent(requests, 'inc/accionConfiguracion.php')[0].body).toEqual([['operationFormatoFecha', '']]);
+    expect(input('f1_a4').checked).toBe(true);
+    expect(ui.alerta).toHaveBeenLastCalledWith('Formato Fecha', 'Actualizados con éxito');
+
+    save = 'Elige un formato de fecha para los documentos.';
+    input('a4_f4').checked = true;
+    submit('FormatoFechaForm');
+    await settle();
+    expect(input('f1_a4').checked).toBe(true);
+    expect(ui.alerta).toHaveBeenLastCalledWith('Formato Fecha', 'Elige un formato de fecha para los documentos.');
+  });
+});
+
+describe('datos', () => {
+  const stored = {
+    emailAcceso: 'ana@tapas.es', empresa: 'Tapas', nombre: 'Ana', cif: 'B12345674', telefono: '', movil: '', fax: '',
+    direccion: 'Mayor, 1', cp: '', poblacion: 'Valencia', provincia: 'Valencia', email: '', web: '', slogan: '',
+  };
+  const answers = (accion: string): Responder => (r) => {
+    if (r.path === 'inc/verDatos.php') return JSON.stringify(stored);
+    if (r.path === 'inc/accionDatos.php') return accion;
+    return JSON.stringify({ mensaje: 'Logo actualizado.', imagen: 'inc/logo.php?f=nuevo.png' });
+  };
+  const marked = () => ['EMP', 'CYD', 'DIR', 'COD', 'POB', 'EMA', 'PRO'].filter((id) => document.getElementById(id)!.classList.contains('has-error'));
+  function choose(size: number | null) {
+    const files = size === null ? [] : [new File([new Uint8Array(size)], 'logo.png', { type: 'image/png' })];
+    Object.defineProperty(input('Imagen'), 'files', { value: files, configurable: true });
+  }
+
+  it('fills the form from the stored data and marks the empty required fields red', async () => {
+    await open('datos', answers('Edit'));
+    expect(input('EmailAcceso').value).toBe('ana@tapas.es');
+    expect(input('Empresa').value).toBe('Tapas');
+    expect(input('Password').value).toBe('');
+    expect(marked()).toEqual(['COD', 'EMA']);
+    expect(document.getElementById('cargando')!.style.display).toBe('none');
+  });
+
+  it('a refused save keeps the typed data, puts the stored sign-in e-mail back and shows the text as an error toast', async () => {
+    await open('datos', answers('Ese email de acceso ya lo usa otro usuario. Elige otro.'));
+    input('EmailAcceso').value = 'otro@tapas.es';
+    input('Password').value = 'clave-segura';
+    input('Slogan').value = 'Lo mejor';
+    submit('datosForm');
+    await settle();
+    expect(ui.toastError).toHaveBeenCalledWith('Ese email de acceso ya lo usa otro usuario. Elige otro.');
+    expect([input('EmailAcceso').value, input('Slogan').value, input('Password').value]).toEqual(['ana@tapas.es', 'Lo mejor', 'clave-segura']);
+  });
+
+  it('a successful save reloads, alerts "Datos" and hides the password again', async () => {
+    const requests = await open('datos', answers('Edit'));
+    input('Password').value = 'clave-segura';
+    document.getElementById('mostrarContrasena')!.click();
+    expect(input('Password').type).toBe('text');
+    stored.cp = '46000';
+    submit('datosForm');
+    await settle();
+    expect(sent(requests, 'inc/accionDatos.php')[0].body.map(([k]) => k)).toEqual([
+      'Empresa', 'EmailAcceso', 'Password', 'Nombre', 'Cif', 'Telefono', 'Fax', 'Movil', 'Direccion', 'CP', 'Poblacion', 'Email', 'Web', 'Provincia', 'Slogan', 'userId', 'operation',
+    ]);
+    expect(ui.alerta).toHaveBeenCalledWith('Datos', 'Actualizados con éxito');
+    expect(input('Password').type).toBe('password');
+    expect(input('Password').value).toBe('');
+    expect(marked()).toEqual(['EMA']);
+    stored.cp = '';
+  });
+
+  it.each([
+    [null, 0, null],
+    [500_001, 0, 'Imagen demasiado grande'],
+    [500_000, 1, null],
+  ])('a logo of %s bytes: %s uploads', async (size, uploads, toast) => {
+    const requests = await open('datos', answers('Edit'));
+    choose(size);
+    document.getElementById('BtnEnviar')!.click();
+    await settle();
+    expect(sent(requests, 'inc/subir-imagen.php')).toHaveLength(uploads);
+    if (toast) expect(ui.toastError).toHaveBeenCalledWith(toast);
+    else expect(ui.toastError).not.toHaveBeenCalled();
+    if (uploads) {
+      expect(ui.alerta).toHaveBeenCalledWith('Logo', 'Logo actualizado.');
+      expect(document.getElementById('Logo')!.getAttribute('src')).toBe('inc/logo.php?f=nuevo.png');
+      expect(document.getElementById('cargando')!.style.display).toBe('none');
+    } else expect(ui.alerta).not.toHaveBeenCalled();
+  });
+});
