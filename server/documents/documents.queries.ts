@@ -197,7 +197,7 @@ export function computeAmounts(lines: readonly Pick<LineInput, 'cantidad' | 'pre
       descuento_cents: aCentimos(totales.totalDescuento),
       neto_cents: aCentimos(totales.totalNeto),
       iva_cents: aCentimos(totales.totalIva),
-      irpf_cents: -aCentimos(totales.totalIrpf),
+      irpf_cents: aCentimos(-totales.totalIrpf),
       total_cents: aCentimos(totales.resultadoTotal),
     },
   };

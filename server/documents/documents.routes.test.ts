@@ -57,3 +57,184 @@ describeEachEngine('sales documents', (engine) => {
     });
   });
 });
+
+describeEachEngine('document totals and lines', (engine) => {
+  let t: TestApp;
+  let me: Awaited<ReturnType<typeof signedInAccount>>;
+  let client: number;
+
+  beforeAll(async () => {
+    t = await testApp(engine);
+    me = await signedInAccount(t);
+    client = await addClient(t, me.accountId, 'Ferretería Sol');
+  });
+  afterAll(() => t.close());
+
+  const cases: { name: string; irpf: string; lines: PostedLine[]; expected?: Record<string, number> }[] = [
+    {
+      name: 'IRPF on the discounted base',
+      irpf: '15',
+      lines: [{ qty: '3', price: '19.99', dto: '5' }],
+      expected: { suma_cents: 5997, descuento_cents: 300, neto_cents: 5697, iva_cents: 1196, irpf_cents: 855, total_cents: 6039 },
+    },
+    {
+      name: 'two IVA rates and a discount',
+      irpf: '15',
+      lines: [{ qty: '2', price: '10' }, { qty: '1', price: '5.5', dto: '10', iva: '10' }],
+      expected: { suma_cents: 2550, descuento_cents: 55, neto_cents: 2495, iva_cents: 470, irpf_cents: 374, total_cents: 2591 },
+    },
+    { name: 'an exact half goes up, a binary value below the half goes down', irpf: '0', lines: [{ qty: '1', price: '0.125' }, { qty: '1', price: '1.005', iva: '0' }] },
+    { name: 'negative quantities (a return) and an exempt line', irpf: '7', lines: [{ qty: '-2', price: '14.99', dto: '12.5' }, { qty: '7', price: '3.333', iva: '4' }] },
+    { name: 'many small lines whose rounded sums differ from the sum of the whole', irpf: '19', lines: Array.from({ length: 9 }, () => ({ qty: '1', price: '0.335', dto: '3' })) },
+  ];
+
+  it.each(cases)('stores what the screen computes: $name', async ({ irpf, lines, expected }) => {
+    const res = await postDocument(t, me.cookie, 'facturas', { Cliente: String(client), Irpf: irpf }, lines);
+    expect(res.body).toBe('Add');
+    const docs = await storedDocuments(t, me.accountId, 'facturas');
+    const stored = docs[docs.length - 1];
+    const screen = calcularDocumento(
+      lines.map((l) => ({ cantidad: Number(l.qty), precio: Number(l.price), descuento: Number(l.dto ?? 0), iva: Number(l.iva ?? 21) })),
+      Number(irpf),
+    ).totales;
+    const fromScreen = {
+      suma_cents: aCentimos(screen.sumaTotales),
+      descuento_cents: aCentimos(screen.totalDescuento),
+      neto_cents: aCentimos(screen.totalNeto),
+      iva_cents: aCentimos(screen.totalIva),
+      irpf_cents: aCentimos(-screen.totalIrpf),
+      total_cents: aCentimos(screen.resultadoTotal),
+    };
+    const got = Object.fromEntries(Object.keys(fromScreen).map((k) => [k, Number(stored[k as keyof typeof stored])]));
+    expect(got).toEqual(fromScreen);
+    if (expected) expect(got).toEqual(expected);
+  });
+
+  it('refuses a line the screen would show as NaN, and other wrong entries, saving nothing', async () => {
+    const before = (await storedDocuments(t, me.accountId, 'facturas')).length;
+    const wrong: [Record<string, string>, PostedLine[], RegExp][] = [
+      [{ Cliente: String(client) }, [{ qty: '1,5', price: '10' }], /Línea 1: el campo CANTIDAD/],
+      [{ Cliente: String(client) }, [{ qty: '1', price: '10' }, { qty: '1', price: 'abc' }], /Línea 2: el campo PRECIO/],
+      [{ Cliente: String(client) }, [{ qty: '1', price: '10', iva: '16' }], /IVA/],
+      [{ Cliente: String(client) }, [{ qty: '1', price: '10', dto: '120' }], /descuento/],
+      [{ Cliente: String(client), Fecha: '31/02/2026' }, [{ qty: '1', price: '1' }], /fecha/i],
+      [{ Cliente: String(client), Fecha: '2026-03-01' }, [{ qty: '1', price: '1' }], /fecha/i],
+      [{ Cliente: 'SELECCIONA' }, [{ qty: '1', price: '1' }], /Selecciona un cliente/],
+      [{ Cliente: String(client), Numero: '12a' }, [{ qty: '1', price: '1' }], /NÚMERO/],
+      [{ Cliente: String(client), Irpf: 'x' }, [{ qty: '1', price: '1' }], /IRPF/],
+      [{ Cliente: String(client) }, [{ desc: '', qty: '', price: '' }], /al menos una línea/],
+      [{ Cliente: String(client), Pago: '999999' }, [{ qty: '1', price: '1' }], /forma de pago/],
+    ];
+    for (const [header, lines, text] of wrong) {
+      const res = await postDocument(t, me.cookie, 'facturas', header, lines);
+      expect(res.body).toMatch(text);
+      expect(res.body).not.toBe('Add');
+    }
+    expect(await storedDocuments(t, me.accountId, 'facturas')).toHaveLength(before);
+  });
+
+  it('accepts the dashed date the form allows', async () => {
+    const res = await postDocument(t, me.cookie, 'albaranes', { Cliente: String(client), Fecha: '05-11-2025' }, [{ qty: '1', price: '1' }]);
+    expect(res.body).toBe('Add');
+    const [note] = await storedDocuments(t, me.accountId, 'albaranes');
+    expect([note.fecha, Number(note.year)]).toEqual(['2025-11-05', 2025]);
+  });
+
+  it('deletes a stored line at once, recomputing the totals, but never the last one', async () => {
+    await postDocument(t, me.cookie, 'albaranes', { Cliente: String(client), Numero: '42' }, [
+      { desc: 'A', qty: '1', price: '10' },
+      { desc: 'B', qty: '1', price: '5' },
+    ]);
+    const note = (await storedDocuments(t, me.accountId, 'albaranes')).find((d) => Number(d.numero) === 42)!;
+    const lines = (await postForm(t, me.cookie, '/inc/verAlbaran.php', { albaranId: note.id })).json();
+
+    // The screen sends the number as it shows it, padded.
+    const wrongKey = await get(t, me.cookie, `/inc/eliminarFilaAlbaran.php?idCont=${lines[0].idCont}&numero=00043`);
+    expect(wrongKey.body).not.toBe('error');
+    const first = await get(t, me.cookie, `/inc/eliminarFilaAlbaran.php?idCont=${lines[0].idCont}&numero=00042`);
+    expect(first.body).not.toBe('error');
+    const [stored] = (await storedDocuments(t, me.accountId, 'albaranes')).filter((d) => d.id === note.id);
+    expect(Number(stored.total_cents)).toBe(605);
+    const last = await get(t, me.cookie, `/inc/eliminarFilaAlbaran.php?idCont=${lines[1].idCont}&numero=00042`);
+    expect(last.body).toBe('error');
+    expect((await postForm(t, me.cookie, '/inc/verAlbaran.php', { albaranId: note.id })).json()).toHaveLength(1);
+  });
+
+  it('links a line to the article of its reference, creates a missing one, and leaves a line without reference alone', async () => {
+    const { id: existing } = await t.db
+      .insertInto('articles')
+      .values({ account_id: me.accountId, referencia: 'TOR-8', descripcion: 'Tornillo 8 mm', descuento_bp: 0, precio_venta_cents: 20, iva: 21, coste_compra_cents: 5, proveedor_id: null, observaciones: '', busqueda: 'tor-8 tornillo 8 mm', created_at: 1, updated_at: 1 })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    const res = await postDocument(t, me.cookie, 'presupuestos', { Cliente: String(client) }, [
+      { ref: 'TOR-8', desc: 'Tornillo', qty: '100', price: '0.2' },
+      { ref: 'CAB-NEW', desc: 'Cable nuevo', qty: '3', price: '4.75', dto: '5', iva: '10' },
+      { ref: 'CAB-NEW', desc: 'Cable nuevo', qty: '1', price: '4.75' },
+      { ref: '', desc: 'Portes', qty: '1', price: '9' },
+    ]);
+    expect(res.body).toBe('Add');
+    const [quote] = await storedDocuments(t, me.accountId, 'presupuestos');
+    const lines = (await postForm(t, me.cookie, '/inc/verPresupuesto.php', { presupuestoId: quote.id })).json();
+    expect(lines[0].articuloID).toBe(existing);
+    expect(lines[1].articuloID).toBe(lines[2].articuloID);
+    expect(lines[3].articuloID).toBe('');
+    const created = await t.db.selectFrom('articles').selectAll().where('account_id', '=', me.accountId).where('referencia', '=', 'CAB-NEW').execute();
+    expect(created).toHaveLength(1);
+    expect(created[0]).toMatchObject({ descripcion: 'Cable nuevo', iva: 10, descuento_bp: 500 });
+    expect(Number(created[0].precio_venta_cents)).toBe(475);
+  });
+
+  it('keeps only safe markup in the quote details', async () => {
+    const res = await postDocument(t, me.cookie, 'presupuestos', {
+      Cliente: String(client),
+      Detalles: '<p class="ql-align-center">Plazo: <strong>15 días</strong><img src=x onerror=alert(1)></p><script>alert(2)</script><a href="javascript:alert(3)">x</a>',
+    }, [{ qty: '1', price: '1' }]);
+    expect(res.body).toBe('Add');
+    const quotes = await storedDocuments(t, me.accountId, 'presupuestos');
+    const detalles = quotes[quotes.length - 1].detalles;
+    expect(detalles).toContain('<p class="ql-align-center">Plazo: <strong>15 días</strong></p>');
+    expect(detalles).not.toMatch(/script|onerror|javascript|<img/);
+  });
+});
+
+describeEachEngine('document numbering', (engine) => {
+  let t: TestApp;
+  let me: Awaited<ReturnType<typeof signedInAccount>>;
+  let client: number;
+  const year = new Date().getFullYear();
+  const todayText = `10/01/${year}`;
+
+  beforeAll(async () => {
+    t = await testApp(engine);
+    me = await signedInAccount(t);
+    client = await addClient(t, me.accountId, 'Imprenta Norte');
+  });
+  afterAll(() => t.close());
+
+  const nextNumber = async (form: string) =>
+    (await t.app.inject({ method: 'POST', url: `/inc/numberTop.php?form=${form}&accion=Add`, headers: { cookie: me.cookie } })).body;
+
+  it('proposes the next free number of the year, takes it for an empty number and refuses a used one by name', async () => {
+    expect(await nextNumber('Facturas')).toBe('1');
+    expect((await postDocument(t, me.cookie, 'facturas', { Cliente: String(client), Fecha: todayText }, [{ qty: '1', price: '1' }])).body).toBe('Add');
+    expect((await postDocument(t, me.cookie, 'facturas', { Cliente: String(client), Fecha: todayText, Numero: '7' }, [{ qty: '1', price: '1' }])).body).toBe('Add');
+    expect(await nextNumber('Facturas')).toBe('8');
+    const used = await postDocument(t, me.cookie, 'facturas', { Cliente: String(client), Fecha: todayText, Numero: '0007' }, [{ qty: '1', price: '1' }]);
+    expect(used.body).toContain(`0007/${String(year).slice(2)}`);
+    // Another year, another kind: numbering starts again.
+    expect((await postDocument(t, me.cookie, 'facturas', { Cliente: String(client), Fecha: '02/02/2001', Numero: '7' }, [{ qty: '1', price: '1' }])).body).toBe('Add');
+    expect(await nextNumber('Presupuestos')).toBe('1');
+    const numbers = (await storedDocuments(t, me.accountId, 'facturas')).map((d) => [Number(d.year), Number(d.numero)]);
+    expect(numbers).toEqual([[year, 1], [year, 7], [2001, 7]]);
+  });
+
+  it('gives twenty saves at once twenty different numbers', async () => {
+    const before = Number(await nextNumber('Albaranes'));
+    const answers = await Promise.all(
+      Array.from({ length: 20 }, (_, i) => postDocument(t, me.cookie, 'albaranes', { Cliente: String(client), Fecha: todayText }, [{ qty: String(i + 1), price: '1' }])),
+    );
+    expect(answers.map((a) => a.body)).toEqual(Array(20).fill('Add'));
+    const numbers = (await storedDocuments(t, me.accountId, 'albaranes')).map((d) => Number(d.numero)).sort((a, b) => a - b);
+    expect(numbers).toEqual(Array.from({ length: 20 }, (_, i) => before + i));
+  });
+});
