@@ -79,6 +79,11 @@ export function esNumero(answer: string): boolean {
   return /^\s*\d*\s*$/.test(answer);
 }
 
+/** A stored 20-digit account number written as the mask shows it: 9999-9999-99-9999999999. */
+export function conGuiones(ccc: string): string {
+  return /^\d{20}$/.test(ccc) ? `${ccc.slice(0, 4)}-${ccc.slice(4, 8)}-${ccc.slice(8, 10)}-${ccc.slice(10)}` : ccc;
+}
+
 /** Every visible field enabled or disabled: the view mode disables them all. */
 function bloquear(form: HTMLFormElement, locked: boolean): void {
   for (const el of form.querySelectorAll<HTMLInputElement | HTMLSelectElement | HTMLTextAreaElement>('input, select, textarea')) {
@@ -159,7 +164,7 @@ export function montarFormularioProveedor(options: SupplierFormOptions): Supplie
     }
     const values: Record<string, unknown> = {};
     for (const [key, name] of Object.entries(FIELD_OF)) values[name] = record[key as keyof typeof FIELD_OF];
-    fillForm(form, values);
+    fillForm(form, { ...values, ccc: conGuiones(String(values.ccc ?? '')) });
     banco?.mostrar();
     userId.value = id;
   }
@@ -196,6 +201,9 @@ export function montarFormularioProveedor(options: SupplierFormOptions): Supplie
     const backdrops = document.querySelectorAll<HTMLElement>('.modal-backdrop');
     const own = backdrops[backdrops.length - 1];
     if (own) own.style.zIndex = '1060';
+    // The dialog beneath took the focus back while this one opened; it belongs here.
+    element.focus();
+    mensaje('');
   });
   supplierDialog.onHidden(() => {
     mensaje('');

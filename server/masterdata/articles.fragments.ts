@@ -9,7 +9,7 @@ const HEADERS: [string | null, string, string][] = [
   ['referencia', 'REFERENCIA', ''],
   ['descripcion', 'DESCRIPCIÓN', ''],
   ['proveedor', 'PROVEEDOR', 'd-none d-lg-table-cell'],
-  ['precioVenta', 'PRECIO VENTA', 'text-end'],
+  ['precioVenta', 'PRECIO VENTA', 'text-end d-none d-sm-table-cell'],
   ['descuento', 'DTO %', 'text-end d-none d-md-table-cell'],
   ['iva', 'IVA %', 'text-end d-none d-md-table-cell'],
   [null, 'PVP', 'text-end'],
@@ -19,7 +19,7 @@ const HEADERS: [string | null, string, string][] = [
 function header(): SafeHtml {
   return html`<thead class="table-light"><tr>${HEADERS.map(([campo, label, cls]) =>
     campo
-      ? html`<th class="${cls}"><a href="#" class="ordenar text-reset text-decoration-none" id="${campo}">${label} <i class="bi bi-arrow-down-up small text-secondary"></i></a></th>`
+      ? html`<th class="text-nowrap ${cls}"><a href="#" class="ordenar text-reset text-decoration-none" id="${campo}">${label} <i class="bi bi-arrow-down-up small text-secondary"></i></a></th>`
       : html`<th class="${cls}">${label}</th>`,
   )}<th class="text-end">ACCIONES</th></tr></thead>`;
 }
@@ -43,7 +43,7 @@ function row(a: ArticleListRow): SafeHtml {
 <td class="text-nowrap fw-semibold">${a.referencia}</td>
 <td>${a.descripcion}</td>
 <td class="d-none d-lg-table-cell">${a.proveedor ?? html`<span class="text-secondary">${m.noSupplier}</span>`}</td>
-<td class="text-end text-nowrap">${writeCents(a.precio_venta_cents)} €</td>
+<td class="text-end text-nowrap d-none d-sm-table-cell">${writeCents(a.precio_venta_cents)} €</td>
 <td class="text-end d-none d-md-table-cell">${writeDiscount(a.descuento_bp)}</td>
 <td class="text-end d-none d-md-table-cell">${a.iva === 0 ? 'EXENTO' : a.iva}</td>
 <td class="text-end text-nowrap">${precios.pvp} €</td>

@@ -3,18 +3,20 @@ import { html, type SafeHtml } from '../core/html';
 import type { SupplierListRow } from './suppliers.queries';
 import { supplierMessages as m } from './suppliers.messages';
 
-const HEADERS: [string, string][] = [
-  ['codigo', 'CÓDIGO'],
-  ['razon', 'RAZÓN SOCIAL'],
-  ['cif', 'CIF / DNI'],
-  ['telefono', 'TELÉFONO'],
-  ['email', 'EMAIL'],
-  ['poblacion', 'POBLACIÓN'],
+/** Sort column, title, and the cell classes that drop the column on narrow screens. */
+const HEADERS: [string, string, string][] = [
+  ['codigo', 'CÓDIGO', ''],
+  ['razon', 'RAZÓN SOCIAL', ''],
+  ['cif', 'CIF / DNI', 'd-none d-md-table-cell'],
+  ['telefono', 'TELÉFONO', 'd-none d-lg-table-cell'],
+  ['email', 'EMAIL', 'd-none d-md-table-cell'],
+  ['poblacion', 'POBLACIÓN', 'd-none d-sm-table-cell'],
 ];
+const cell = (i: number) => HEADERS[i][2];
 
 function header(): SafeHtml {
   return html`<thead class="table-light"><tr>${HEADERS.map(
-    ([campo, label]) => html`<th><a href="#" class="ordenar text-reset text-decoration-none" id="${campo}">${label} <i class="bi bi-arrow-down-up small text-secondary"></i></a></th>`,
+    ([campo, label, cls]) => html`<th class="text-nowrap ${cls}"><a href="#" class="ordenar text-reset text-decoration-none" id="${campo}">${label} <i class="bi bi-arrow-down-up small text-secondary"></i></a></th>`,
   )}<th class="text-end">ACCIONES</th></tr></thead>`;
 }
 
@@ -32,10 +34,10 @@ function row(s: SupplierListRow): SafeHtml {
   return html`<tr>
 <td class="text-nowrap">${s.codigo}</td>
 <td><span class="fw-semibold">${s.razon}</span>${trade}</td>
-<td class="text-nowrap">${s.cif}</td>
-<td class="text-nowrap">${s.telefono}</td>
-<td class="text-break">${s.email}</td>
-<td>${s.poblacion}</td>
+<td class="text-nowrap ${cell(2)}">${s.cif}</td>
+<td class="text-nowrap ${cell(3)}">${s.telefono}</td>
+<td class="text-break ${cell(4)}">${s.email}</td>
+<td class="${cell(5)}">${s.poblacion}</td>
 <td class="text-end text-nowrap">${controls(s.id)}</td>
 </tr>`;
 }
