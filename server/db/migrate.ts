@@ -1,4 +1,4 @@
-import { Migrator, type Kysely, type Migration } from 'kysely';
+import { Migrator, sql, type Kysely, type Migration } from 'kysely';
 import { engineOf, type DB, type Engine } from '../core/database';
 import * as m001 from './migrations/001_core';
 import * as m002 from './migrations/002_suppliers_articles';
@@ -24,7 +24,15 @@ export async function migrate(db: DB): Promise<void> {
   for (const [name, step] of Object.entries(steps)) {
     migrations[name] = { up: (d) => step.up(d, engine) };
   }
-  const migrator = new Migrator({ db, provider: { getMigrations: async () => migrations } });
+  // On PostgreSQL the bookkeeping tables are looked up in the current schema only: otherwise a
+  // second schema of the same database (the tests make one each) is taken to have them already.
+  const schema =
+    engine === 'postgres' ? (await sql<{ schema: string }>`select current_schema() as schema`.execute(db)).rows[0]?.schema : undefined;
+  const migrator = new Migrator({
+    db,
+    provider: { getMigrations: async () => migrations },
+    ...(schema ? { migrationTableSchema: schema } : {}),
+  });
   const { error, results } = await migrator.migrateToLatest();
   const failed = results?.find((r) => r.status === 'Error');
   if (error || failed) {
