@@ -87,7 +87,11 @@ export function montarPantallaArticulos(o: ArticleScreenOptions): void {
       idProveedor === undefined
         ? await postEmpty('componentes/selectProveedores.php')
         : await getText('componentes/selectProveedores.php', { idProveedor });
-    if (answer !== null) setFragment(proveedor, answer);
+    if (answer === null) return;
+    setFragment(proveedor, answer);
+    // The option the server marked (the new supplier) is the choice, whatever was chosen before.
+    const marked = proveedor.querySelector<HTMLOptionElement>('option[selected]');
+    proveedor.value = marked ? marked.value : (proveedor.options[0]?.value ?? '');
   }
 
   const proveedores = montarFormularioProveedor({
@@ -107,8 +111,12 @@ export function montarPantallaArticulos(o: ArticleScreenOptions): void {
       existing?.remove();
       return;
     }
-    const option = existing ?? new Option(T.noDefinido, T.noDefinido);
-    if (!existing) proveedor.add(option);
+    if (!existing) {
+      const option = document.createElement('option');
+      option.value = T.noDefinido;
+      option.textContent = T.noDefinido;
+      proveedor.append(option);
+    }
     proveedor.value = T.noDefinido;
   }
 

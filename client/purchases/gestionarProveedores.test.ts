@@ -1,0 +1,155 @@
+// @vitest-environment happy-dom
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { setConfig } from '../core/config';
+import { fakeFetch, settle as flush, type Recorded } from '../core/testing/fakeFetch';
+
+// Answers, then the dialog's short show/hide transitions.
+async function settle() {
+  await flush();
+  await new Promise((done) => setTimeout(done, 60));
+  await flush();
+}
+
+const alerta = vi.fn(async () => {});
+const confirmar = vi.fn(async () => true);
+const toastError = vi.fn();
+vi.mock('../core/screen', () => ({}));
+vi.mock('../core/alerts', () => ({ alerta: (...a: unknown[]) => alerta(...(a as [])), confirmar: (...a: unknown[]) => confirmar(...(a as [])) }));
+vi.mock('../core/toasts', () => ({ toastError: (t: string) => toastError(t), toastOk: vi.fn() }));
+
+const page = readFileSync(resolve(import.meta.dirname, '../gestionarProveedores.html'), 'utf8');
+const content = page.slice(page.indexOf('<!--frame-->') + 12, page.indexOf('<!--/frame-->'));
+const LISTA = '<table><tbody class="buscar"><tr><td><a class="update" id="8">editar</a><a class="view" id="8">ver</a><a class="delete" id="8">borrar</a></td></tr></tbody></table>';
+const STORED = { codigo: '12', razon: 'Maderas Turia, S.L.', nombre: 'Maderas', persona: 'Ana', cif: 'B46123453', telefono: '961234567', telefono2: '', direccion: 'C/ Mayor 1', cp: '46001', poblacion: 'Valencia', email: 'a@b.es', web: '', provincia: 'Valencia', ccc: '21000418450200051332', entidad: 'CAIXABANK, S.A.', bic: 'CAIXESBBXXX', iban: 'ES91 2100 0418 4502 0005 1332', otros: '' };
+
+let answers: Record<string, (r: Recorded) => string | null>;
+let requests: Recorded[];
+const $ = <T extends HTMLElement = HTMLInputElement>(id: string) => document.querySelector(`#proveedorForm #${id}, #${id}`) as T;
+const f8 = () => document.dispatchEvent(new KeyboardEvent('keydown', { key: 'F8', keyCode: 119 }));
+const visibleFields = () => [...document.querySelectorAll<HTMLInputElement>('#proveedorForm input:not([type=hidden])')];
+const control = (cls: string) => (document.querySelector(`#tablaProveedores .${cls}`) as HTMLElement).click();
+
+beforeAll(async () => {
+  setConfig({ baseUrl: 'http://test/', analyticsId: null, adsClient: null });
+  document.body.innerHTML = content;
+  answers = {};
+  requests = fakeFetch((r) => {
+    const key = Object.keys(answers).find((k) => r.path.startsWith(k));
+    return key ? answers[key](r) : '';
+  });
+  answers['componentes/proveedores.php'] = () => LISTA;
+  answers['inc/verProveedor.php'] = () => JSON.stringify(STORED);
+  answers['inc/numberTop.php'] = () => '13';
+  await import('./gestionarProveedores');
+  await settle();
+});
+
+beforeEach(() => {
+  requests.length = 0;
+  alerta.mockClear();
+  toastError.mockClear();
+});
+
+describe('suppliers screen', () => {
+  it('starts the list sorted by code and opens add with an empty form and a code from the server', async () => {
+    expect(document.querySelector('#tablaProveedores .update')).not.toBeNull();
+    $('Razon').value = 'quedaba de antes';
+    $<HTMLButtonElement>('add_button').click();
+    await settle();
+    expect(requests.map((r) => `${r.method} ${r.path}`)).toEqual(['POST inc/numberTop.php?form=Proveedores&accion=Add']);
+    expect([$('proveedorModalLabel').textContent, $('action').textContent, $('operation').value, $('Codigo').value, $('Razon').value]).toEqual(['AGREGAR PROVEEDOR', 'GUARDAR', 'Add', '13', '']);
+    expect($('proveedorModal').classList.contains('show')).toBe(true);
+  });
+
+  it('views read-only; adding afterwards is editable with its save button; F8 in edit switches to add', async () => {
+    control('view');
+    await settle();
+    expect(requests[0]).toMatchObject({ path: 'inc/verProveedor.php', body: [['userId', '8']] });
+    expect($('proveedorModalLabel').textContent).toBe('DATOS PROVEEDOR');
+    expect(visibleFields().every((f) => f.disabled)).toBe(true);
+    expect($('action').style.display).toBe('none');
+    expect([$('Razon').value, $('ccc').value, $('userId').value]).toEqual(['Maderas Turia, S.L.', '2100-0418-45-0200051332', '8']);
+    expect($<HTMLInputElement>('filtrar').disabled).toBe(false);
+
+    $<HTMLButtonElement>('add_button').click();
+    await settle();
+    expect(visibleFields().some((f) => f.disabled)).toBe(false);
+    expect([$('action').style.display, $('action').textContent, $('Razon').value]).toEqual(['', 'GUARDAR', '']);
+
+    control('update');
+    await settle();
+    expect([$('proveedorModalLabel').textContent, $('action').textContent, $('operation').value, $('userId').value, $('Codigo').value]).toEqual(['ACTUALIZAR PROVEEDOR', 'ACTUALIZAR', 'Edit', '8', '12']);
+    requests.length = 0;
+    f8();
+    await settle();
+    expect([$('proveedorModalLabel').textContent, $('operation').value, $('userId').value, $('Razon').value, $('Codigo').value]).toEqual(['AGREGAR PROVEEDOR', 'Add', '', '', '13']);
+    expect(requests.map((r) => r.path)).toEqual(['inc/numberTop.php?form=Proveedores&accion=Add']);
+  });
+
+  it('refills an emptied code with the current operation, and leaving RAZÓN SOCIAL overwrites the trade name', async () => {
+    control('update');
+    await settle();
+    requests.length = 0;
+    const codigo = $('Codigo');
+    codigo.dispatchEvent(new FocusEvent('focus'));
+    expect(codigo.value).toBe('');
+    expect(document.querySelector('#proveedorModal .aviso')!.textContent).toBe('INSERTA UN CÓDIGO DE MAX. 6 DÍGITOS, SOLO NUMÉRICO');
+    codigo.dispatchEvent(new FocusEvent('blur'));
+    await settle();
+    expect(requests.map((r) => r.path)).toEqual(['inc/numberTop.php?form=Proveedores&accion=Edit']);
+    expect(codigo.value).toBe('13');
+    expect(document.querySelector('#proveedorModal .aviso')!.textContent).toBe('');
+
+    $('Nombre').value = 'Escrito antes';
+    $('Razon').value = 'Maderas del Turia, S.A.';
+    $('Razon').dispatchEvent(new FocusEvent('blur'));
+    expect($('Nombre').value).toBe('Maderas del Turia, S.A.');
+  });
+
+  it('saves: "Add" and "Edit" close with their alert and reload the list plainly; any other text stays open in a toast', async () => {
+    const saveWith = async (answer: string) => {
+      answers['inc/accionProveedor.php'] = () => answer;
+      requests.length = 0;
+      $<HTMLFormElement>('proveedorForm').requestSubmit();
+      await settle();
+    };
+    $<HTMLButtonElement>('add_button').click();
+    await settle();
+    $('Razon').value = 'Nuevo';
+    await saveWith('El campo CIF / DNI es obligatorio.');
+    expect(toastError).toHaveBeenCalledWith('El campo CIF / DNI es obligatorio.');
+    expect($('proveedorModal').classList.contains('show')).toBe(true);
+    expect($('Razon').value).toBe('Nuevo');
+    const sent = requests.find((r) => r.path === 'inc/accionProveedor.php')!;
+    expect(sent.body).toEqual(expect.arrayContaining([['actionForm', 'insideProveedores'], ['operation', 'Add'], ['Razon', 'Nuevo']]));
+    expect(sent.body.map(([k]) => k)).not.toContain('action');
+
+    await saveWith('Add');
+    expect(alerta).toHaveBeenCalledWith('Proveedores', 'Agregado con éxito');
+    expect($('proveedorModal').classList.contains('show')).toBe(false);
+    expect(requests.map((r) => r.path)).toContain('componentes/proveedores.php');
+
+    control('update');
+    await settle();
+    await saveWith('Edit');
+    expect(alerta).toHaveBeenLastCalledWith('Proveedores', 'Actualizado con éxito');
+  });
+
+  it('deletes after confirmation and reloads plainly; a cancelled delete toasts "Cancelado" and sends nothing', async () => {
+    control('delete');
+    await settle();
+    expect(confirmar).toHaveBeenCalledWith('Eliminar proveedor', '¿Estás seguro de eliminar este proveedor?', expect.any(String), expect.any(String));
+    expect(requests.map((r) => r.path)).toEqual(['inc/eliminarProveedor.php', 'componentes/proveedores.php']);
+    expect(requests[0].body).toEqual([['userId', '8']]);
+    expect(alerta).not.toHaveBeenCalled();
+
+    requests.length = 0;
+    confirmar.mockResolvedValueOnce(false);
+    control('delete');
+    await settle();
+    expect(toastError).toHaveBeenCalledWith('Cancelado');
+    expect(requests).toEqual([]);
+  });
+});
