@@ -84,8 +84,9 @@ export async function seedDemo(db: DB, settings: Settings): Promise<void> {
       .where('id', '=', accountId)
       .execute();
     await seedMasterdata(trx, accountId);
-    await seedDocuments(trx, accountId);
     await seedPurchases(trx, accountId);
+    // Documents name clients and the articles that seedPurchases stores.
+    await seedDocuments(trx, accountId);
     await seedDashboard(trx, accountId);
   });
 }

@@ -39,13 +39,13 @@ function madeFrom(db: Db, accountId: number, kind: DocumentKind, column: 'presup
     .executeTakeFirst();
 }
 
-/** A new document of `kind` with the source's client, payment method, reference and lines, dated today. */
-async function copyOf(trx: Trx, source: DocumentRow, kind: DocumentKind): Promise<DocumentInput> {
+/** A new document of `kind` with the source's client, payment method, reference and lines. */
+async function copyOf(trx: Trx, source: DocumentRow, kind: DocumentKind, fecha: string): Promise<DocumentInput> {
   const lines = await documentLines(trx, source.id);
   return {
     clientId: source.client_id,
     numero: null,
-    fecha: today(),
+    fecha,
     referencia: source.referencia,
     paymentMethodId: source.payment_method_id,
     estado: KINDS[kind].estados[0],
@@ -65,21 +65,21 @@ async function copyOf(trx: Trx, source: DocumentRow, kind: DocumentKind): Promis
   };
 }
 
-/** Makes a delivery note from a quote (once per quote); returns the new note's id. */
-export async function deliveryNoteFromQuoteIn(trx: Trx, accountId: number, quoteId: number): Promise<number> {
+/** Makes a delivery note from a quote (once per quote), dated today unless told; returns its id. */
+export async function deliveryNoteFromQuoteIn(trx: Trx, accountId: number, quoteId: number, fecha = today()): Promise<number> {
   const quote = await mustFind(trx, accountId, 'presupuestos', quoteId);
   const existing = await madeFrom(trx, accountId, 'albaranes', 'presupuesto_id', quote.id);
   if (existing) throw new Refusal(m.quoteHasDeliveryNote(await written(trx, accountId, existing)));
-  const note = await insertDocumentIn(trx, accountId, KINDS.albaranes, await copyOf(trx, quote, 'albaranes'), { presupuesto_id: quote.id });
+  const note = await insertDocumentIn(trx, accountId, KINDS.albaranes, await copyOf(trx, quote, 'albaranes', fecha), { presupuesto_id: quote.id });
   return note.id;
 }
 
 /** Makes an invoice from a quote (once per quote); returns the new invoice's id. */
-export async function invoiceFromQuoteIn(trx: Trx, accountId: number, quoteId: number): Promise<number> {
+export async function invoiceFromQuoteIn(trx: Trx, accountId: number, quoteId: number, fecha = today()): Promise<number> {
   const quote = await mustFind(trx, accountId, 'presupuestos', quoteId);
   const existing = await madeFrom(trx, accountId, 'facturas', 'presupuesto_id', quote.id);
   if (existing) throw new Refusal(m.quoteHasInvoice(await written(trx, accountId, existing)));
-  const invoice = await insertDocumentIn(trx, accountId, KINDS.facturas, await copyOf(trx, quote, 'facturas'), { presupuesto_id: quote.id });
+  const invoice = await insertDocumentIn(trx, accountId, KINDS.facturas, await copyOf(trx, quote, 'facturas', fecha), { presupuesto_id: quote.id });
   return invoice.id;
 }
 
@@ -87,7 +87,7 @@ export async function invoiceFromQuoteIn(trx: Trx, accountId: number, quoteId: n
  * Makes an invoice from a delivery note not yet invoiced; the note then belongs to it, and the
  * note's quote is linked to the invoice too when that quote has no invoice of its own.
  */
-export async function invoiceFromDeliveryNoteIn(trx: Trx, accountId: number, noteId: number): Promise<number> {
+export async function invoiceFromDeliveryNoteIn(trx: Trx, accountId: number, noteId: number, fecha = today()): Promise<number> {
   const note = await mustFind(trx, accountId, 'albaranes', noteId);
   if (note.factura_id !== null) {
     const invoice = await mustFind(trx, accountId, 'facturas', note.factura_id);
@@ -97,7 +97,7 @@ export async function invoiceFromDeliveryNoteIn(trx: Trx, accountId: number, not
   if (note.presupuesto_id !== null && !(await madeFrom(trx, accountId, 'facturas', 'presupuesto_id', note.presupuesto_id))) {
     quoteId = note.presupuesto_id;
   }
-  const invoice = await insertDocumentIn(trx, accountId, KINDS.facturas, await copyOf(trx, note, 'facturas'), { presupuesto_id: quoteId });
+  const invoice = await insertDocumentIn(trx, accountId, KINDS.facturas, await copyOf(trx, note, 'facturas', fecha), { presupuesto_id: quoteId });
   await trx.updateTable('documents').set({ factura_id: invoice.id }).where('account_id', '=', accountId).where('id', '=', note.id).execute();
   return invoice.id;
 }

@@ -2,7 +2,7 @@ import { aCentimos } from '../../common/money';
 import { calcularDocumento } from '../../common/totals';
 import { escribirNumero } from '../../common/numberFormat';
 import { engineOf, isUniqueViolation, now, type DB, type Trx } from '../core/database';
-import { foldText } from '../core/lists';
+import { articleSearchText } from '../masterdata/articles.form';
 import { coreMessages } from '../core/messages';
 import { Refusal } from '../core/refusal';
 import type { KindRules } from './documentKinds';
@@ -173,7 +173,7 @@ async function createArticle(trx: Trx, accountId: number, line: LineInput): Prom
       coste_compra_cents: 0,
       proveedor_id: null,
       observaciones: '',
-      busqueda: foldText(`${line.referencia} ${line.descripcion}`),
+      busqueda: articleSearchText(line),
       created_at: t,
       updated_at: t,
     })
