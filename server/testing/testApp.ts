@@ -22,7 +22,7 @@ export interface TestApp {
   close(): Promise<void>;
 }
 
-/** A migrated database on a temporary SQLite file, or in a fresh PostgreSQL schema. */
+/** A migrated database on a temporary SQLite file, or in a fresh PostgreSQL database. */
 export async function testDatabase(engine: Engine): Promise<{ db: DB; dir: string; drop(): Promise<void> }> {
   const dir = mkdtempSync(join(tmpdir(), 'quenvar-test-'));
   if (engine === 'sqlite') {
@@ -30,21 +30,26 @@ export async function testDatabase(engine: Engine): Promise<{ db: DB; dir: strin
     await migrate(db);
     return { db, dir, drop: async () => rmSync(dir, { recursive: true, force: true }) };
   }
+  // A database of its own per suite, not a schema: the migrator looks across every schema of a
+  // database, so suites sharing one see each other's bookkeeping tables (and their drops).
   const url = process.env.TEST_PG_URL!;
-  const schema = `t_${randomBytes(6).toString('hex')}`;
+  const name = `t_${randomBytes(6).toString('hex')}`;
   const admin = new pg.Client({ connectionString: url });
   await admin.connect();
-  await admin.query(`CREATE SCHEMA ${schema}`);
+  await admin.query(`CREATE DATABASE ${name}`);
   await admin.end();
-  const db = openDatabase(url, { schema });
+  const own = new URL(url);
+  own.pathname = `/${name}`;
+  const db = openDatabase(own.toString());
   await migrate(db);
   return {
     db,
     dir,
     drop: async () => {
+      await db.destroy().catch(() => {});
       const c = new pg.Client({ connectionString: url });
       await c.connect();
-      await c.query(`DROP SCHEMA ${schema} CASCADE`);
+      await c.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
       await c.end();
       rmSync(dir, { recursive: true, force: true });
     },
