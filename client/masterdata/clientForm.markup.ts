@@ -54,7 +54,7 @@ export function clientDialogMarkup(uso: UsoFormularioCliente): string {
       ? '<button type="button" class="btn btn-outline-secondary" id="cerrarClienteView" style="display:none">CERRAR</button>'
       : '';
   return `<div class="modal fade" id="clienteModal" tabindex="-1" aria-labelledby="clienteModalLabel" aria-hidden="true">
-  <div class="modal-dialog modal-lg modal-dialog-scrollable modal-fullscreen-sm-down">
+  <div class="modal-dialog modal-lg modal-dialog-scrollable">
     <form class="modal-content" id="clienteForm" autocomplete="off">
       <div class="modal-header flex-wrap">
         <h5 class="modal-title w-100" id="clienteModalLabel">AGREGAR CLIENTE</h5>

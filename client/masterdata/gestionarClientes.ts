@@ -1,4 +1,5 @@
 import '../core/screen';
+import './clients.css';
 import { alerta, confirmar } from '../core/alerts';
 import { byId, onControl } from '../core/dom';
 import { onF8 } from '../core/forms';

@@ -5,11 +5,11 @@ import { clientMessages as m } from './clients.messages';
 
 /** Column headers; those with a sort column carry the `ordenar` control. */
 const HEADERS: [ClientSort | null, string, string][] = [
-  ['codigo', 'CÓDIGO', ''],
-  ['razon', 'CLIENTE', ''],
-  ['cif', 'CIF / DNI', ''],
-  [null, 'TELÉFONO', 'd-none d-lg-table-cell'],
-  ['email', 'EMAIL', 'd-none d-md-table-cell'],
+  ['codigo', 'CÓDIGO', 'd-none d-sm-table-cell'],
+  ['razon', 'CLIENTE', 'col-cliente'],
+  ['cif', 'CIF / DNI', 'd-none d-md-table-cell'],
+  [null, 'TELÉFONO', 'd-none d-xxl-table-cell'],
+  ['email', 'EMAIL', 'd-none d-lg-table-cell'],
   ['poblacion', 'POBLACIÓN', 'd-none d-md-table-cell'],
 ];
 
@@ -22,25 +22,33 @@ function header(): SafeHtml {
 }
 
 function controls(id: number): SafeHtml {
-  return html`<div class="btn-group btn-group-sm" role="group" aria-label="Acciones del cliente">
-<button type="button" class="btn btn-outline-primary update" id="${id}" title="Editar" data-bs-toggle="modal" data-bs-target="#clienteModal"><i class="bi bi-pencil"></i></button>
-<button type="button" class="btn btn-outline-secondary view" id="${id}" title="Ver datos" data-bs-toggle="modal" data-bs-target="#clienteModal"><i class="bi bi-eye"></i></button>
-<button type="button" class="btn btn-outline-secondary mostrarFacturasCliente" id="${id}" title="Ver sus facturas"><i class="bi bi-receipt"></i></button>
-<button type="button" class="btn btn-outline-secondary envio" id="${id}" title="Enviar email"><i class="bi bi-envelope"></i></button>
-<button type="button" class="btn btn-outline-danger delete" id="${id}" title="Eliminar"><i class="bi bi-trash"></i></button>
+  return html`<div class="acciones-cliente" role="group" aria-label="Acciones del cliente">
+<button type="button" class="btn btn-sm btn-outline-primary update" id="${id}" title="Editar" data-bs-toggle="modal" data-bs-target="#clienteModal"><i class="bi bi-pencil"></i></button>
+<button type="button" class="btn btn-sm btn-outline-secondary view" id="${id}" title="Ver datos" data-bs-toggle="modal" data-bs-target="#clienteModal"><i class="bi bi-eye"></i></button>
+<button type="button" class="btn btn-sm btn-outline-secondary mostrarFacturasCliente" id="${id}" title="Ver sus facturas"><i class="bi bi-receipt"></i></button>
+<button type="button" class="btn btn-sm btn-outline-secondary envio" id="${id}" title="Enviar email"><i class="bi bi-envelope"></i></button>
+<button type="button" class="btn btn-sm btn-outline-danger delete" id="${id}" title="Eliminar"><i class="bi bi-trash"></i></button>
 </div>`;
+}
+
+/** An address may wrap after its "@" rather than crowd the name column. */
+function breakableEmail(email: string): SafeHtml {
+  const at = email.indexOf('@');
+  return at < 0 ? html`${email}` : html`${email.slice(0, at + 1)}<wbr>${email.slice(at + 1)}`;
 }
 
 function row(c: ClientListRow): SafeHtml {
   const trade = c.nombre && c.nombre !== c.razon ? html`<div class="small text-secondary">${c.nombre}</div>` : '';
+  // On a phone the code, CIF and town go under the name, so the row keeps its controls in view.
+  const narrow = html`<div class="small text-secondary d-md-none">${[`Nº ${c.codigo}`, c.cif, c.poblacion].filter(Boolean).join(' · ')}</div>`;
   return html`<tr>
-<td class="text-nowrap">${c.codigo}</td>
-<td><span class="fw-semibold">${c.razon}</span>${trade}</td>
-<td class="text-nowrap">${c.cif}</td>
-<td class="text-nowrap d-none d-lg-table-cell">${c.telefono}</td>
-<td class="text-break d-none d-md-table-cell">${c.email}</td>
+<td class="text-nowrap d-none d-sm-table-cell">${c.codigo}</td>
+<td><span class="fw-semibold">${c.razon}</span>${trade}${narrow}</td>
+<td class="text-nowrap d-none d-md-table-cell">${c.cif}</td>
+<td class="text-nowrap d-none d-xxl-table-cell">${c.telefono}</td>
+<td class="d-none d-lg-table-cell">${breakableEmail(c.email)}</td>
 <td class="d-none d-md-table-cell">${c.poblacion}</td>
-<td class="text-end text-nowrap">${controls(c.id)}</td>
+<td class="text-end">${controls(c.id)}</td>
 </tr>`;
 }
 

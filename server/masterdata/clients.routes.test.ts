@@ -116,7 +116,7 @@ describeEachEngine('clients', (engine) => {
     for (let i = 1; i <= PAGE_SIZE + 5; i++) {
       await insertClient(t.db, accountId, { ...BLANK, codigo: i, razon: `Cliente ${String(i).padStart(2, '0')}`, poblacion: i === 3 ? '<b>Xàtiva</b>' : 'Valencia' });
     }
-    const codes = (body: string) => [...body.matchAll(/<td class="text-nowrap">(\d+)<\/td>/g)].map((r) => Number(r[1]));
+    const codes = (body: string) => [...body.matchAll(/<td class="text-nowrap d-none d-sm-table-cell">(\d+)<\/td>/g)].map((r) => Number(r[1]));
     const first = await get(cookie, '/componentes/clientes.php');
     expect(codes(first.body)).toEqual(Array.from({ length: PAGE_SIZE }, (_, i) => PAGE_SIZE + 5 - i));
     const two = await get(cookie, '/componentes/clientes.php?pagina=2&orden=DESC&campo=codigo');
