@@ -47,7 +47,7 @@ describeEachEngine('clients', (engine) => {
     expect(quickRecord.codigo).toBe('8');
 
     const list = (await get(cookie, '/componentes/clientes.php')).body;
-    const id = /class="btn btn-outline-primary update" id="(\d+)"/.exec(list.slice(list.indexOf('Talleres')))![1];
+    const id = /update" id="(\d+)"/.exec(list.slice(list.indexOf('Talleres')))![1];
     const record = (await post(cookie, '/inc/verCliente.php', { userId: id })).json();
     expect(record).toMatchObject({
       codigo: '7', razon: 'Talleres Núñez, S.L.', cif: 'B12345674', email: 'info@nunez.es', ccc: '2100-0418-45-0200051332',
