@@ -9,12 +9,24 @@ interface Recipient {
   nombre: string;
 }
 
+/** The link as the e-mail log keeps it: the screen's address without its one-time token. */
+const HIDDEN_TOKEN = '[enlace de un solo uso]';
+
 async function send(request: FastifyRequest, to: Recipient, subject: string, content: MailContent): Promise<boolean> {
   const { db, settings, log } = request.server;
+  const logged = content.accion ? { ...content, accion: { ...content.accion, url: `${content.accion.url.split('?')[0]}?${HIDDEN_TOKEN}` } } : content;
   return sendMail(
     db,
     settings,
-    { accountId: to.accountId, to: to.email, subject, text: mailText(content), html: mailHtml(content), categoria: 'cuenta' },
+    {
+      accountId: to.accountId,
+      to: to.email,
+      subject,
+      text: mailText(content),
+      html: mailHtml(content),
+      categoria: 'cuenta',
+      logText: mailText(logged),
+    },
     log,
   );
 }

@@ -74,6 +74,9 @@ describeEachEngine('registration and password recovery', (engine) => {
 
     const log = await t.db.selectFrom('mail_log').selectAll().orderBy('id', 'desc').executeTakeFirstOrThrow();
     expect(log).toMatchObject({ destinatario: data.Email.toLowerCase(), asunto: m.mail.activationSubject, categoria: 'cuenta', estado: 'enviado' });
+    // The log keeps the message but never the one-time token.
+    expect(log.mensaje).toContain('verificarCuenta.html?');
+    expect(log.mensaje).not.toContain(paramOf(link));
 
     expect((await activate(paramOf(link))).json()).toEqual({ error: false, mensaje: m.activated });
     expect((await login(data.Email, data.Password)).json().error).toBe(false);

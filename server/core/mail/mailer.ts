@@ -45,11 +45,15 @@ export function createMailer(settings: Settings): Mailer {
     send: async (message) => {
       const info = await transport.sendMail({ from: settings.mailFrom, ...message });
       await mkdir(outbox, { recursive: true });
-      const name = `${Date.now()}-${randomToken(6)}.eml`;
+      // Names sort in the order the messages were sent, even within one millisecond.
+      sequence += 1;
+      const name = `${Date.now()}-${String(sequence).padStart(8, '0')}-${randomToken(6)}.eml`;
       await writeFile(join(outbox, name), info.message as Buffer);
     },
   };
 }
+
+let sequence = 0;
 
 const mailers = new WeakMap<Settings, Mailer>();
 

@@ -9,6 +9,8 @@ export interface LoggedMail extends MailMessage {
   /** "cuenta", "documento", "clientes" or "proveedores". */
   categoria: string;
   documento?: { tabla: string; id: number };
+  /** The text kept in the log when the message carries a secret (a one-time link); default `text`. */
+  logText?: string;
 }
 
 /**
@@ -18,7 +20,8 @@ export interface LoggedMail extends MailMessage {
 export async function sendMail(db: DB, settings: Settings, mail: LoggedMail, log?: FastifyBaseLogger): Promise<boolean> {
   let sent = true;
   try {
-    await mailerFor(settings).send(mail);
+    const { to, subject, text, html, replyTo, attachments } = mail;
+    await mailerFor(settings).send({ to, subject, text, html, replyTo, attachments });
   } catch (error) {
     sent = false;
     // The recipient and the body stay out of the log; the cause is enough to act on.
@@ -30,7 +33,7 @@ export async function sendMail(db: DB, settings: Settings, mail: LoggedMail, log
       account_id: mail.accountId,
       destinatario: mail.to,
       asunto: mail.subject,
-      mensaje: mail.text,
+      mensaje: mail.logText ?? mail.text,
       categoria: mail.categoria,
       documento_tabla: mail.documento?.tabla ?? null,
       documento_id: mail.documento?.id ?? null,
