@@ -32,7 +32,7 @@ export function mailHtml(content: MailContent): string {
 <html lang="es"><head><meta charset="utf-8"><title>${SERVICE}</title></head>
 <body style="margin:0;padding:24px;background:#f1f4f8;font-family:Arial,Helvetica,sans-serif;color:#1e2a3a">
 <div style="max-width:560px;margin:0 auto;background:#fff;border-radius:10px;padding:28px 32px">
-<h1 style="margin:0 0 20px;font-size:24px;color:#1e2a3a">&#128274; ${SERVICE}</h1>
+<h1 style="margin:0 0 20px;font-size:24px;color:#1e2a3a">${SERVICE}</h1>
 <p>${content.saludo}</p>
 ${content.parrafos.map((p) => html`<p style="line-height:1.5">${p}</p>`)}
 ${boton}
