@@ -167,7 +167,7 @@ describeEachEngine('registration and password recovery', (engine) => {
   });
 
   it('limits registrations and recovery requests per address', async () => {
-    const ip = '10.9.9.9';
+    const ip = '127.0.0.9';
     let last;
     for (let i = 0; i < 21; i++) last = await post('/inc/register.php', newcomer({ Codigo: 'mal' }), ip);
     expect(last!.statusCode).toBe(429);
