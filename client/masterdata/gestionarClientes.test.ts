@@ -1,0 +1,277 @@
+// @vitest-environment happy-dom
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { setConfig } from '../core/config';
+import { fakeFetch, settle as flush, type Recorded } from '../core/testing/fakeFetch';
+
+// Answers, then the dialog's short show/hide transitions.
+async function settle() {
+  await flush();
+  await new Promise((done) => setTimeout(done, 60));
+  await flush();
+}
+
+const alerta = vi.fn(async () => {});
+const confirmar = vi.fn(async () => true);
+const toastError = vi.fn();
+vi.mock('../core/screen', () => ({}));
+vi.mock('../core/alerts', () => ({ alerta: (...a: unknown[]) => alerta(...(a as [])), confirmar: (...a: unknown[]) => confirmar(...(a as [])) }));
+vi.mock('../core/toasts', () => ({ toastError: (t: string) => toastError(t), toastOk: vi.fn() }));
+
+const page = readFileSync(resolve(import.meta.dirname, '../gestionarClientes.html'), 'utf8');
+const content = page.slice(page.indexOf('<!--frame-->') + 12, page.indexOf('<!--/frame-->'));
+
+const LISTA = `<table><tbody class="buscar">
+<tr><td>Talleres Núñez</td><td><a class="update" id="31">e</a><a class="view" id="31">v</a><a class="delete" id="31">d</a><a class="mostrarFacturasCliente" id="31">f</a></td></tr>
+<tr><td>Bodegas Ebro</td><td><a class="update" id="32">e</a></td></tr></tbody></table>`;
+const STORED = {
+  codigo: '7', razon: 'Talleres Núñez, S.L.', nombre: 'Talleres Núñez', persona: 'Ana', cif: 'B12345674', telefono: '961234567', telefono2: '',
+  direccion: 'Calle Mayor, 1', cp: '46001', poblacion: 'Valencia', provincia: 'Valencia', email: 'ana@nunez.es', web: '', otros: 'Nada',
+  ccc: '2100-0418-45-0200051332', entidad: 'Entidad a mano', iban: 'ES00 ESCRITO A MANO', bic: 'MANOESXXXXX',
+};
+
+let answers: Record<string, (r: Recorded) => string | null>;
+let requests: Recorded[];
+let opening: string[];
+
+const $ = <T extends HTMLElement = HTMLInputElement>(id: string) => document.getElementById(id) as T;
+const paths = () => requests.map((r) => r.path);
+const f8 = () => document.dispatchEvent(new KeyboardEvent('keydown', { key: 'F8', keyCode: 119 }));
+const shown = (id: string) => $(id).classList.contains('show');
+const click = (selector: string) => (document.querySelector(selector) as HTMLElement).click();
+const focus = (id: string) => $(id).dispatchEvent(new FocusEvent('focus'));
+const blur = (id: string) => $(id).dispatchEvent(new FocusEvent('blur'));
+const editable = () => !$('Razon').readOnly && !$('ccc').readOnly && $('action').style.display !== 'none';
+const submit = () => $<HTMLFormElement>('clienteForm').dispatchEvent(new Event('submit', { cancelable: true }));
+
+beforeAll(async () => {
+  setConfig({ baseUrl: 'http://test/', analyticsId: null, adsClient: null });
+  document.body.innerHTML = content;
+  answers = {};
+  requests = fakeFetch((r) => {
+    const key = Object.keys(answers).filter((k) => r.path.startsWith(k)).sort((a, b) => b.length - a.length)[0];
+    return key ? answers[key](r) : '';
+  });
+  answers['componentes/clientes.php'] = () => LISTA;
+  await import('./gestionarClientes');
+  await settle();
+  opening = paths();
+});
+
+beforeEach(async () => {
+  answers['componentes/clientes.php'] = () => LISTA;
+  answers['inc/numberTop.php'] = () => '26';
+  answers['inc/verCliente.php'] = () => JSON.stringify(STORED);
+  answers['inc/accionCliente.php'] = () => 'Add';
+  alerta.mockClear();
+  toastError.mockClear();
+  confirmar.mockImplementation(async () => true);
+  if (shown('clienteModal')) {
+    click('#cerrarCliente');
+    await settle();
+  }
+  requests.length = 0;
+});
+
+describe('clients screen', () => {
+  it('opens on the first page sorted by code, descending', () => {
+    expect(opening).toEqual(['componentes/clientes.php?pagina=1&orden=DESC&campo=codigo']);
+    expect(document.querySelectorAll('#tablaClientes .buscar tr')).toHaveLength(2);
+  });
+
+  it('adds: empty editable form, code from the server, multipart save, alert and plain reload', async () => {
+    $('add_button').click();
+    await settle();
+    expect(shown('clienteModal')).toBe(true);
+    expect([$('clienteModalLabel').textContent, $('action').textContent, $('operation').value]).toEqual(['AGREGAR CLIENTE', 'GUARDAR', 'Add']);
+    expect(requests[0]).toMatchObject({ method: 'POST', path: 'inc/numberTop.php?form=Clientes', body: [] });
+    expect($('Codigo').value).toBe('26');
+
+    $('Razon').value = 'Nueva Empresa, S.L.';
+    blur('Razon');
+    submit();
+    await settle();
+    const save = requests.find((r) => r.path === 'inc/accionCliente.php')!;
+    const names = save.body.map(([k]) => k);
+    expect(names).toEqual(['Codigo', 'Razon', 'Nombre', 'Persona', 'Cif', 'Telefono', 'Telefono2', 'Direccion', 'CP', 'Poblacion', 'Email', 'Web', 'Provincia', 'ccc', 'Entidad', 'bic', 'iban', 'Otros', 'actionForm', 'userId', 'operation']);
+    expect(Object.fromEntries(save.body)).toMatchObject({ Codigo: '26', Razon: 'Nueva Empresa, S.L.', Nombre: 'Nueva Empresa, S.L.', actionForm: 'insideClientes', operation: 'Add', userId: '' });
+    expect(shown('clienteModal')).toBe(false);
+    expect(alerta).toHaveBeenCalledWith('Clientes', 'Agregado con éxito');
+    expect(paths()).toContain('componentes/clientes.php');
+    expect($('Razon').value).toBe('');
+  });
+
+  it('edits a stored client and reports "Actualizado con éxito"', async () => {
+    answers['inc/accionCliente.php'] = () => 'Edit';
+    click('#tablaClientes .update');
+    await settle();
+    expect(requests[0]).toMatchObject({ path: 'inc/verCliente.php', body: [['userId', '31']] });
+    expect([$('clienteModalLabel').textContent, $('action').textContent, $('operation').value, $('userId').value]).toEqual(['ACTUALIZAR CLIENTE', 'ACTUALIZAR', 'Edit', '31']);
+    expect([$('Codigo').value, $('Razon').value, $('Entidad').value, $('iban').value, $('bic').value, $('Otros').value]).toEqual(['7', STORED.razon, 'Entidad a mano', 'ES00 ESCRITO A MANO', 'MANOESXXXXX', 'Nada']);
+    expect(editable()).toBe(true);
+    submit();
+    await settle();
+    expect(alerta).toHaveBeenCalledWith('Clientes', 'Actualizado con éxito');
+  });
+
+  it('a refused save shows the server text and keeps the dialog open with what was typed', async () => {
+    answers['inc/accionCliente.php'] = () => 'El código 26 ya lo tiene el cliente «Otra».';
+    $('add_button').click();
+    await settle();
+    $('Razon').value = 'Escrito';
+    submit();
+    await settle();
+    expect(toastError).toHaveBeenCalledWith('El código 26 ya lo tiene el cliente «Otra».');
+    expect(alerta).not.toHaveBeenCalled();
+    expect(shown('clienteModal')).toBe(true);
+    expect($('Razon').value).toBe('Escrito');
+  });
+
+  it('a code of 7 digits or with a letter, or a malformed e-mail, sends nothing', async () => {
+    $('add_button').click();
+    await settle();
+    requests.length = 0;
+    for (const [name, value] of [['Codigo', '1234567'], ['Codigo', '12a'], ['Email', 'no-es-email']]) {
+      $('Codigo').value = '12';
+      $('Email').value = '';
+      $(name).value = value;
+      submit();
+      await settle();
+    }
+    expect(paths()).not.toContain('inc/accionCliente.php');
+  });
+
+  it('view then add: the form is editable again with its save button', async () => {
+    click('#tablaClientes .view');
+    await settle();
+    expect($('clienteModalLabel').textContent).toBe('DATOS CLIENTE');
+    expect($('Razon').readOnly).toBe(true);
+    expect($('action').style.display).toBe('none');
+    // Read-only fields neither empty the code nor copy the name.
+    focus('Codigo');
+    blur('Codigo');
+    blur('Razon');
+    expect([$('Codigo').value, $('Nombre').value]).toEqual(['7', 'Talleres Núñez']);
+
+    $('add_button').click();
+    await settle();
+    expect(editable()).toBe(true);
+    expect([$('clienteModalLabel').textContent, $('action').textContent, $('Razon').value]).toEqual(['AGREGAR CLIENTE', 'GUARDAR', '']);
+  });
+
+  it('F8 while editing switches to adding and asks for a code', async () => {
+    click('#tablaClientes .update');
+    await settle();
+    requests.length = 0;
+    f8();
+    await settle();
+    expect([$('operation').value, $('clienteModalLabel').textContent, $('userId').value, $('Codigo').value]).toEqual(['Add', 'AGREGAR CLIENTE', '', '26']);
+    expect(paths()).toEqual(['inc/numberTop.php?form=Clientes']);
+  });
+
+  it('Codigo: focus empties it with the hint, leaving it empty refills it with the current mode', async () => {
+    click('#tablaClientes .update');
+    await settle();
+    requests.length = 0;
+    focus('Codigo');
+    expect($('Codigo').value).toBe('');
+    expect(document.querySelector('#clienteModal .aviso')!.textContent).toBe('INSERTA UN CÓDIGO DE MAX. 6 DÍGITOS, SOLO NUMÉRICO');
+    blur('Codigo');
+    await settle();
+    expect(document.querySelector('#clienteModal .aviso')!.textContent).toBe('');
+    expect(paths()).toEqual(['inc/numberTop.php?form=Clientes&accion=Edit']);
+    expect($('Codigo').value).toBe('26');
+    // A typed code stays.
+    focus('Codigo');
+    $('Codigo').value = '99';
+    blur('Codigo');
+    await settle();
+    expect(requests).toHaveLength(1);
+    expect($('Codigo').value).toBe('99');
+  });
+
+  it('leaving Razon overwrites the trade name', async () => {
+    $('add_button').click();
+    await settle();
+    $('Nombre').value = 'Nombre escrito antes';
+    $('Razon').value = 'Razón Social Nueva';
+    blur('Razon');
+    expect($('Nombre').value).toBe('Razón Social Nueva');
+  });
+
+  it('the account number fills IBAN, BIC and bank when left complete; a stored record is shown as stored', async () => {
+    click('#tablaClientes .update');
+    await settle();
+    expect([$('ccc').value, $('iban').value]).toEqual([STORED.ccc, 'ES00 ESCRITO A MANO']);
+    focus('ccc');
+    blur('ccc');
+    expect([$('iban').value, $('bic').value, $('Entidad').value]).toEqual(['ES91 2100 0418 4502 0005 1332', 'CAIXESBBXXX', 'CAIXABANK, S.A.']);
+
+    $('add_button').click();
+    await settle();
+    focus('ccc');
+    expect($('ccc').value).toContain('_');
+    blur('ccc');
+    expect([$('ccc').value, $('iban').value, $('bic').value]).toEqual(['', '', '']);
+    $('iban').value = 'a mano';
+    focus('ccc');
+    $('ccc').value = '9519-3467-49-540155';
+    $('ccc').dispatchEvent(new Event('input'));
+    blur('ccc');
+    expect($('iban').value).toBe('a mano');
+    focus('ccc');
+    $('ccc').value = '95193467495401559981';
+    $('ccc').dispatchEvent(new Event('input'));
+    blur('ccc');
+    expect([$('ccc').value, $('iban').value, $('bic').value, $('Entidad').value]).toEqual(['9519-3467-49-5401559981', 'ES09 9519 3467 4954 0155 9981', '', '']);
+  });
+
+  it('delete: "Eliminado con éxito" only for the server’s success answer, its text otherwise; cancelled shows "Cancelado"', async () => {
+    answers['inc/eliminarCliente.php'] = () => 'Eliminado con éxito';
+    click('#tablaClientes .delete');
+    await settle();
+    expect(confirmar).toHaveBeenCalledWith('Eliminar cliente', '¿Estás seguro de eliminar este cliente?', expect.any(String), expect.any(String));
+    expect(requests.find((r) => r.path === 'inc/eliminarCliente.php')!.body).toEqual([['userId', '31']]);
+    expect(alerta).toHaveBeenCalledWith('Clientes', 'Eliminado con éxito');
+    expect(paths()).toContain('componentes/clientes.php');
+
+    alerta.mockClear();
+    requests.length = 0;
+    answers['inc/eliminarCliente.php'] = () => 'No se puede eliminar el cliente «Talleres Núñez, S.L.»: tiene facturas…';
+    click('#tablaClientes .delete');
+    await settle();
+    expect(alerta).not.toHaveBeenCalled();
+    expect(toastError).toHaveBeenCalledWith('No se puede eliminar el cliente «Talleres Núñez, S.L.»: tiene facturas…');
+
+    requests.length = 0;
+    confirmar.mockImplementation(async () => false);
+    click('#tablaClientes .delete');
+    await settle();
+    expect(toastError).toHaveBeenLastCalledWith('Cancelado');
+    expect(paths()).toEqual([]);
+  });
+
+  it('a client’s invoices replace the list, and "VOLVER LISTADO CLIENTES" brings the clients back', async () => {
+    answers['componentes/facturasClientes.php'] = () => '<p id="facturasDelCliente">facturas</p>';
+    click('#tablaClientes .mostrarFacturasCliente');
+    await settle();
+    expect(requests[0].path).toBe('componentes/facturasClientes.php?idCliente=31&pagina=1&orden=DESC&campo=codigo');
+    expect($('facturasDelCliente')).not.toBeNull();
+    expect([$('titleListado').textContent, $('titleFiltrar').textContent, $('add_button').style.display, $('volver').style.display]).toEqual(['LISTADO FACTURAS', 'BUSCAR FACTURA', 'none', '']);
+    $('volver').click();
+    await settle();
+    expect(requests[1].path).toBe('componentes/clientes.php');
+    expect([$('titleListado').textContent, $('titleFiltrar').textContent, $('add_button').style.display, $('volver').style.display]).toEqual(['LISTADO CLIENTES', 'BUSCAR CLIENTE', '', 'none']);
+  });
+
+  it('the filter hides the rows that do not match, case-blind', () => {
+    const filtrar = $('filtrar');
+    filtrar.value = 'ebro';
+    filtrar.dispatchEvent(new KeyboardEvent('keyup'));
+    const visible = [...document.querySelectorAll<HTMLElement>('#tablaClientes .buscar tr')].filter((r) => r.style.display !== 'none');
+    expect(visible.map((r) => r.textContent?.includes('Bodegas Ebro'))).toEqual([true]);
+    filtrar.value = '';
+    filtrar.dispatchEvent(new KeyboardEvent('keyup'));
+  });
+});
