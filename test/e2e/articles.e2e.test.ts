@@ -1,0 +1,124 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser } from 'playwright-core';
+import { CHROMIUM, launchBrowser, newPage, signInDemo, startServer, type Served } from './harness';
+
+describe.skipIf(!CHROMIUM)('articles', () => {
+  let served: Served;
+  let browser: Browser;
+  beforeAll(async () => {
+    served = await startServer();
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await served?.close();
+  });
+
+  it('adds an article whose supplier is created from the article form, with PVP and margin worked out while typing', async () => {
+    const page = await newPage(browser);
+    page.setDefaultTimeout(8000);
+    await signInDemo(page, served.url);
+    await page.goto(`${served.url}gestionarArticulos.html`);
+    expect(await page.title()).toContain('GESTIONAR ARTÍCULOS VENTAS');
+    await page.locator('#tablaArticulos .update').first().waitFor();
+    await page.locator('#loader').waitFor({ state: 'hidden' });
+
+    await page.click('#add_button');
+    await page.locator('#articuloModal.show').waitFor();
+    expect(await page.textContent('#articuloModalLabel')).toBe('AGREGAR ARTÍCULO');
+    await page.fill('#Referencia', 'TAZA-QV');
+    await page.fill('#Descripcion', 'Taza cerámica con logotipo');
+    await page.fill('#Venta', '100');
+    await page.click('#Descuento');
+    expect(await page.inputValue('#Venta')).toBe('100.00');
+    await page.fill('#Descuento', '10');
+    await page.click('#Compra');
+    expect([await page.inputValue('#PVP'), await page.inputValue('#Margen')]).toEqual(['108.90', '90.00']);
+    await page.fill('#Compra', '50');
+    await page.click('#Otros');
+    expect([await page.inputValue('#Compra'), await page.inputValue('#PVP'), await page.inputValue('#Margen')]).toEqual(['50.00', '108.90', '40.00']);
+    await page.selectOption('#Iva', '0');
+    expect(await page.inputValue('#PVP')).toBe('90.00');
+
+    // A supplier that does not exist yet: created on top of the article form, which keeps what was typed.
+    await page.selectOption('#Proveedor', 'NUEVO');
+    await page.locator('#proveedorModal.show').waitFor();
+    expect(await page.textContent('#proveedorModalLabel')).toBe('AGREGAR PROVEEDOR');
+    await expect.poll(() => page.inputValue('#Codigo')).toBe('11');
+    await page.click('#proveedorForm [name=Razon]');
+    await page.keyboard.type('Cerámicas de Manises, S.L.');
+    await page.click('#proveedorForm [name=Cif]');
+    expect(await page.inputValue('#proveedorForm [name=Nombre]')).toBe('Cerámicas de Manises, S.L.');
+    await page.keyboard.type('B46000018');
+    await page.click('#proveedorForm [name=ccc]');
+    await page.keyboard.type('21000418450200051332');
+    await page.click('#proveedorForm [name=Otros]');
+    expect(await page.inputValue('#proveedorForm [name=iban]')).toBe('ES91 2100 0418 4502 0005 1332');
+    await page.click('#proveedorForm #action');
+    await page.locator('#proveedorModal').waitFor({ state: 'hidden' });
+
+    expect(await page.isVisible('#articuloModal')).toBe(true);
+    await expect.poll(() => page.locator('#Proveedor option:checked').textContent()).toContain('Cerámicas de Manises, S.L.');
+    expect(await page.inputValue('#Referencia')).toBe('TAZA-QV');
+    await page.click('#actionArticulos');
+    await page.locator('.swal2-popup').waitFor();
+    expect(await page.textContent('.swal2-title')).toBe('Articulos');
+    expect(await page.textContent('.swal2-html-container')).toBe('Agregado con éxito');
+    await page.click('.swal2-confirm');
+    await page.locator('#articuloModal').waitFor({ state: 'hidden' });
+
+    // The server filter finds it; its view shows the new supplier and the computed prices.
+    await page.locator('#filtrar').pressSequentially('taza ceramica');
+    await page.locator('#tablaArticulos tbody tr', { hasText: 'TAZA-QV' }).waitFor();
+    expect(await page.locator('#tablaArticulos tbody tr').count()).toBe(1);
+    await page.click('#tablaArticulos .view');
+    await page.locator('#articuloModal.show').waitFor();
+    await expect.poll(() => page.inputValue('#Referencia')).toBe('TAZA-QV');
+    expect(await page.textContent('#articuloModalLabel')).toBe('DATOS ARTÍCULO');
+    expect(await page.locator('#Proveedor option:checked').textContent()).toContain('Cerámicas de Manises');
+    expect([await page.inputValue('#Venta'), await page.inputValue('#Descuento'), await page.inputValue('#PVP'), await page.inputValue('#Margen')]).toEqual(['100.00', '10', '90.00', '40.00']);
+    expect(await page.isDisabled('#Referencia')).toBe(true);
+    expect(await page.isVisible('#actionArticulos')).toBe(false);
+    await page.context().close();
+  });
+
+  it('on a phone, the supplier article form refuses a price without two decimals and views an article without supplier as "No definido", once', async () => {
+    const page = await newPage(browser, 390, 844);
+    page.setDefaultTimeout(8000);
+    await signInDemo(page, served.url);
+    await page.goto(`${served.url}gestionarArticulosPro.html`);
+    await page.locator('#tablaArticulos .update').first().waitFor();
+    expect(await page.locator('#tablaArticulos tbody tr').count()).toBe(20);
+
+    await page.click('#add_button');
+    await page.locator('#articuloModal.show').waitFor();
+    expect(await page.textContent('#articuloModalLabel')).toBe('AGREGAR ARTÍCULO');
+    await page.fill('#Referencia', 'SIN-PROV');
+    await page.fill('#Descripcion', 'Artículo sin proveedor');
+    await page.fill('#Venta', '7.5');
+    await page.fill('#Descuento', '7.5');
+    await page.click('#actionArticulos');
+    // Leaving the price rewrote it as 7.50; the discount 7.5 breaks the form's own check, so nothing is sent.
+    expect(await page.inputValue('#Venta')).toBe('7.50');
+    expect(await page.evaluate(() => (document.getElementById('Descuento') as HTMLInputElement).validity.patternMismatch)).toBe(true);
+    expect(await page.isVisible('.swal2-popup')).toBe(false);
+    await page.fill('#Descuento', '7.50');
+    await page.click('#actionArticulos');
+    await page.locator('.swal2-popup').waitFor();
+    expect(await page.textContent('.swal2-title')).toBe('Articulos');
+    await page.click('.swal2-confirm');
+
+    await page.locator('#filtrar').pressSequentially('SIN-PROV');
+    await page.locator('#tablaArticulos tbody tr', { hasText: 'SIN-PROV' }).waitFor();
+    await expect.poll(() => page.locator('#tablaArticulos tbody tr').count()).toBe(1);
+    for (let i = 0; i < 2; i++) {
+      await page.click('#tablaArticulos .view');
+      await page.locator('#articuloModal.show').waitFor();
+      await expect.poll(() => page.locator('#Proveedor option:checked').textContent()).toBe('No definido');
+      await page.click('#articuloModal [data-bs-dismiss=modal]');
+      await page.locator('#articuloModal').waitFor({ state: 'hidden' });
+    }
+    expect(await page.locator('#Proveedor option[value="No definido"]').count()).toBe(1);
+    await page.context().close();
+  });
+});
