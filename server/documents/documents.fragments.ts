@@ -22,6 +22,7 @@ const MODALS: Record<DocumentKind, { edit: string; viewer: string }> = {
 };
 
 const KIND_LABEL: Record<DocumentKind, string> = { facturas: 'Factura', presupuestos: 'Presupuesto', albaranes: 'Albarán' };
+const KIND_ICON: Record<DocumentKind, string> = { facturas: 'bi-receipt', presupuestos: 'bi-clipboard', albaranes: 'bi-truck' };
 
 function money(cents: number): string {
   return `${centimosATexto(Number(cents))} €`;
@@ -39,8 +40,9 @@ function control(cls: string, id: number, icon: string, title: string, style: st
 
 function linkChip(cls: string, doc: LinkedDocument, formato: string, modal?: string): SafeHtml {
   const toggle = modal ? html` data-bs-toggle="modal" data-bs-target="#${modal}"` : '';
-  const label = `${KIND_LABEL[doc.kind]} ${escribirNumero(formato, Number(doc.numero), Number(doc.year))}`;
-  return html`<button type="button" class="btn btn-sm btn-light border text-nowrap me-1 mb-1 ${cls}" id="${doc.id}" title="Ver ${label}"${toggle}><i class="bi bi-link-45deg"></i> ${label}</button>`;
+  const number = escribirNumero(formato, Number(doc.numero), Number(doc.year));
+  // On a phone the icon names the kind, so the chip stays narrow.
+  return html`<button type="button" class="btn btn-sm btn-light border text-nowrap me-1 mb-1 ${cls}" id="${doc.id}" title="Ver ${KIND_LABEL[doc.kind]} ${number}"${toggle}><i class="bi ${KIND_ICON[doc.kind]}"></i> <span class="d-none d-sm-inline">${KIND_LABEL[doc.kind]} </span>${number}</button>`;
 }
 
 /** The linked documents of one row, each with its view control. */
@@ -90,45 +92,43 @@ function controlsOf(kind: DocumentKind, id: number): SafeHtml[] {
   ];
 }
 
-function estadoBadge(estado: string): SafeHtml {
+function estadoBadge(estado: string, extra = ''): SafeHtml {
   const style =
     estado === 'ACEPTADO' || estado === 'ENTREGADO PERSONA' ? 'text-bg-success'
     : estado === 'RECHAZADO' ? 'text-bg-danger'
     : estado === 'ENVIADO MAIL' ? 'text-bg-info'
     : 'text-bg-warning';
-  return html`<span class="badge ${style} estado">${estado}</span>`;
+  return html`<span class="badge ${style} ${extra} estado">${estado}</span>`;
 }
 
-function clientCell(row: DocumentListRow): SafeHtml {
-  const trade = row.nombre && row.nombre !== row.razon ? html`<div class="small text-secondary">${row.nombre}</div>` : '';
-  return html`<button type="button" class="btn btn-link p-0 text-start text-decoration-none fw-semibold view" id="${row.client_id}" title="Ver datos del cliente" data-bs-toggle="modal" data-bs-target="#clienteModal">${row.razon}</button>${trade}<div class="small text-secondary">${row.cif}</div>`;
+function clientCell(row: DocumentListRow, links: SafeHtml[]): SafeHtml {
+  return html`<button type="button" class="btn btn-link p-0 text-start text-decoration-none fw-semibold view" id="${row.client_id}" title="Ver datos del cliente" data-bs-toggle="modal" data-bs-target="#clienteModal">${row.razon}</button>
+<div class="small text-secondary">${row.cif}</div>${links.length ? html`<div class="mt-1 enlazados">${links}</div>` : ''}`;
 }
 
 function listRow(rules: KindRules, row: DocumentListRow, ctx: ListContext): SafeHtml {
   const number = escribirNumero(ctx.formato, Number(row.numero), Number(row.year));
-  const links = linksOf(rules.kind, row, ctx);
   const irpf = rules.hasIrpf ? html`<td class="text-end text-nowrap d-none d-xl-table-cell">${row.irpf_cents ? money(-row.irpf_cents) : ''}</td>` : '';
   return html`<tr>
-<td class="text-nowrap fw-semibold numero">${number}${row.referencia ? html`<div class="small text-secondary fw-normal">${row.referencia}</div>` : ''}</td>
-<td class="text-nowrap">${formatDate(row.fecha)}</td>
-<td>${clientCell(row)}</td>
+<td><span class="fw-semibold text-nowrap numero">${number}</span>${row.referencia ? html`<div class="small text-secondary">${row.referencia}</div>` : ''}<div class="d-sm-none small"><div class="text-secondary">${formatDate(row.fecha)}</div><div class="fw-semibold text-nowrap">${money(row.total_cents)}</div>${estadoBadge(row.estado, 'text-wrap text-start')}</div></td>
+<td class="text-nowrap d-none d-sm-table-cell">${formatDate(row.fecha)}</td>
+<td>${clientCell(row, linksOf(rules.kind, row, ctx))}</td>
 <td class="text-end text-nowrap d-none d-lg-table-cell">${money(row.neto_cents)}</td>
 <td class="text-end text-nowrap d-none d-lg-table-cell">${money(row.iva_cents)}</td>
-${irpf}<td class="text-end text-nowrap fw-semibold total">${money(row.total_cents)}</td>
-<td>${estadoBadge(row.estado)}</td>
-<td class="d-none d-md-table-cell enlazados">${links.length ? links : html`<span class="text-secondary small">—</span>`}</td>
-<td class="text-end"><div class="d-inline-flex flex-wrap justify-content-end gap-1">${controlsOf(rules.kind, row.id)}</div></td>
+${irpf}<td class="text-end text-nowrap d-none d-sm-table-cell"><span class="fw-semibold total">${money(row.total_cents)}</span><div class="d-md-none mt-1">${estadoBadge(row.estado)}</div></td>
+<td class="d-none d-md-table-cell">${estadoBadge(row.estado)}</td>
+<td class="text-end acciones"><div class="d-flex flex-wrap flex-xl-nowrap justify-content-end gap-1" style="min-width:4.5rem">${controlsOf(rules.kind, row.id)}</div></td>
 </tr>`;
 }
 
 /** The list of one kind of document: sortable headers, one row per document, a line when empty. */
 export function documentListFragment(rules: KindRules, rows: DocumentListRow[], ctx: ListContext): SafeHtml {
-  const columns = rules.hasIrpf ? 10 : 9;
+  const columns = rules.hasIrpf ? 9 : 8;
   const head = html`<thead class="table-light"><tr>
-${sortHeader('numero', 'NÚMERO')}${sortHeader('fecha', 'FECHA')}${sortHeader('cliente', 'CLIENTE')}
+${sortHeader('numero', 'NÚMERO')}${sortHeader('fecha', 'FECHA', 'd-none d-sm-table-cell')}${sortHeader('cliente', 'CLIENTE')}
 <th class="text-end d-none d-lg-table-cell">BASE</th><th class="text-end d-none d-lg-table-cell">IVA</th>
-${rules.hasIrpf ? html`<th class="text-end d-none d-xl-table-cell">IRPF</th>` : ''}${sortHeader('total', 'TOTAL', 'text-end')}${sortHeader('estado', 'ESTADO')}
-<th class="d-none d-md-table-cell">ENLAZADOS</th><th class="text-end">ACCIONES</th></tr></thead>`;
+${rules.hasIrpf ? html`<th class="text-end d-none d-xl-table-cell">IRPF</th>` : ''}${sortHeader('total', 'TOTAL', 'text-end d-none d-sm-table-cell')}${sortHeader('estado', 'ESTADO', 'd-none d-md-table-cell')}
+<th class="text-end"><span class="d-none d-sm-inline">ACCIONES</span></th></tr></thead>`;
   const body = rows.length
     ? rows.map((r) => listRow(rules, r, ctx))
     : emptyRow(columns, ctx.filtered ? m.noMatch(rules.singular) : m.emptyList(rules.plural));
