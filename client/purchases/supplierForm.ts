@@ -127,7 +127,17 @@ export function montarFormularioProveedor(options: SupplierFormOptions): Supplie
     const host = options.hostDialog;
     afterClose = mode !== 'View' && host ? () => options.alCerrar?.() : null;
     if (mode !== 'View' && host?.element.classList.contains('show')) {
-      host.element.addEventListener('hidden.bs.modal', () => supplierDialog.show(), { once: true });
+      // A dialog that is still opening ignores hide(): it is hidden again once it has opened.
+      const retry = () => host.hide();
+      host.element.addEventListener('shown.bs.modal', retry, { once: true });
+      host.element.addEventListener(
+        'hidden.bs.modal',
+        () => {
+          host.element.removeEventListener('shown.bs.modal', retry);
+          supplierDialog.show();
+        },
+        { once: true },
+      );
       host.hide();
     } else {
       supplierDialog.show();

@@ -25,10 +25,10 @@ function header(): SafeHtml {
 }
 
 function controls(id: number): SafeHtml {
-  return html`<div class="btn-group btn-group-sm" role="group">
-<button type="button" class="btn btn-outline-primary update" id="${id}" title="Editar" data-bs-toggle="modal" data-bs-target="#articuloModal"><i class="bi bi-pencil"></i></button>
-<button type="button" class="btn btn-outline-secondary view" id="${id}" title="Ver" data-bs-toggle="modal" data-bs-target="#articuloModal"><i class="bi bi-eye"></i></button>
-<button type="button" class="btn btn-outline-danger delete" id="${id}" title="Eliminar"><i class="bi bi-trash"></i></button>
+  return html`<div class="d-inline-flex flex-wrap justify-content-end gap-1 acciones" role="group">
+<button type="button" class="btn btn-sm btn-outline-primary update" id="${id}" title="Editar" data-bs-toggle="modal" data-bs-target="#articuloModal"><i class="bi bi-pencil"></i></button>
+<button type="button" class="btn btn-sm btn-outline-secondary view" id="${id}" title="Ver" data-bs-toggle="modal" data-bs-target="#articuloModal"><i class="bi bi-eye"></i></button>
+<button type="button" class="btn btn-sm btn-outline-danger delete" id="${id}" title="Eliminar"><i class="bi bi-trash"></i></button>
 </div>`;
 }
 
@@ -48,7 +48,7 @@ function row(a: ArticleListRow): SafeHtml {
 <td class="text-end d-none d-md-table-cell">${a.iva === 0 ? 'EXENTO' : a.iva}</td>
 <td class="text-end text-nowrap">${precios.pvp} €</td>
 <td class="text-end text-nowrap d-none d-lg-table-cell">${writeCents(a.coste_compra_cents)} €</td>
-<td class="text-end text-nowrap">${controls(a.id)}</td>
+<td class="text-end">${controls(a.id)}</td>
 </tr>`;
 }
 

@@ -21,11 +21,11 @@ function header(): SafeHtml {
 }
 
 function controls(id: number): SafeHtml {
-  return html`<div class="btn-group btn-group-sm" role="group">
-<button type="button" class="btn btn-outline-primary update" id="${id}" title="Editar" data-bs-toggle="modal" data-bs-target="#proveedorModal"><i class="bi bi-pencil"></i></button>
-<button type="button" class="btn btn-outline-secondary view" id="${id}" title="Ver" data-bs-toggle="modal" data-bs-target="#proveedorModal"><i class="bi bi-eye"></i></button>
-<button type="button" class="btn btn-outline-secondary envio" id="${id}" title="Enviar email"><i class="bi bi-envelope"></i></button>
-<button type="button" class="btn btn-outline-danger delete" id="${id}" title="Eliminar"><i class="bi bi-trash"></i></button>
+  return html`<div class="d-inline-flex flex-wrap justify-content-end gap-1 acciones" role="group">
+<button type="button" class="btn btn-sm btn-outline-primary update" id="${id}" title="Editar" data-bs-toggle="modal" data-bs-target="#proveedorModal"><i class="bi bi-pencil"></i></button>
+<button type="button" class="btn btn-sm btn-outline-secondary view" id="${id}" title="Ver" data-bs-toggle="modal" data-bs-target="#proveedorModal"><i class="bi bi-eye"></i></button>
+<button type="button" class="btn btn-sm btn-outline-secondary envio" id="${id}" title="Enviar email"><i class="bi bi-envelope"></i></button>
+<button type="button" class="btn btn-sm btn-outline-danger delete" id="${id}" title="Eliminar"><i class="bi bi-trash"></i></button>
 </div>`;
 }
 
@@ -38,7 +38,7 @@ function row(s: SupplierListRow): SafeHtml {
 <td class="text-nowrap ${cell(3)}">${s.telefono}</td>
 <td class="text-break ${cell(4)}">${s.email}</td>
 <td class="${cell(5)}">${s.poblacion}</td>
-<td class="text-end text-nowrap">${controls(s.id)}</td>
+<td class="text-end">${controls(s.id)}</td>
 </tr>`;
 }
 

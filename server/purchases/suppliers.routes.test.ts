@@ -90,7 +90,7 @@ describeEachEngine('suppliers', (engine) => {
     const c = await signedInAccount(t);
     for (let i = 1; i <= 30; i++) await save(c, supplier({ Codigo: String(i), Razon: `Proveedor ${String(i).padStart(2, '0')}`, Poblacion: i === 7 ? 'Alcalá de Henares' : 'Valencia' }));
     await save(c, supplier({ Codigo: '31', Razon: '<b>Zeta</b> & Cía', Email: 'zeta@cia.es' }));
-    const count = (body: string) => (body.match(/class="btn btn-outline-primary update"/g) ?? []).length;
+    const count = (body: string) => (body.match(/ update" id=/g) ?? []).length;
 
     expect(count((await get(c, '/componentes/proveedores.php?pagina=1&orden=ASC&campo=codigo')).body)).toBe(25);
     expect(count((await get(c, '/componentes/proveedores.php?pagina=2&orden=ASC&campo=codigo')).body)).toBe(31);
