@@ -30,12 +30,9 @@ export interface LinkOptions {
   successText: string;
 }
 
-/**
- * The linking endpoints answer "ok" (or, like the other saves, "Add"/"Edit" or nothing) when
- * the link is stored; a refusal is always a text that says why.
- */
+/** The linking endpoints answer "Add" (or "ok") when the link is stored; anything else is a refusal. */
 export function linkStored(answer: string): boolean {
-  return ['ok', 'Add', 'Edit', ''].includes(answer.trim());
+  return ['Add', 'ok'].includes(answer.trim());
 }
 
 export function mountDocumentLink(options: LinkOptions): void {

@@ -30,6 +30,9 @@ export function searchableChoice(select: HTMLSelectElement, hint = ''): Searchab
       create: false,
       maxOptions: 500,
       allowEmptyOption: true,
+      // Filter as the user types: a delayed refresh would reopen the list after a quick pick
+      // and take the next Enter for its first option.
+      refreshThrottle: 0,
       sortField: [{ field: '$order' }, { field: '$score' }],
       onFocus: () => mensaje(hint),
       onBlur: () => mensaje(''),
