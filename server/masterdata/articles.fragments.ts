@@ -6,7 +6,7 @@ import { writeCents, writeDiscount } from './articles.form';
 import { articleMessages as m } from './articles.messages';
 
 const HEADERS: [string | null, string, string][] = [
-  ['referencia', 'REFERENCIA', ''],
+  ['referencia', 'REFERENCIA', 'd-none d-sm-table-cell'],
   ['descripcion', 'DESCRIPCIÓN', ''],
   ['proveedor', 'PROVEEDOR', 'd-none d-lg-table-cell'],
   ['precioVenta', 'PRECIO VENTA', 'text-end d-none d-sm-table-cell'],
@@ -21,7 +21,7 @@ function header(): SafeHtml {
     campo
       ? html`<th class="text-nowrap ${cls}"><a href="#" class="ordenar text-reset text-decoration-none" id="${campo}">${label} <i class="bi bi-arrow-down-up small text-secondary"></i></a></th>`
       : html`<th class="${cls}">${label}</th>`,
-  )}<th class="text-end">ACCIONES</th></tr></thead>`;
+  )}<th class="text-end"><span class="d-none d-sm-inline">ACCIONES</span></th></tr></thead>`;
 }
 
 function controls(id: number): SafeHtml {
@@ -40,8 +40,8 @@ function row(a: ArticleListRow): SafeHtml {
     compra: writeCents(a.coste_compra_cents),
   });
   return html`<tr>
-<td class="text-nowrap fw-semibold">${a.referencia}</td>
-<td>${a.descripcion}</td>
+<td class="text-nowrap fw-semibold d-none d-sm-table-cell">${a.referencia}</td>
+<td><div class="small fw-semibold d-sm-none">${a.referencia}</div>${a.descripcion}</td>
 <td class="d-none d-lg-table-cell">${a.proveedor ?? html`<span class="text-secondary">${m.noSupplier}</span>`}</td>
 <td class="text-end text-nowrap d-none d-sm-table-cell">${writeCents(a.precio_venta_cents)} €</td>
 <td class="text-end d-none d-md-table-cell">${writeDiscount(a.descuento_bp)}</td>

@@ -17,7 +17,7 @@ const cell = (i: number) => HEADERS[i][2];
 function header(): SafeHtml {
   return html`<thead class="table-light"><tr>${HEADERS.map(
     ([campo, label, cls]) => html`<th class="text-nowrap ${cls}"><a href="#" class="ordenar text-reset text-decoration-none" id="${campo}">${label} <i class="bi bi-arrow-down-up small text-secondary"></i></a></th>`,
-  )}<th class="text-end">ACCIONES</th></tr></thead>`;
+  )}<th class="text-end"><span class="d-none d-sm-inline">ACCIONES</span></th></tr></thead>`;
 }
 
 function controls(id: number): SafeHtml {
