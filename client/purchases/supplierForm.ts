@@ -11,6 +11,8 @@
  * Quick-add ("outsideProveedores", "articulos"; the save answers the new supplier's id):
  *   montarFormularioProveedor({ uso: 'articulos', hostDialog: dialog('articuloModal'), closeId: 'CerrarModalPro',
  *     alGuardar: (id) => reload "componentes/selectProveedores.php?idProveedor=" + id });
+ * Supplier invoices: closeId 'cerrarProveedor', viewClose: true, hostDialog: dialog('facturaModal'),
+ *   alCerrar: () => set `Proveedor` back to "SELECCIONA"; `ver(id)` for the list's `view` control.
  * With a `hostDialog`, the quick-add hides it and brings it back once the supplier dialog has
  * closed (saved or closed); without one, the host stays open beneath. The view mode touches
  * nothing outside the supplier dialog. Every opening sets its mode in full.

@@ -108,8 +108,10 @@ export async function insertSupplier(db: DB, accountId: number, input: SupplierI
 
 /** Updates the account's supplier; false when there is no such supplier. */
 export async function updateSupplier(db: DB, accountId: number, id: number, input: SupplierInput): Promise<boolean> {
-  if (!(await findSupplier(db, accountId, id))) return false;
-  const codigo = await codeFor(db, accountId, input);
+  const stored = await findSupplier(db, accountId, id);
+  if (!stored) return false;
+  // An edit sent without a code keeps the one the supplier has.
+  const codigo = input.codigo ?? stored.codigo;
   await refuseUsedCode(db, accountId, codigo, id);
   try {
     await db.updateTable('suppliers').set(values(input, codigo)).where('account_id', '=', accountId).where('id', '=', id).execute();

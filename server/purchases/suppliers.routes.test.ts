@@ -57,6 +57,9 @@ describeEachEngine('suppliers', (engine) => {
     const seen = (await post(a, '/inc/verProveedor.php', { userId: String(id) })).json();
     expect(seen).toMatchObject({ codigo: '1', razon: 'Maderas del Turia 2', cif: 'B46123453', email: 'pedidos@maderasturia.es', iban: '' });
     expect((await post(a, '/inc/numberTop.php?form=Proveedores&accion=Add')).body).toBe('4');
+    // An edit without a code keeps the supplier's own; an empty code on add takes the next free one.
+    await save(a, supplier({ Codigo: '', Razon: 'Maderas del Turia 2', operation: 'Edit', userId: String(id) }));
+    expect((await post(a, '/inc/verProveedor.php', { userId: String(id) })).json().codigo).toBe('1');
   });
 
   it('refuses a code already used in the account naming it, and bad fields with their own text', async () => {
