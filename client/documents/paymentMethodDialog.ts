@@ -140,6 +140,8 @@ export function mountPaymentMethodDialog(options: PaymentMethodDialogOptions): P
     mounted.tabIndex = -1;
     mounted.setAttribute('aria-labelledby', 'formaPagoModalLabel');
     mounted.dataset.bsBackdrop = 'static';
+    // Escape would close it without handing back to the document dialog.
+    mounted.dataset.bsKeyboard = 'false';
     mounted.innerHTML = markup();
     document.body.append(mounted);
   }

@@ -13,7 +13,7 @@ export const TOOLBAR = [
   [{ list: 'ordered' }, { list: 'bullet' }, { indent: '-1' }, { indent: '+1' }, 'blockquote', 'code-block', { align: [] }, { direction: 'rtl' }],
   ['undo', 'redo'],
   ['link'],
-  [{ header: [1, 2, 3, false] }, { size: ['small', false, 'large', 'huge'] }],
+  [{ header: [1, 2, 3, false] }, { font: [] }, { size: ['small', false, 'large', 'huge'] }],
   [{ color: [] }, { background: [] }],
 ];
 
