@@ -204,9 +204,10 @@ export function montarFormularioProveedor(options: SupplierFormOptions): Supplie
   }
 
   // Over a dialog that stays open (articles), this one and its backdrop go on top.
+  let beneath: HTMLElement | null = null;
   element.addEventListener('show.bs.modal', () => {
-    const stacked = [...document.querySelectorAll('.modal.show')].some((m) => m !== element);
-    element.style.zIndex = stacked ? '1065' : '';
+    beneath = [...document.querySelectorAll<HTMLElement>('.modal.show')].find((m) => m !== element) ?? null;
+    element.style.zIndex = beneath ? '1065' : '';
   });
   supplierDialog.onShown(() => {
     if (!element.style.zIndex) return;
@@ -220,6 +221,12 @@ export function montarFormularioProveedor(options: SupplierFormOptions): Supplie
   supplierDialog.onHidden(() => {
     mensaje('');
     element.style.zIndex = '';
+    // Closing this one unlocked the page: the dialog beneath is still open and gets the focus back.
+    if (beneath?.classList.contains('show')) {
+      document.body.classList.add('modal-open');
+      beneath.focus();
+    }
+    beneath = null;
     const next = afterClose;
     afterClose = null;
     if (!next) return;

@@ -70,7 +70,8 @@ describe.skipIf(!CHROMIUM)('articles', () => {
     // The server filter finds it; its view shows the new supplier and the computed prices.
     await page.locator('#filtrar').pressSequentially('taza ceramica');
     await page.locator('#tablaArticulos tbody tr', { hasText: 'TAZA-QV' }).waitFor();
-    expect(await page.locator('#tablaArticulos tbody tr').count()).toBe(1);
+    // Every key release asks the server; the last answer is the full text's.
+    await expect.poll(() => page.locator('#tablaArticulos tbody tr').count()).toBe(1);
     await page.click('#tablaArticulos .view');
     await page.locator('#articuloModal.show').waitFor();
     await expect.poll(() => page.inputValue('#Referencia')).toBe('TAZA-QV');
