@@ -111,6 +111,17 @@ describe('line values and totals', () => {
     expect(totals()).toEqual(['NaN', 'NaN', 'NaN', 'NaN', 'NaN', 'NaN']);
   });
 
+  it('Enter in a line field computes the line and does not post the document', () => {
+    const { editor } = setup();
+    editor.nuevo();
+    $('Cantidad0').value = '2';
+    $('Precio0').value = '10';
+    const enter = new KeyboardEvent('keydown', { key: 'Enter', bubbles: true, cancelable: true });
+    $('Precio0').dispatchEvent(enter);
+    expect(enter.defaultPrevented).toBe(true);
+    expect(value('Total0')).toBe('24.20');
+  });
+
   it('computes with 0 % an IVA the choice does not offer', () => {
     const { editor } = setup();
     editor.cargar([{ cantidad: '1', precio: '100', iva: '7', descuento: '' }], () => {});

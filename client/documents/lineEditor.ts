@@ -267,6 +267,14 @@ export function mountLineEditor(options: LineEditorOptions): LineEditor {
       void eliminarFila(row);
     }
   });
+  // Enter in a line field computes the line instead of posting the whole document.
+  panel.addEventListener('keydown', (event) => {
+    const target = event.target as HTMLElement;
+    const row = target.closest<HTMLElement>('.fila');
+    if (event.key !== 'Enter' || event.defaultPrevented || !row || !(target instanceof HTMLInputElement)) return;
+    event.preventDefault();
+    calculoTotal(Number(row.dataset.fila));
+  });
   host.querySelector('#anadirFila')!.addEventListener('click', () => anadirFila());
   irpf.addEventListener('blur', () => calculoTotal(0));
 

@@ -25,6 +25,9 @@ export function searchableChoice(select: HTMLSelectElement, hint = ''): Searchab
   let widget: TomSelect | null = null;
   const handlers: ((value: string) => void)[] = [];
 
+  // The browser's notice points at the hidden select; the visible control shows the fault too.
+  select.addEventListener('invalid', () => widget?.wrapper.classList.add('is-invalid'));
+
   function build(): void {
     widget = new TomSelect(select, {
       create: false,
@@ -37,6 +40,7 @@ export function searchableChoice(select: HTMLSelectElement, hint = ''): Searchab
       onFocus: () => mensaje(hint),
       onBlur: () => mensaje(''),
       onChange: (value: string | string[]) => {
+        widget?.wrapper.classList.remove('is-invalid');
         const chosen = Array.isArray(value) ? (value[0] ?? '') : value;
         for (const handler of handlers) handler(chosen);
       },
