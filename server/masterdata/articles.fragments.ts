@@ -9,11 +9,11 @@ const HEADERS: [string | null, string, string][] = [
   ['referencia', 'REFERENCIA', 'd-none d-sm-table-cell'],
   ['descripcion', 'DESCRIPCIÓN', ''],
   ['proveedor', 'PROVEEDOR', 'd-none d-lg-table-cell'],
-  ['precioVenta', 'PRECIO VENTA', 'text-end d-none d-sm-table-cell'],
+  ['precioVenta', 'VENTA', 'text-end d-none d-sm-table-cell'],
   ['descuento', 'DTO %', 'text-end d-none d-md-table-cell'],
   ['iva', 'IVA %', 'text-end d-none d-md-table-cell'],
   [null, 'PVP', 'text-end'],
-  ['costeCompra', 'PRECIO COMPRA', 'text-end d-none d-lg-table-cell'],
+  ['costeCompra', 'COMPRA', 'text-end d-none d-xl-table-cell'],
 ];
 
 function header(): SafeHtml {
@@ -25,7 +25,7 @@ function header(): SafeHtml {
 }
 
 function controls(id: number): SafeHtml {
-  return html`<div class="d-inline-flex flex-wrap justify-content-end gap-1 acciones" role="group">
+  return html`<div class="d-inline-flex flex-wrap flex-sm-nowrap justify-content-end gap-1 acciones" role="group">
 <button type="button" class="btn btn-sm btn-outline-primary update" id="${id}" title="Editar" data-bs-toggle="modal" data-bs-target="#articuloModal"><i class="bi bi-pencil"></i></button>
 <button type="button" class="btn btn-sm btn-outline-secondary view" id="${id}" title="Ver" data-bs-toggle="modal" data-bs-target="#articuloModal"><i class="bi bi-eye"></i></button>
 <button type="button" class="btn btn-sm btn-outline-danger delete" id="${id}" title="Eliminar"><i class="bi bi-trash"></i></button>
@@ -47,7 +47,7 @@ function row(a: ArticleListRow): SafeHtml {
 <td class="text-end d-none d-md-table-cell">${writeDiscount(a.descuento_bp)}</td>
 <td class="text-end d-none d-md-table-cell">${a.iva === 0 ? 'EXENTO' : a.iva}</td>
 <td class="text-end text-nowrap">${precios.pvp} €</td>
-<td class="text-end text-nowrap d-none d-lg-table-cell">${writeCents(a.coste_compra_cents)} €</td>
+<td class="text-end text-nowrap d-none d-xl-table-cell">${writeCents(a.coste_compra_cents)} €</td>
 <td class="text-end">${controls(a.id)}</td>
 </tr>`;
 }

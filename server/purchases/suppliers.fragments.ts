@@ -21,7 +21,7 @@ function header(): SafeHtml {
 }
 
 function controls(id: number): SafeHtml {
-  return html`<div class="d-inline-flex flex-wrap justify-content-end gap-1 acciones" role="group">
+  return html`<div class="d-inline-flex flex-wrap flex-sm-nowrap justify-content-end gap-1 acciones" role="group">
 <button type="button" class="btn btn-sm btn-outline-primary update" id="${id}" title="Editar" data-bs-toggle="modal" data-bs-target="#proveedorModal"><i class="bi bi-pencil"></i></button>
 <button type="button" class="btn btn-sm btn-outline-secondary view" id="${id}" title="Ver" data-bs-toggle="modal" data-bs-target="#proveedorModal"><i class="bi bi-eye"></i></button>
 <button type="button" class="btn btn-sm btn-outline-secondary envio" id="${id}" title="Enviar email"><i class="bi bi-envelope"></i></button>
