@@ -89,8 +89,8 @@ export function montarPantallaArticulos(o: ArticleScreenOptions): void {
         : await getText('componentes/selectProveedores.php', { idProveedor });
     if (answer === null) return;
     setFragment(proveedor, answer);
-    // The option the server marked (the new supplier) is the choice, whatever was chosen before.
-    const marked = proveedor.querySelector<HTMLOptionElement>('option[selected]');
+    // The option the server marked (the new supplier) is the choice, as a browser takes the last marked one.
+    const marked = [...proveedor.querySelectorAll<HTMLOptionElement>('option[selected]')].pop();
     proveedor.value = marked ? marked.value : (proveedor.options[0]?.value ?? '');
   }
 
