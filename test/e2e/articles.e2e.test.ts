@@ -122,4 +122,28 @@ describe.skipIf(!CHROMIUM)('articles', () => {
     expect(await page.locator('#Proveedor option[value="No definido"]').count()).toBe(1);
     await page.context().close();
   });
+  it('deleting an article that a demo invoice uses shows the server refusal, and the article stays', async () => {
+    const used = await served.db
+      .selectFrom('document_lines as l')
+      .innerJoin('articles as a', 'a.id', 'l.article_id')
+      .select(['a.id', 'a.referencia'])
+      .executeTakeFirstOrThrow();
+    const page = await newPage(browser);
+    page.setDefaultTimeout(8000);
+    await signInDemo(page, served.url);
+    await page.goto(`${served.url}gestionarArticulos.html`);
+    await page.locator('#tablaArticulos .update').first().waitFor();
+    await page.locator('#filtrar').pressSequentially(used.referencia);
+    await expect.poll(() => page.locator('#tablaArticulos tbody tr').count()).toBe(1);
+    await page.click(`#tablaArticulos .delete[id="${used.id}"]`);
+    await page.locator('.swal2-popup').waitFor();
+    expect(await page.textContent('.swal2-title')).toBe('Eliminar artículo');
+    expect(await page.textContent('.swal2-html-container .text-danger')).toContain('¡ADVERTENCIA!');
+    await page.click('.swal2-confirm');
+    await page.locator('.swal2-title', { hasText: 'Artículos' }).waitFor();
+    expect(await page.textContent('.swal2-html-container')).toContain(`No se puede eliminar el artículo «${used.referencia}»`);
+    await page.click('.swal2-confirm');
+    expect(await served.db.selectFrom('articles').select('id').where('id', '=', used.id).executeTakeFirst()).toBeDefined();
+    await page.context().close();
+  });
 });
