@@ -1,4 +1,4 @@
-import { sql } from 'kysely';
+import { CompiledQuery, sql } from 'kysely';
 import { engineOf, isForeignKeyViolation, isUniqueViolation, now, type DB, type Trx } from '../core/database';
 import { MAX_ROWS, type ListQuery } from '../core/lists';
 import { Refusal } from '../core/refusal';
@@ -29,30 +29,86 @@ export function findClient(db: Db, accountId: number, id: number): Promise<Clien
     .executeTakeFirst();
 }
 
+/** Above this many clients holding the filter's first word, walking the sort order finds a page sooner. */
+const COMMON_WORD = 1000;
+
 /**
  * One page of the list: rows 1..limit in the asked order, narrowed by the filter's words.
  * Each typed word is a prefix range over the (account, token) index; the id breaks ties so
  * "MOSTRAR MAS" never repeats or skips a row.
+ *
+ * A rare word drives the query: its clients come from the (account, token) range and are
+ * sorted. A word many clients share (`walkSortOrder`) is served sooner by walking the sort
+ * column's index and stopping at the page's last row, each row checked by a (client, token)
+ * index seek, than by fetching and sorting thousands of clients.
  */
-export function listClients(db: Db, accountId: number, query: ListQuery<ClientSort>): Promise<ClientListRow[]> {
+export function clientListQuery(db: Db, accountId: number, query: ListQuery<ClientSort>, walkSortOrder = false) {
   let q = db
     .selectFrom('clients')
     .select(['id', 'codigo', 'razon', 'nombre', 'cif', 'telefono', 'email', 'poblacion'])
     .where('account_id', '=', accountId);
   for (const prefix of queryPrefixes(query.consulta)) {
-    q = q.where('id', 'in', (eb) =>
-      eb
-        .selectFrom('client_search_tokens')
-        .select('client_id')
-        .where('account_id', '=', accountId)
-        .where('token', '>=', prefix)
-        .where('token', '<', prefixEnd(prefix)),
-    );
+    q = walkSortOrder
+      ? q.where(({ exists, selectFrom }) =>
+          exists(
+            selectFrom('client_search_tokens')
+              .select('client_id')
+              .whereRef('client_search_tokens.client_id', '=', 'clients.id')
+              .where('token', '>=', prefix)
+              .where('token', '<', prefixEnd(prefix)),
+          ),
+        )
+      : q.where('id', 'in', (eb) =>
+          eb
+            .selectFrom('client_search_tokens')
+            .select('client_id')
+            .where('account_id', '=', accountId)
+            .where('token', '>=', prefix)
+            .where('token', '<', prefixEnd(prefix)),
+        );
   }
   q = q.orderBy(query.campo, query.orden);
   // The code is unique within the account: it needs no tie-break (and keeps its index order).
   if (query.campo !== 'codigo') q = q.orderBy('id', query.orden);
-  return q.limit(query.limit).execute();
+  return q.limit(query.limit);
+}
+
+/** Whether at least COMMON_WORD of the account's clients hold a word starting with `prefix`. */
+export async function isCommonWord(db: Db, accountId: number, prefix: string): Promise<boolean> {
+  const holders = db
+    .selectFrom('client_search_tokens')
+    .select('client_id')
+    .where('account_id', '=', accountId)
+    .where('token', '>=', prefix)
+    .where('token', '<', prefixEnd(prefix))
+    .limit(COMMON_WORD);
+  const { n } = await db.selectFrom(holders.as('h')).select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
+  return Number(n) >= COMMON_WORD;
+}
+
+/** The values of a list query, in the order clientListQuery writes its placeholders. */
+export function listParameters(accountId: number, query: ListQuery<ClientSort>, walkSortOrder: boolean): unknown[] {
+  const words = queryPrefixes(query.consulta).flatMap((p) => (walkSortOrder ? [p, prefixEnd(p)] : [accountId, p, prefixEnd(p)]));
+  return [accountId, ...words, query.limit];
+}
+
+/**
+ * The list's SQL per shape (engine, column, direction, number of words, plan), built once:
+ * the list is the busiest query of the screen and building it costs as much as running it.
+ */
+const listSql = new Map<string, string>();
+
+export async function listClients(db: Db, accountId: number, query: ListQuery<ClientSort>): Promise<ClientListRow[]> {
+  const prefixes = queryPrefixes(query.consulta);
+  const walk = prefixes.length > 0 && (await isCommonWord(db, accountId, prefixes[0]));
+  const shape = `${engineOf(db)} ${query.campo} ${query.orden} ${prefixes.length} ${walk}`;
+  let text = listSql.get(shape);
+  if (text === undefined) {
+    text = clientListQuery(db, accountId, query, walk).compile().sql;
+    listSql.set(shape, text);
+  }
+  const result = await db.executeQuery<ClientListRow>(CompiledQuery.raw(text, listParameters(accountId, query, walk)));
+  return result.rows;
 }
 
 /** The account's clients for a drop-down, by name; the chosen one is always among them. */

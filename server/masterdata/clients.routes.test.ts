@@ -4,7 +4,7 @@ import { describeEachEngine, form, multipart, signedInAccount, testApp, type Tes
 import { coreMessages } from '../core/messages';
 import { PAGE_SIZE } from '../core/lists';
 import { clientMessages as m } from './clients.messages';
-import { insertClient } from './clients.queries';
+import { clientListQuery, insertClient } from './clients.queries';
 import type { ClientInput } from './clients.form';
 
 const BLANK: ClientInput = {
@@ -163,6 +163,16 @@ describeEachEngine('clients', (engine) => {
     expect(await filter('')).toHaveLength(3);
     expect(await filter('garcía valencia')).toEqual([]);
     expect((await post(cookie, '/componentes/clientes.php', { consulta: 'zzz' })).body).toContain(m.noMatch);
+
+    // Both plans (a rare word drives, a common one walks the sort order) find the same rows.
+    for (const consulta of ['garc', 'jose garc', 'ortega', 'e', 'zzz']) {
+      for (const campo of ['codigo', 'razon'] as const) {
+        const query = { pagina: 1, orden: 'desc' as const, campo, consulta, limit: 25 };
+        const driven = await clientListQuery(t.db, accountId, query, false).execute();
+        const walked = await clientListQuery(t.db, accountId, query, true).execute();
+        expect(walked).toEqual(driven);
+      }
+    }
 
     // Editing a client moves its index words with it.
     const list = (await get(cookie, '/componentes/clientes.php')).body;

@@ -52,5 +52,6 @@ export async function up(db: Kysely<unknown>, engine: Engine): Promise<void> {
     .addColumn('client_id', 'integer', (c) => c.notNull().references('clients.id').onDelete('cascade'))
     .addPrimaryKeyConstraint('client_search_tokens_pk', ['account_id', 'token', 'client_id'])
     .execute();
-  await db.schema.createIndex('client_search_tokens_client').on('client_search_tokens').column('client_id').execute();
+  // A client's own words: rewriting them on save, and checking one client against a word.
+  await db.schema.createIndex('client_search_tokens_client').on('client_search_tokens').columns(['client_id', 'token']).execute();
 }
