@@ -252,16 +252,29 @@ describe('clients screen', () => {
     expect(paths()).toEqual([]);
   });
 
-  it('a client’s invoices replace the list, and "VOLVER LISTADO CLIENTES" brings the clients back', async () => {
-    answers['componentes/facturasClientes.php'] = () => '<p id="facturasDelCliente">facturas</p>';
+  it('a client’s invoices replace the list, page and sort as invoices, and "VOLVER LISTADO CLIENTES" brings the clients back', async () => {
+    answers['componentes/facturasClientes.php'] = () => '<table id="facturasDelCliente"><tr><th class="ordenar" id="fecha">FECHA</th></tr></table>';
     click('#tablaClientes .mostrarFacturasCliente');
     await settle();
     expect(requests[0].path).toBe('componentes/facturasClientes.php?idCliente=31&pagina=1&orden=DESC&campo=codigo');
     expect($('facturasDelCliente')).not.toBeNull();
     expect([$('titleListado').textContent, $('titleFiltrar').textContent, $('add_button').style.display, $('volver').style.display]).toEqual(['LISTADO FACTURAS', 'BUSCAR FACTURA', 'none', '']);
+    $('MostrarMas').click();
+    await settle();
+    $('fecha').click();
+    await settle();
+    expect(paths().slice(1)).toEqual([
+      'componentes/facturasClientes.php?idCliente=31&pagina=2&orden=DESC&campo=codigo',
+      'componentes/facturasClientes.php?idCliente=31&pagina=2&orden=ASC&campo=fecha',
+    ]);
+    requests.length = 0;
     $('volver').click();
     await settle();
-    expect(requests[1].path).toBe('componentes/clientes.php');
+    expect(requests[0].path).toBe('componentes/clientes.php');
+    // Back on the clients, paging is the clients' own again.
+    $('MostrarMas').click();
+    await settle();
+    expect(requests[1].path).toBe('componentes/clientes.php?pagina=2&orden=DESC&campo=codigo');
     expect([$('titleListado').textContent, $('titleFiltrar').textContent, $('add_button').style.display, $('volver').style.display]).toEqual(['LISTADO CLIENTES', 'BUSCAR CLIENTE', '', 'none']);
   });
 

@@ -46,16 +46,49 @@ export function startGestionarClientes(): void {
     void alerta(t.alertaTitulo, t.eliminado);
   }
 
+  /** The client whose invoices fill the list area, with their own paging and order; null for the clients. */
+  let facturas: { path: string; pagina: number; orden: string; campo: string } | null = null;
+
+  function pedirFacturas(campo = facturas!.campo): void {
+    const { path, pagina, orden } = facturas!;
+    void list.show(path, { pagina, orden, campo });
+  }
+
   function mostrarFacturas(id: string): void {
     titleListado.textContent = t.listadoFacturas;
     titleFiltrar.textContent = t.buscarFactura;
     addButton.style.display = 'none';
     volver.style.display = '';
-    const { pagina, orden, campo } = list.state;
-    void list.show(`componentes/facturasClientes.php?idCliente=${encodeURIComponent(id)}`, { pagina, orden, campo });
+    facturas = { path: `componentes/facturasClientes.php?idCliente=${encodeURIComponent(id)}`, ...list.state };
+    pedirFacturas();
   }
 
+  // While one client's invoices are shown, "MOSTRAR MAS" and the sort headers page and sort
+  // those invoices (they would otherwise bring back the clients under the invoices' heading).
+  // Caught on the way down, before the list's own handlers.
+  document.addEventListener(
+    'click',
+    (event) => {
+      if (!facturas) return;
+      const target = event.target as Element | null;
+      const sort = target?.closest<HTMLElement>('.ordenar');
+      const more = target?.closest('#MostrarMas');
+      if (!more && !(sort && list.area.contains(sort))) return;
+      event.preventDefault();
+      event.stopPropagation();
+      if (more) {
+        facturas.pagina += 1;
+        pedirFacturas();
+      } else {
+        facturas.orden = facturas.orden === 'ASC' ? 'DESC' : 'ASC';
+        pedirFacturas(sort!.id);
+      }
+    },
+    true,
+  );
+
   function volverAClientes(): void {
+    facturas = null;
     addButton.style.display = '';
     volver.style.display = 'none';
     void list.reloadDefault();
