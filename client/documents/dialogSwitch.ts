@@ -1,14 +1,34 @@
 import type { Dialog } from '../core/dialogs';
 
 /**
- * Hides one dialog and shows another once the first is gone, so two modal backdrops never
- * stack. A dialog that is not open is replaced at once.
+ * Closes a dialog and runs `then` once it is gone. A dialog still opening ignores a hide, so
+ * the hide is repeated when its opening ends. A dialog that is not open runs `then` at once.
  */
-export function switchDialog(from: Dialog, to: Dialog): void {
-  if (!from.element.classList.contains('show')) {
-    to.show();
+export function closeThen(from: Dialog, then: () => void): void {
+  const element = from.element;
+  if (!element.classList.contains('show')) {
+    then();
     return;
   }
-  from.element.addEventListener('hidden.bs.modal', () => to.show(), { once: true });
+  const retry = () => from.hide();
+  element.addEventListener('shown.bs.modal', retry, { once: true });
+  element.addEventListener(
+    'hidden.bs.modal',
+    () => {
+      element.removeEventListener('shown.bs.modal', retry);
+      then();
+    },
+    { once: true },
+  );
   from.hide();
+}
+
+/** Hides one dialog and shows another once the first is gone, so two modal backdrops never stack. */
+export function switchDialog(from: Dialog, to: Dialog): void {
+  closeThen(from, () => to.show());
+}
+
+/** Closes a dialog, even one still opening. */
+export function closeDialog(from: Dialog): void {
+  closeThen(from, () => {});
 }

@@ -14,6 +14,7 @@ import { getText, parseJson, postForm, postMultipart } from '../core/requests';
 import { mensaje } from '../core/shell';
 import { toastError } from '../core/toasts';
 import { attachDatePicker, hoy, writeDate } from './datePicker';
+import { closeDialog, closeThen } from './dialogSwitch';
 import { DOCUMENT_TEXTS } from './documents.texts';
 import { mountLineEditor, type LineaGuardada, type LineEditor, type TotalLabels } from './lineEditor';
 import { numeroConCeros, numeroVacio, pedirNumero } from './numbering';
@@ -192,7 +193,7 @@ export function mountDocumentScreen(config: DocumentScreenConfig): DocumentScree
       if (result === 'Add') editor.quitarFilas();
       resetForm();
       editor.reiniciarContador();
-      documentDialog.hide();
+      closeDialog(documentDialog);
       void list.reload();
       await alerta(config.subject, result === 'Add' ? DOCUMENT_TEXTS.agregado : DOCUMENT_TEXTS.actualizado);
       return;
@@ -203,7 +204,7 @@ export function mountDocumentScreen(config: DocumentScreenConfig): DocumentScree
   function cerrar(): void {
     resetForm();
     editor.reiniciarContador();
-    documentDialog.hide();
+    closeDialog(documentDialog);
     editor.quitarFilas();
   }
 
@@ -262,10 +263,14 @@ export function mountDocumentScreen(config: DocumentScreenConfig): DocumentScree
   });
   byId(config.closeButton).addEventListener('click', cerrar);
   byId(config.addButton).addEventListener('click', nuevo);
+  // F8 works over any open dialog: that one closes first, so two dialogs never stack.
   onF8(() => {
-    if (clients.dialog.element.classList.contains('show')) clients.ocultar();
-    payment.hide();
-    nuevo();
+    const other = [...document.querySelectorAll<HTMLElement>('.modal.show')].find((m) => m !== documentDialog.element && m.id);
+    if (!other) {
+      nuevo();
+      return;
+    }
+    closeThen(dialog(other.id), nuevo);
   });
   onControl(list.area, 'update', (id) => void editar(id));
   onControl(list.area, 'delete', (id, _control, event) => {

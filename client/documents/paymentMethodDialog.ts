@@ -40,8 +40,6 @@ export interface PaymentMethodDialogOptions {
 
 export interface PaymentMethodDialog {
   open(): void;
-  /** Closes the dialog without going back to the document (F8 starts a new one). */
-  hide(): void;
 }
 
 const CLOSE_BUTTONS = ['cerrarFormasPagoFacturas', 'cerrarFormasPagoPresupuestos', 'cerrarFormasPagoAlbaranes'];
@@ -195,6 +193,5 @@ export function mountPaymentMethodDialog(options: PaymentMethodDialogOptions): P
       calculoVencimientos();
       switchDialog(options.documentDialog, self);
     },
-    hide: () => self.hide(),
   };
 }
