@@ -239,6 +239,14 @@ describeEachEngine('clients', (engine) => {
     expect(await nextCode(cookie)).toBe('5');
   });
 
+  it('gives concurrent saves without a code distinct codes', async () => {
+    const { cookie } = await signedInAccount(t);
+    const answers = await Promise.all(Array.from({ length: 12 }, (_, i) => save(cookie, [['Razon', `Simultáneo ${i}`], ['operation', 'Add']])));
+    expect(answers.map((a) => a.body)).toEqual(Array(12).fill('Add'));
+    const codes = [...(await get(cookie, '/componentes/clientes.php')).body.matchAll(/d-sm-table-cell">(\d+)<\/td>/g)].map((r) => Number(r[1]));
+    expect(codes.sort((a, b) => a - b)).toEqual(Array.from({ length: 12 }, (_, i) => i + 1));
+  });
+
   it('needs a session', async () => {
     const res = await t.app.inject({ url: '/componentes/clientes.php' });
     expect(res.statusCode).toBe(401);
