@@ -132,6 +132,12 @@ describe.skipIf(!CHROMIUM)('sales documents', { timeout: 90_000 }, () => {
     await fillRow(page, 1, { descripcion: 'Alicatado cocina', cantidad: '12.5', precio: '28.40', iva: '10' });
     await page.click('#anadirFila');
     await fillRow(page, 2, { descripcion: 'Tasa municipal', cantidad: '1', precio: '85.33', iva: '0' });
+    // The details toolbar: basic styles, paragraph, undo, links, styles, colours; no images, scripts or source.
+    const groups = await page.$$eval('#presupuestoModal .ql-toolbar .ql-formats', (all) =>
+      all.map((g) => (g.querySelector('button, select, .ql-picker') as HTMLElement).className.split(' ').find((c) => c.startsWith('ql-') && c !== 'ql-picker')),
+    );
+    expect(groups).toEqual(['ql-bold', 'ql-list', 'ql-undo', 'ql-link', 'ql-header', 'ql-color']);
+    expect(await page.locator('#presupuestoModal .ql-toolbar').locator('.ql-image, .ql-video, .ql-script, .ql-formula').count()).toBe(0);
     await page.click('#presupuestoModal .ql-editor');
     await page.keyboard.type('Plazo de ejecución: dos semanas.');
     const quoted = await totals(page);
