@@ -26,6 +26,7 @@
  * `cerrarCliente`, Escape): then `alGuardar(id)` or `alCerrar()` runs. The view touches
  * nothing outside the client dialog. Every opening sets its mode in full.
  */
+import './clientForm.css';
 import { dialog, type Dialog } from '../core/dialogs';
 import { byId, field } from '../core/dom';
 import { fillForm, setMode, type FormMode } from '../core/forms';
