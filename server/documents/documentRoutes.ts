@@ -7,6 +7,7 @@ import { Refusal } from '../core/refusal';
 import type { KindRules } from './documentKinds';
 import { documentListFragment } from './documents.fragments';
 import { readDocument } from './documents.input';
+import { readFormFields } from './multipartForm';
 import { DOCUMENT_LIST_DEFAULTS, DOCUMENT_SORT, linkedDocuments, listDocuments } from './documents.lists';
 import { deleteDocument, deleteLine, nextNumber, numberFormatOf, saveDocument } from './documents.queries';
 import { documentMessages as m } from './documents.messages';
@@ -64,7 +65,7 @@ export function registerDocumentRoutes(app: FastifyInstance, wire: DocumentWire)
   app.post(`/componentes/${wire.list}.php`, { config: { answer: 'html' } }, list);
 
   app.post(`/inc/accion${wire.noun}.php`, { config: { answer: 'text' } }, async (request, reply) => {
-    const fields = await readFields(request);
+    const fields = await readFormFields(request);
     const mode = choice(fields, wire.operation, ['Add', 'Edit'] as const, 'Add');
     const id = mode === 'Edit' ? storedId(fields, wire.idFields) : null;
     const input = readDocument(fields, rules);

@@ -1,7 +1,7 @@
 import { centimosATexto } from '../../common/money';
 import { escribirNumero } from '../../common/numberFormat';
 import { formatDate } from '../core/fields';
-import { html, type SafeHtml } from '../core/html';
+import { html, trusted, type SafeHtml } from '../core/html';
 import { emptyRow } from '../core/lists';
 import type { KindRules } from './documentKinds';
 import type { DocumentListRow, LinkedDocument } from './documents.lists';
@@ -33,9 +33,9 @@ function sortHeader(campo: string, label: string, extra = ''): SafeHtml {
 }
 
 /** A control of the row: `cls` is what the screen finds it by, `id` the record it acts on. */
-function control(cls: string, id: number, icon: string, title: string, style: string, modal?: string): SafeHtml {
+function control(cls: string, id: number | string, icon: string, title: string, style: string, modal?: string): SafeHtml {
   const toggle = modal ? html` data-bs-toggle="modal" data-bs-target="#${modal}"` : '';
-  return html`<button type="button" class="btn btn-sm ${style} ${cls}" id="${id}" title="${title}" aria-label="${title}"${toggle}><i class="bi ${icon}"></i></button>`;
+  return html`<button type="button" class="btn btn-sm ${style} ${cls}" id="${id}" title="${title}"${toggle}><i class="bi ${icon}"></i></button>`;
 }
 
 function linkChip(cls: string, doc: LinkedDocument, formato: string, modal?: string): SafeHtml {
@@ -64,7 +64,7 @@ function linksOf(kind: DocumentKind, row: DocumentListRow, ctx: ListContext): Sa
   ];
 }
 
-function controlsOf(kind: DocumentKind, id: number): SafeHtml[] {
+function controlMarkup(kind: DocumentKind, id: string): SafeHtml[] {
   const { edit, viewer } = MODALS[kind];
   const common = {
     update: control('update', id, 'bi-pencil', 'Editar', 'btn-outline-primary', edit),
@@ -90,6 +90,19 @@ function controlsOf(kind: DocumentKind, id: number): SafeHtml[] {
     control('generateFra', id, 'bi-receipt', 'Generar factura', 'btn-outline-secondary'),
     common.delete,
   ];
+}
+
+const ID_MARK = '\u0001';
+const controlParts = new Map<DocumentKind, string[]>();
+
+/** The row's controls: the same markup on every row but for the id, so it is built once per kind. */
+function controlsOf(kind: DocumentKind, id: number): SafeHtml {
+  let parts = controlParts.get(kind);
+  if (!parts) {
+    parts = html`${controlMarkup(kind, ID_MARK)}`.value.split(ID_MARK);
+    controlParts.set(kind, parts);
+  }
+  return trusted(parts.join(String(id)));
 }
 
 function estadoBadge(estado: string, extra = ''): SafeHtml {

@@ -163,7 +163,15 @@ export async function quotesToLink(db: Db, accountId: number, noteId: number): P
     .where('d.kind', '=', 'presupuestos')
     .where('d.client_id', '=', note.client_id)
     .where(({ not, exists, selectFrom }) =>
-      not(exists(selectFrom('documents as n').select('n.id').whereRef('n.presupuesto_id', '=', 'd.id').where('n.kind', '=', 'albaranes'))),
+      not(
+        exists(
+          selectFrom('documents as n')
+            .select('n.id')
+            .whereRef('n.account_id', '=', 'd.account_id')
+            .whereRef('n.presupuesto_id', '=', 'd.id')
+            .where('n.kind', '=', 'albaranes'),
+        ),
+      ),
     )
     .orderBy('d.year', 'desc')
     .orderBy('d.numero', 'desc')

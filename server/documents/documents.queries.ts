@@ -134,8 +134,9 @@ async function resolveArticles(trx: Trx, accountId: number, lines: LineInput[]):
   const chosen = [...new Set(lines.map((l) => l.idArticulo).filter((id): id is number => id !== null))];
   const owned = new Map<number, string>();
   if (chosen.length) {
-    const rows = await trx.selectFrom('articles').select(['id', 'referencia']).where('account_id', '=', accountId).where('id', 'in', chosen).execute();
-    for (const r of rows) owned.set(r.id, r.referencia);
+    // By primary key; the account is checked on the rows read.
+    const rows = await trx.selectFrom('articles').select(['id', 'account_id', 'referencia']).where('id', 'in', chosen).execute();
+    for (const r of rows) if (r.account_id === accountId) owned.set(r.id, r.referencia);
   }
   const byReference = new Map<string, number>();
   const result: (number | null)[] = [];

@@ -133,6 +133,11 @@ describeEachEngine('document totals and lines', (engine) => {
     expect(await storedDocuments(t, me.accountId, 'facturas')).toHaveLength(before);
   });
 
+  it('refuses an oversized form with a Spanish text', async () => {
+    const res = await postDocument(t, me.cookie, 'facturas', { Cliente: String(client), Observaciones: 'x'.repeat(9 * 1024 * 1024) }, [{ qty: '1', price: '1' }]);
+    expect([res.statusCode, res.body]).toEqual([413, 'Los datos enviados son demasiado grandes.']);
+  });
+
   it('accepts the dashed date the form allows', async () => {
     const res = await postDocument(t, me.cookie, 'albaranes', { Cliente: String(client), Fecha: '05-11-2025' }, [{ qty: '1', price: '1' }]);
     expect(res.body).toBe('Add');

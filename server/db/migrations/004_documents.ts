@@ -58,11 +58,14 @@ export async function up(db: Kysely<unknown>, engine: Engine): Promise<void> {
   // The legal backstop: a number is used once per account, kind and year. It also serves the
   // default list order (year, number).
   await db.schema.createIndex('documents_number').unique().on('documents').columns(['account_id', 'kind', 'year', 'numero']).execute();
-  for (const column of ['fecha', 'total_cents', 'estado', 'client_id']) {
+  for (const column of ['fecha', 'total_cents', 'estado']) {
     await db.schema.createIndex(`documents_account_${column}`).on('documents').columns(['account_id', 'kind', column, 'id']).execute();
   }
-  await db.schema.createIndex('documents_presupuesto').on('documents').column('presupuesto_id').execute();
-  await db.schema.createIndex('documents_factura').on('documents').column('factura_id').execute();
+  // A client's documents in number order (the clients screen's invoices, the assign dialogs).
+  await db.schema.createIndex('documents_account_client').on('documents').columns(['account_id', 'kind', 'client_id', 'year', 'numero']).execute();
+  // The documents linked to a page of the list are looked up by these, one per link column.
+  await db.schema.createIndex('documents_presupuesto').on('documents').columns(['account_id', 'presupuesto_id']).execute();
+  await db.schema.createIndex('documents_factura').on('documents').columns(['account_id', 'factura_id']).execute();
   await db.schema.createIndex('documents_payment_method').on('documents').column('payment_method_id').execute();
 
   await withId(db.schema.createTable('document_lines'), engine)
