@@ -104,6 +104,11 @@ export async function benchClients(): Promise<void> {
     const cookie = (res.headers.get('set-cookie') ?? '').split(';')[0];
     if (!cookie.startsWith('quenvar_sesion=')) throw new Error('bench login failed');
 
+    // The floor must answer the very same markup, or the comparison would not be fair.
+    const ours = await (await fetch(`${server.url}/componentes/clientes.php?pagina=1`, { headers: { cookie } })).text();
+    const floor = await (await fetch(`${raw.url}/?pagina=1`)).text();
+    console.log(`\nraw floor answers the same markup: ${ours === floor ? 'yes' : 'NO'} (${fmt(ours.length / 1024, 1)} KB a first page)`);
+
     const cases: [string, string][] = [
       ['first page', '?pagina=1&orden=DESC&campo=codigo'],
       ['tenth page (rows 1..250)', '?pagina=10&orden=DESC&campo=codigo'],

@@ -13,13 +13,12 @@ const HEADERS: [ClientSort | null, string, string][] = [
   ['poblacion', 'POBLACIÓN', 'd-none d-md-table-cell'],
 ];
 
-function header(): SafeHtml {
-  return html`<thead class="table-light"><tr>${HEADERS.map(([campo, label, cls]) =>
+/** The header row: the same for every page. */
+const HEADER: SafeHtml = html`<thead class="table-light"><tr>${HEADERS.map(([campo, label, cls]) =>
     campo
       ? html`<th class="${cls}"><a href="#" class="ordenar text-reset text-decoration-none text-nowrap" id="${campo}" title="Ordenar">${label} <i class="bi bi-arrow-down-up small text-secondary"></i></a></th>`
       : html`<th class="${cls}">${label}</th>`,
   )}<th class="text-end">ACCIONES</th></tr></thead>`;
-}
 
 function controls(id: number): SafeHtml {
   return html`<div class="acciones-cliente" role="group" aria-label="Acciones del cliente">
@@ -55,7 +54,7 @@ function row(c: ClientListRow): SafeHtml {
 /** The clients list: sortable headers, rows under `buscar` for the row filter, a line when empty. */
 export function clientsFragment(rows: ClientListRow[], filtered: boolean): SafeHtml {
   const body = rows.length ? rows.map(row) : emptyRow(HEADERS.length + 1, filtered ? m.noMatch : m.emptyList);
-  return html`<div class="table-responsive"><table class="table table-hover align-middle mb-0" id="listaClientes">${header()}<tbody class="buscar">${body}</tbody></table></div>`;
+  return html`<div class="table-responsive"><table class="table table-hover align-middle mb-0" id="listaClientes">${HEADER}<tbody class="buscar">${body}</tbody></table></div>`;
 }
 
 /** The options of a client drop-down: nothing chosen, create one, then the account's clients. */

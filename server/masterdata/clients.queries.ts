@@ -86,6 +86,26 @@ export async function isCommonWord(db: Db, accountId: number, prefix: string): P
   return Number(n) >= COMMON_WORD;
 }
 
+/**
+ * How common a word was, remembered for a while per database: it only picks the plan (both
+ * plans find the same rows), so a stale answer costs time, never a wrong list.
+ */
+const commonness = new WeakMap<Db, Map<string, { common: boolean; until: number }>>();
+const COMMONNESS_MS = 30_000;
+
+async function walksSortOrder(db: Db, accountId: number, prefix: string): Promise<boolean> {
+  let known = commonness.get(db);
+  if (!known) commonness.set(db, (known = new Map()));
+  const key = `${accountId} ${prefix}`;
+  const t = now();
+  const seen = known.get(key);
+  if (seen && seen.until > t) return seen.common;
+  const common = await isCommonWord(db, accountId, prefix);
+  if (known.size >= 10_000) known.clear();
+  known.set(key, { common, until: t + COMMONNESS_MS });
+  return common;
+}
+
 /** The values of a list query, in the order clientListQuery writes its placeholders. */
 export function listParameters(accountId: number, query: ListQuery<ClientSort>, walkSortOrder: boolean): unknown[] {
   const words = queryPrefixes(query.consulta).flatMap((p) => (walkSortOrder ? [p, prefixEnd(p)] : [accountId, p, prefixEnd(p)]));
@@ -100,7 +120,7 @@ const listSql = new Map<string, string>();
 
 export async function listClients(db: Db, accountId: number, query: ListQuery<ClientSort>): Promise<ClientListRow[]> {
   const prefixes = queryPrefixes(query.consulta);
-  const walk = prefixes.length > 0 && (await isCommonWord(db, accountId, prefixes[0]));
+  const walk = prefixes.length > 0 && (await walksSortOrder(db, accountId, prefixes[0]));
   const shape = `${engineOf(db)} ${query.campo} ${query.orden} ${prefixes.length} ${walk}`;
   let text = listSql.get(shape);
   if (text === undefined) {
