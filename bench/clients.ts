@@ -3,6 +3,7 @@ import SQLite from 'better-sqlite3';
 import { openDatabase } from '../server/core/database';
 import { migrate } from '../server/db/migrate';
 import { createAccount } from '../server/core/seed';
+import { foldText } from '../server/core/lists';
 import { clientListQuery, isCommonWord } from '../server/masterdata/clients.queries';
 import { searchText, searchTokens } from '../server/masterdata/clients.search';
 import { fmt, load, row, startChild, tempDir } from './lib';
@@ -31,8 +32,9 @@ function fillClients(file: string, accountId: number): void {
     return list[seed % list.length];
   };
   const insert = sqlite.prepare(
-    `insert into clients (account_id, codigo, razon, nombre, persona, cif, telefono, email, poblacion, provincia, busqueda, created_at, updated_at)
-     values (?, ?, ?, ?, '', ?, ?, ?, ?, ?, ?, ?, ?)`,
+    `insert into clients (account_id, codigo, razon, nombre, persona, cif, telefono, email, poblacion, provincia, busqueda,
+       razon_orden, nombre_orden, poblacion_orden, created_at, updated_at)
+     values (?, ?, ?, ?, '', ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
   const token = sqlite.prepare('insert into client_search_tokens (account_id, token, client_id) values (?, ?, ?)');
   const t = Date.now();
@@ -48,7 +50,10 @@ function fillClients(file: string, accountId: number): void {
         email: `cliente${codigo}@correo.es`,
         poblacion: pick(TOWNS),
       };
-      const { lastInsertRowid } = insert.run(accountId, codigo, c.razon, c.nombre, c.cif, '600000000', c.email, c.poblacion, c.poblacion, searchText(c), t, t);
+      const { lastInsertRowid } = insert.run(
+        accountId, codigo, c.razon, c.nombre, c.cif, '600000000', c.email, c.poblacion, c.poblacion, searchText(c),
+        foldText(c.razon), foldText(c.nombre), foldText(c.poblacion), t, t,
+      );
       for (const word of searchTokens(c)) token.run(accountId, word, lastInsertRowid);
     }
   })();

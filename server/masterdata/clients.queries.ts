@@ -1,6 +1,6 @@
 import { CompiledQuery, sql } from 'kysely';
 import { engineOf, isForeignKeyViolation, isUniqueViolation, now, type DB, type Trx } from '../core/database';
-import { MAX_ROWS, type ListQuery } from '../core/lists';
+import { foldText, MAX_ROWS, type ListQuery } from '../core/lists';
 import { Refusal } from '../core/refusal';
 import { MAX_CODE, type ClientInput } from './clients.form';
 import { clientMessages as m } from './clients.messages';
@@ -13,7 +13,17 @@ type Db = DB | Trx;
 export const CLIENT_SORT = ['codigo', 'razon', 'nombre', 'cif', 'email', 'poblacion'] as const;
 export type ClientSort = (typeof CLIENT_SORT)[number];
 
-export type ClientRow = Omit<ClientsTable, 'id' | 'busqueda'> & { id: number };
+/** The column each sort runs on: names and towns by their folded copies (CIFs and e-mails are stored in one case). */
+const SORT_COLUMN = {
+  codigo: 'codigo',
+  razon: 'razon_orden',
+  nombre: 'nombre_orden',
+  cif: 'cif',
+  email: 'email',
+  poblacion: 'poblacion_orden',
+} as const satisfies Record<ClientSort, string>;
+
+export type ClientRow = Omit<ClientsTable, 'id' | 'busqueda' | 'razon_orden' | 'nombre_orden' | 'poblacion_orden'> & { id: number };
 export type ClientListRow = Pick<ClientRow, 'id' | 'codigo' | 'razon' | 'nombre' | 'cif' | 'telefono' | 'email' | 'poblacion'>;
 
 /** The account's client with this id, or undefined (another account's id is no client). */
@@ -67,7 +77,7 @@ export function clientListQuery(db: Db, accountId: number, query: ListQuery<Clie
             .where('token', '<', prefixEnd(prefix)),
         );
   }
-  q = q.orderBy(query.campo, query.orden);
+  q = q.orderBy(SORT_COLUMN[query.campo], query.orden);
   // The code is unique within the account: it needs no tie-break (and keeps its index order).
   if (query.campo !== 'codigo') q = q.orderBy('id', query.orden);
   return q.limit(query.limit);
@@ -137,7 +147,7 @@ export async function clientChoices(db: Db, accountId: number, chosen: number | 
     .selectFrom('clients')
     .select(['id', 'codigo', 'razon', 'cif'])
     .where('account_id', '=', accountId)
-    .orderBy('razon')
+    .orderBy('razon_orden')
     .orderBy('id')
     .limit(MAX_ROWS)
     .execute();
@@ -194,7 +204,15 @@ async function writeTokens(trx: Trx, accountId: number, clientId: number, input:
 
 function columns(input: ClientInput, codigo: number) {
   const { codigo: _chosen, ...rest } = input;
-  return { ...rest, codigo, busqueda: searchText(input), updated_at: now() };
+  return {
+    ...rest,
+    codigo,
+    busqueda: searchText(input),
+    razon_orden: foldText(input.razon),
+    nombre_orden: foldText(input.nombre),
+    poblacion_orden: foldText(input.poblacion),
+    updated_at: now(),
+  };
 }
 
 /** Locks the account's client rows for the code choice on PostgreSQL (SQLite writes one at a time). */

@@ -182,6 +182,19 @@ describeEachEngine('clients', (engine) => {
     expect(await filter('lumen')).toEqual(['Estudio Lumen']);
   });
 
+  it('sorts names and towns alphabetically, whatever their case and accents', async () => {
+    const { cookie, accountId } = await signedInAccount(t);
+    const rows: [string, string][] = [['zapata e hijos', 'Zaragoza'], ['Álvarez Ruiz', 'écija'], ['Benítez', 'Ávila'], ['benito', 'Burgos']];
+    for (const [i, [razon, poblacion]] of rows.entries()) await insertClient(t.db, accountId, { ...BLANK, codigo: i + 1, razon, poblacion });
+    const names = async (campo: string, orden: string) =>
+      [...(await get(cookie, `/componentes/clientes.php?pagina=1&orden=${orden}&campo=${campo}`)).body.matchAll(/<span class="fw-semibold">([^<]*)<\/span>/g)].map((r) => r[1]);
+    expect(await names('razon', 'ASC')).toEqual(['Álvarez Ruiz', 'Benítez', 'benito', 'zapata e hijos']);
+    expect(await names('razon', 'DESC')).toEqual(['zapata e hijos', 'benito', 'Benítez', 'Álvarez Ruiz']);
+    expect(await names('poblacion', 'ASC')).toEqual(['Benítez', 'benito', 'Álvarez Ruiz', 'zapata e hijos']);
+    const options = (await get(cookie, '/componentes/selectClientes.php')).body;
+    expect([...options.matchAll(/<option value="\d+">([^<]*)<\/option>/g)].map((r) => r[1])).toEqual(['Álvarez Ruiz', 'Benítez', 'benito', 'zapata e hijos']);
+  });
+
   it('deletes a client, and refuses one that a document names', async () => {
     const { cookie, accountId } = await signedInAccount(t);
     const free = await insertClient(t.db, accountId, { ...BLANK, codigo: 1, razon: 'Libre' });

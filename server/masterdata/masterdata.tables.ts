@@ -25,6 +25,10 @@ export interface ClientsTable {
   otros: string;
   /** Folded name, trade name, CIF, e-mail and town: what the list filter matches. */
   busqueda: string;
+  /** Folded razon, nombre and poblacion: what the list sorts those columns by. */
+  razon_orden: string;
+  nombre_orden: string;
+  poblacion_orden: string;
   created_at: number;
   updated_at: number;
 }

@@ -35,13 +35,17 @@ export async function up(db: Kysely<unknown>, engine: Engine): Promise<void> {
     .addColumn('iban', 'text', (c) => c.notNull().defaultTo(''))
     .addColumn('otros', 'text', (c) => c.notNull().defaultTo(''))
     .addColumn('busqueda', 'text', (c) => c.notNull().defaultTo(''))
+    // Folded copies the list sorts by, so "Écija" comes before "Zaragoza" and case does not split the order.
+    .addColumn('razon_orden', 'text', (c) => c.notNull().defaultTo(''))
+    .addColumn('nombre_orden', 'text', (c) => c.notNull().defaultTo(''))
+    .addColumn('poblacion_orden', 'text', (c) => c.notNull().defaultTo(''))
     .addColumn('created_at', 'bigint', (c) => c.notNull())
     .addColumn('updated_at', 'bigint', (c) => c.notNull())
     .execute();
   await db.schema.createIndex('clients_account_codigo').unique().on('clients').columns(['account_id', 'codigo']).execute();
   await db.schema.createIndex('clients_account_id').unique().on('clients').columns(['account_id', 'id']).execute();
   // One index per sortable list column; the id keeps pages stable between equal values.
-  for (const column of ['razon', 'nombre', 'cif', 'poblacion', 'email']) {
+  for (const column of ['razon_orden', 'nombre_orden', 'cif', 'poblacion_orden', 'email']) {
     await db.schema.createIndex(`clients_account_${column}`).on('clients').columns(['account_id', column, 'id']).execute();
   }
 
