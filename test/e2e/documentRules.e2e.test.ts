@@ -1,0 +1,115 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { CHROMIUM, launchBrowser, newPage, signInDemo, startServer, type Served } from './harness';
+
+/** Posts a form to the real endpoint from inside the signed-in page; returns the answer text. */
+async function post(page: Page, path: string, fields: [string, string][], multipart = false): Promise<string> {
+  return page.evaluate(
+    async ([p, f, m]) => {
+      const body = m ? new FormData() : new URLSearchParams();
+      for (const [k, v] of f as [string, string][]) body.append(k, v);
+      return (await fetch(p as string, { method: 'POST', body })).text();
+    },
+    [path, fields, multipart] as const,
+  );
+}
+
+/** A document of one line for the client, saved as its dialog would save it. */
+function saveDocument(page: Page, noun: string, op: string, cliente: string, numero = ''): Promise<string> {
+  const year = new Date().getFullYear();
+  return post(
+    page,
+    `inc/accion${noun}.php`,
+    [
+      ['Cliente', cliente], ['Numero', numero], ['Fecha', `02/01/${year}`], ['Referencia', 'REGLAS'], ['Irpf', '0'], ['Pago', 'SELECCIONA'],
+      ['Estado', 'PENDIENTE ENVIAR'], ['idCont[]', ''], ['idArticulo[]', ''], ['ReferenciaArticulo[]', ''], ['Descripcion[]', 'Revisión anual'],
+      ['Cantidad[]', '1'], ['Precio[]', '120'], ['Descuento[]', ''], ['Iva[]', '21'], ['Observaciones', ''], [op, 'Add'],
+    ],
+    true,
+  );
+}
+
+async function errorToast(page: Page): Promise<string> {
+  const toast = page.locator('.notyf__toast--error').last();
+  await toast.waitFor();
+  return (await toast.textContent()) ?? '';
+}
+
+async function openScreen(page: Page, url: string): Promise<void> {
+  await page.goto(url);
+  await page.locator('#loader').waitFor({ state: 'hidden' });
+}
+
+describe.skipIf(!CHROMIUM)('the server\'s document rules, as a person meets them', { timeout: 90_000 }, () => {
+  let served: Served;
+  let browser: Browser;
+  let page: Page;
+  let cliente: string;
+
+  beforeAll(async () => {
+    served = await startServer();
+    browser = await launchBrowser();
+    page = await newPage(browser);
+    page.setDefaultTimeout(8000);
+    await signInDemo(page, served.url);
+    cliente = await post(page, 'inc/accionCliente.php', [['Codigo', ''], ['Razon', 'Óptica Miramar, S.L.'], ['Nombre', 'Óptica Miramar'], ['Cif', 'B46123457'], ['actionForm', 'outsideClientes'], ['operation', 'Add']], true);
+    expect(cliente).toMatch(/^\d+$/);
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await served?.close();
+  });
+
+  it('a number already used is refused naming it, and the dialog keeps what was typed', async () => {
+    const year = new Date().getFullYear();
+    expect(await saveDocument(page, 'Factura', 'operationFactura', cliente, '777')).toBe('Add');
+    await openScreen(page, `${served.url}gestionarFacturas.html`);
+    await page.keyboard.press('F8');
+    await page.locator('#facturaModal.show').waitFor();
+    await expect.poll(() => page.inputValue('#Numero')).toMatch(/^\d+$/);
+    await page.click('#facturaModal .ts-control');
+    await page.keyboard.type('Miramar');
+    await page.locator('#facturaModal .ts-dropdown .option.active', { hasText: 'Miramar' }).waitFor();
+    await page.keyboard.press('Enter');
+    await page.fill('#Descripcion0', 'Gafas graduadas');
+    await page.fill('#Cantidad0', '2');
+    await page.fill('#Precio0', '89.90');
+    await page.fill('#Numero', '777');
+    await page.click('#actionFactura');
+    expect(await errorToast(page)).toContain(`0777/${String(year).slice(2)} ya está en uso`);
+    expect(await page.locator('#facturaModal.show').count()).toBe(1);
+    expect(await page.inputValue('#Descripcion0')).toBe('Gafas graduadas');
+  });
+
+  it('a quote already delivered cannot be delivered twice; the list shows the link', async () => {
+    expect(await saveDocument(page, 'Presupuesto', 'operationPresupuesto', cliente)).toBe('Add');
+    await openScreen(page, `${served.url}gestionarPresupuestos.html`);
+    const row = page.locator('#tablaPresupuestos tr', { hasText: 'Óptica Miramar' }).first();
+    await row.locator('.generateAlb').click();
+    await page.locator('.swal2-popup').waitFor();
+    expect(await page.textContent('.swal2-html-container')).toBe('Generado albaran con éxito');
+    await page.click('.swal2-confirm');
+    await expect.poll(() => row.locator('.viewAlbPdf').count()).toBe(1);
+
+    await row.locator('.generateAlb').click();
+    expect(await errorToast(page)).toMatch(/Este presupuesto ya tiene el albarán \d{4}\/\d\d\./);
+  });
+
+  it('an invoice takes only its client\'s delivery notes not yet invoiced', async () => {
+    expect(await saveDocument(page, 'Factura', 'operationFactura', cliente)).toBe('Add');
+    expect(await saveDocument(page, 'Albaran', 'operationAlbaran', cliente)).toBe('Add');
+    await openScreen(page, `${served.url}gestionarFacturas.html`);
+    const row = page.locator('#tablaFacturas tr', { hasText: 'Óptica Miramar' }).first();
+    await row.locator('.asignarAlb').click();
+    await page.locator('#asignarAlbaran.show').waitFor();
+    // The note made from the quote above and the one just saved; none of another client.
+    const candidates = page.locator('#asignarAlbaran .selAsignado');
+    await expect.poll(() => candidates.count()).toBe(2);
+    await candidates.first().click();
+    await page.locator('.notyf__toast--success', { hasText: 'Albaran asignado con éxito' }).waitFor();
+    await expect.poll(() => row.locator('.viewAlbPdf').count()).toBe(1);
+    await row.locator('.asignarAlb').click();
+    await page.locator('#asignarAlbaran.show').waitFor();
+    await expect.poll(() => candidates.count()).toBe(1);
+  });
+});
