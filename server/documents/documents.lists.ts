@@ -67,7 +67,8 @@ export function listDocuments(
         case 'fecha':
           return qb.orderBy('d.fecha', q.orden).orderBy('d.id', q.orden);
         case 'cliente':
-          return qb.orderBy('c.razon', q.orden).orderBy('d.id', q.orden);
+          // The clients' own sort key: alphabetical whatever the case and accents.
+          return qb.orderBy('c.razon_orden', q.orden).orderBy('d.id', q.orden);
         case 'total':
           return qb.orderBy('d.total_cents', q.orden).orderBy('d.id', q.orden);
         case 'estado':

@@ -243,3 +243,55 @@ describeEachEngine('document numbering', (engine) => {
     expect(numbers).toEqual(Array.from({ length: 20 }, (_, i) => before + i));
   });
 });
+
+describeEachEngine('document lists', (engine) => {
+  let t: TestApp;
+  let me: Awaited<ReturnType<typeof signedInAccount>>;
+
+  beforeAll(async () => {
+    t = await testApp(engine);
+    me = await signedInAccount(t);
+    const names = ['Ángel Ruiz', 'zapatería Luna', 'Bodegas <Sur> & "Hijos"'];
+    for (const [i, name] of names.entries()) {
+      const client = await addClient(t, me.accountId, name, i + 1);
+      for (let n = 0; n < 12; n++) {
+        await postDocument(t, me.cookie, 'presupuestos', { Cliente: String(client), Numero: String(i * 100 + n + 1), Referencia: `REF-${name.slice(0, 3)}` }, [{ qty: '1', price: String(n + 1) }]);
+      }
+    }
+  });
+  afterAll(() => t.close());
+
+  const numbers = (body: string) => [...body.matchAll(/class="fw-semibold text-nowrap numero">(\d+)\//g)].map((m) => Number(m[1]));
+
+  it('answers rows 1..n×25, sorted by whitelisted columns only, and escapes what it shows', async () => {
+    const page1 = (await get(t, me.cookie, '/componentes/presupuestos.php?pagina=1&orden=DESC&campo=numero')).body;
+    expect(numbers(page1)).toEqual([...Array.from({ length: 12 }, (_, i) => 212 - i), ...Array.from({ length: 12 }, (_, i) => 112 - i), 12]);
+    expect(numbers((await get(t, me.cookie, '/componentes/presupuestos.php?pagina=2&orden=DESC&campo=numero')).body)).toHaveLength(36);
+    const byClient = (await get(t, me.cookie, '/componentes/presupuestos.php?pagina=1&orden=ASC&campo=cliente')).body;
+    expect(byClient.indexOf('Ángel Ruiz')).toBeLessThan(byClient.indexOf('Bodegas'));
+    expect(byClient.indexOf('Bodegas')).toBeLessThan(byClient.indexOf('zapatería'));
+    const injected = await get(t, me.cookie, '/componentes/presupuestos.php?campo=numero;drop%20table%20documents&orden=x');
+    expect(numbers(injected.body)[0]).toBe(212);
+    expect(page1).toContain('Bodegas &lt;Sur&gt; &amp; &quot;Hijos&quot;');
+    expect(page1).not.toContain('<Sur>');
+  });
+
+  it('filters on the server by client, reference or number, and says when nothing matches', async () => {
+    const filter = async (consulta: string) => numbers((await postForm(t, me.cookie, '/componentes/presupuestos.php', { consulta })).body);
+    expect(await filter('angel')).toHaveLength(12);
+    expect(await filter('REF-zap')).toHaveLength(12);
+    expect(await filter('105')).toEqual([105]);
+    expect(await filter('')).toHaveLength(25);
+    const none = (await postForm(t, me.cookie, '/componentes/presupuestos.php', { consulta: '%' })).body;
+    expect(none).toContain('Ningún presupuesto coincide');
+  });
+
+  it('lists one client\'s invoices for the clients screen', async () => {
+    const [client] = await t.db.selectFrom('clients').select('id').where('account_id', '=', me.accountId).orderBy('codigo').execute();
+    await postDocument(t, me.cookie, 'facturas', { Cliente: String(client.id), Numero: '9' }, [{ qty: '1', price: '10' }]);
+    const body = (await get(t, me.cookie, `/componentes/facturasClientes.php?idCliente=${client.id}&pagina=1&orden=DESC&campo=numero`)).body;
+    expect(body).toMatch(/class="btn btn-sm btn-outline-secondary viewPdf" id="\d+"/);
+    expect(body).toContain('0009/');
+    expect((await get(t, me.cookie, '/componentes/facturasClientes.php?idCliente=999999')).body).toContain('todavía no tiene facturas');
+  });
+});

@@ -1,5 +1,5 @@
 import { multipart, form, type TestApp } from '../testing/testApp';
-import { now } from '../core/database';
+import { insertClientIn } from '../masterdata/clients.queries';
 
 /** A line as the dialog posts it. */
 export interface PostedLine {
@@ -20,18 +20,14 @@ export const WIRE = {
 } as const;
 export type Kind = keyof typeof WIRE;
 
-/** A client row for the account, as the clients screen would have stored it. */
-export async function addClient(t: TestApp, accountId: number, razon: string, codigo = 1): Promise<number> {
-  const row = await t.db
-    .insertInto('clients')
-    .values({
-      account_id: accountId, codigo, razon, nombre: razon, persona: '', cif: 'B00000000', telefono: '', telefono2: '',
-      direccion: '', cp: '', poblacion: 'Valencia', provincia: '', email: '', web: '', ccc: '', entidad: '', bic: '',
-      iban: '', otros: '', busqueda: `${razon.toLowerCase()} valencia`, created_at: now(), updated_at: now(),
-    })
-    .returning('id')
-    .executeTakeFirstOrThrow();
-  return row.id;
+/** A client of the account, stored the way the clients screen stores one. */
+export function addClient(t: TestApp, accountId: number, razon: string, codigo = 1): Promise<number> {
+  return t.db.transaction().execute((trx) =>
+    insertClientIn(trx, accountId, {
+      codigo, razon, nombre: razon, persona: '', cif: 'B00000000', telefono: '', telefono2: '', direccion: '', cp: '',
+      poblacion: 'Valencia', provincia: '', email: '', web: '', ccc: '', entidad: '', bic: '', iban: '', otros: '',
+    }),
+  );
 }
 
 /** Posts a document form the way the dialog does, the line fields repeated in row order. */
