@@ -160,6 +160,7 @@ async function resolveArticles(trx: Trx, accountId: number, lines: LineInput[]):
   return result;
 }
 
+/** The article of a line's reference, created from the line; a save at the same moment may win the race. */
 async function createArticle(trx: Trx, accountId: number, line: LineInput): Promise<number> {
   const t = now();
   const row = await trx
@@ -178,9 +179,12 @@ async function createArticle(trx: Trx, accountId: number, line: LineInput): Prom
       created_at: t,
       updated_at: t,
     })
+    .onConflict((oc) => oc.columns(['account_id', 'referencia']).doNothing())
     .returning('id')
-    .executeTakeFirstOrThrow();
-  return row.id;
+    .executeTakeFirst();
+  if (row) return row.id;
+  const found = await trx.selectFrom('articles').select('id').where('account_id', '=', accountId).where('referencia', '=', line.referencia).executeTakeFirstOrThrow();
+  return found.id;
 }
 
 /** The stored amounts of lines and document, computed by the rule the screen shows. */

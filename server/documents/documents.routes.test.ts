@@ -242,6 +242,17 @@ describeEachEngine('document numbering', (engine) => {
     const numbers = (await storedDocuments(t, me.accountId, 'albaranes')).map((d) => Number(d.numero)).sort((a, b) => a - b);
     expect(numbers).toEqual(Array.from({ length: 20 }, (_, i) => before + i));
   });
+
+  it('creates one article when saves at once bring the same new reference', async () => {
+    const answers = await Promise.all(
+      Array.from({ length: 8 }, () => postDocument(t, me.cookie, 'presupuestos', { Cliente: String(client), Fecha: todayText }, [{ ref: 'NUEVA-REF', desc: 'Pieza nueva', qty: '1', price: '3' }])),
+    );
+    expect(answers.map((a) => a.body)).toEqual(Array(8).fill('Add'));
+    const articles = await t.db.selectFrom('articles').select('id').where('account_id', '=', me.accountId).where('referencia', '=', 'NUEVA-REF').execute();
+    expect(articles).toHaveLength(1);
+    const lines = await t.db.selectFrom('document_lines').select('article_id').where('account_id', '=', me.accountId).where('referencia', '=', 'NUEVA-REF').execute();
+    expect(lines.map((l) => l.article_id)).toEqual(Array(8).fill(articles[0].id));
+  });
 });
 
 describeEachEngine('document lists', (engine) => {
