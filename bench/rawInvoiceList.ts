@@ -37,7 +37,7 @@ function row(r: Row): string {
     `<td class="text-end text-nowrap d-none d-lg-table-cell">${money(r.neto_cents)}</td><td class="text-end text-nowrap d-none d-lg-table-cell">${money(r.iva_cents)}</td>` +
     `<td class="text-end text-nowrap d-none d-xl-table-cell">${r.irpf_cents ? money(-r.irpf_cents) : ''}</td>` +
     `<td class="text-end text-nowrap d-none d-sm-table-cell"><span class="fw-semibold total">${money(r.total_cents)}</span><div class="d-md-none mt-1">${badge}</div></td>` +
-    `<td class="d-none d-md-table-cell">${badge}</td><td class="text-end acciones"><div class="d-flex flex-wrap flex-xl-nowrap justify-content-end gap-1">` +
+    `<td class="d-none d-md-table-cell">${badge}</td><td class="text-end acciones"><div class="d-flex flex-wrap flex-xxl-nowrap justify-content-end gap-1">` +
     button('update', r.id, 'bi-pencil', 'Editar', 'btn-outline-primary', 'facturaModal') +
     button('viewPdf', r.id, 'bi-file-earmark-text', 'Ver documento', 'btn-outline-secondary') +
     button('envio', r.id, 'bi-envelope', 'Enviar por email', 'btn-outline-secondary') +

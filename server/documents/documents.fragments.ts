@@ -130,7 +130,7 @@ function listRow(rules: KindRules, row: DocumentListRow, ctx: ListContext): Safe
 <td class="text-end text-nowrap d-none d-lg-table-cell">${money(row.iva_cents)}</td>
 ${irpf}<td class="text-end text-nowrap d-none d-sm-table-cell"><span class="fw-semibold total">${money(row.total_cents)}</span><div class="d-md-none mt-1">${estadoBadge(row.estado)}</div></td>
 <td class="d-none d-md-table-cell">${estadoBadge(row.estado)}</td>
-<td class="text-end acciones"><div class="d-flex flex-wrap flex-xl-nowrap justify-content-end gap-1" style="min-width:4.5rem">${controlsOf(rules.kind, row.id)}</div></td>
+<td class="text-end acciones"><div class="d-flex flex-wrap flex-xxl-nowrap justify-content-end gap-1" style="min-width:4.5rem">${controlsOf(rules.kind, row.id)}</div></td>
 </tr>`;
 }
 
