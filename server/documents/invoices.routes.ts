@@ -1,6 +1,5 @@
 import type { FastifyInstance } from 'fastify';
 import { readFields, recordId } from '../core/fields';
-import { html } from '../core/html';
 import { readListQuery } from '../core/lists';
 import { KINDS } from './documentKinds';
 import { registerDocumentRoutes, sendText } from './documentRoutes';
@@ -61,6 +60,6 @@ export async function invoiceRoutes(app: FastifyInstance): Promise<void> {
       listDocuments(app.db, accountId, 'facturas', q, clientId),
       numberFormatOf(app.db, accountId),
     ]);
-    return reply.type(HTML).send(html`${clientInvoicesFragment(rows, formato)}`.value);
+    return reply.type(HTML).send(clientInvoicesFragment(rows, formato).value);
   });
 }
