@@ -1,5 +1,5 @@
-import { sql } from 'kysely';
-import type { DB, Trx } from '../core/database';
+import { CompiledQuery, sql } from 'kysely';
+import { engineOf, type DB, type Trx } from '../core/database';
 import { likeEscape, type ListQuery } from '../core/lists';
 import type { DocumentKind } from './documents.tables';
 
@@ -29,20 +29,8 @@ export interface DocumentListRow {
   cif: string;
 }
 
-/**
- * Rows 1..limit of an account's documents of one kind, sorted by a whitelisted column (ties
- * by id, so pages do not shuffle), filtered by client name, trade name, CIF, e-mail or town,
- * by the reference, or by the exact number. `clientId` narrows to one client.
- */
-export function listDocuments(
-  db: Db,
-  accountId: number,
-  kind: DocumentKind,
-  q: ListQuery<DocumentSort>,
-  clientId: number | null = null,
-): Promise<DocumentListRow[]> {
-  const like = `%${likeEscape(q.consulta)}%`;
-  const byNumber = /^\d{1,10}$/.test(q.consulta) ? Number(q.consulta) : -1;
+function listQuery(db: Db, accountId: number, kind: DocumentKind, q: ListQuery<DocumentSort>, clientId: number | null) {
+  const [like, byNumber] = filterValues(q.consulta);
   return db
     .selectFrom('documents as d')
     .innerJoin('clients as c', 'c.id', 'd.client_id')
@@ -77,8 +65,47 @@ export function listDocuments(
           return qb.orderBy('d.year', q.orden).orderBy('d.numero', q.orden);
       }
     })
-    .limit(q.limit)
-    .execute();
+    .limit(q.limit);
+}
+
+function filterValues(consulta: string): [string, number] {
+  return [`%${likeEscape(consulta)}%`, /^\d{1,10}$/.test(consulta) ? Number(consulta) : -1];
+}
+
+/** The values of a list query, in the order listQuery writes its placeholders. */
+function listParameters(accountId: number, kind: DocumentKind, q: ListQuery<DocumentSort>, clientId: number | null): unknown[] {
+  const [like, byNumber] = filterValues(q.consulta);
+  return [accountId, kind, ...(clientId !== null ? [clientId] : []), ...(q.consulta !== '' ? [like, like, byNumber] : []), q.limit];
+}
+
+/**
+ * The list's SQL per shape, built once: the list is the busiest query of its screens and
+ * building it costs a fifth of running it. The first build checks that the parameters line up.
+ */
+const listSql = new Map<string, string>();
+
+/**
+ * Rows 1..limit of an account's documents of one kind, sorted by a whitelisted column (ties
+ * by id, so pages do not shuffle), filtered by client name, trade name, CIF, e-mail or town,
+ * by the reference, or by the exact number. `clientId` narrows to one client.
+ */
+export async function listDocuments(
+  db: Db,
+  accountId: number,
+  kind: DocumentKind,
+  q: ListQuery<DocumentSort>,
+  clientId: number | null = null,
+): Promise<DocumentListRow[]> {
+  const shape = `${engineOf(db)} ${q.campo} ${q.orden} ${clientId !== null} ${q.consulta !== ''}`;
+  const parameters = listParameters(accountId, kind, q, clientId);
+  let text = listSql.get(shape);
+  if (text === undefined) {
+    const compiled = listQuery(db, accountId, kind, q, clientId).compile();
+    if (JSON.stringify(compiled.parameters) !== JSON.stringify(parameters)) throw new Error(`list parameters out of line for ${shape}`);
+    text = compiled.sql;
+    listSql.set(shape, text);
+  }
+  return (await db.executeQuery<DocumentListRow>(CompiledQuery.raw(text, parameters))).rows;
 }
 
 export interface LinkedDocument {

@@ -287,6 +287,18 @@ describeEachEngine('document lists', (engine) => {
     expect(page1).not.toContain('<Sur>');
   });
 
+  it('answers every sort column in both directions, filtered or not, for the list and a client\'s invoices', async () => {
+    const [client] = await t.db.selectFrom('clients').select('id').where('account_id', '=', me.accountId).orderBy('codigo').execute();
+    for (const campo of ['numero', 'fecha', 'cliente', 'total', 'estado'])
+      for (const orden of ['ASC', 'DESC'])
+        for (const consulta of ['', 'ref']) {
+          const list = await postForm(t, me.cookie, `/componentes/presupuestos.php?pagina=1&orden=${orden}&campo=${campo}`, { consulta });
+          expect([campo, orden, consulta, numbers(list.body).length]).toEqual([campo, orden, consulta, 25]);
+          const own = await get(t, me.cookie, `/componentes/facturasClientes.php?idCliente=${client.id}&orden=${orden}&campo=${campo}&consulta=${consulta}`);
+          expect(own.statusCode).toBe(200);
+        }
+  });
+
   it('filters on the server by client, reference or number, and says when nothing matches', async () => {
     const filter = async (consulta: string) => numbers((await postForm(t, me.cookie, '/componentes/presupuestos.php', { consulta })).body);
     expect(await filter('angel')).toHaveLength(12);
