@@ -58,7 +58,7 @@ export function registerDocumentRoutes(app: FastifyInstance, wire: DocumentWire)
     const q = readListQuery(fields, DOCUMENT_SORT, DOCUMENT_LIST_DEFAULTS);
     const { accountId } = request.auth;
     const [rows, formato] = await Promise.all([listDocuments(app.db, accountId, rules.kind, q), numberFormatOf(app.db, accountId)]);
-    const linked = await linkedDocuments(app.db, accountId, rows);
+    const linked = await linkedDocuments(app.db, accountId, rules.kind, rows);
     return reply.type(HTML).send(documentListFragment(rules, rows, { formato, linked, filtered: q.consulta !== '' }).value);
   };
   app.get(`/componentes/${wire.list}.php`, { config: { answer: 'html' } }, list);

@@ -118,23 +118,28 @@ export interface LinkedDocument {
 }
 
 /**
- * The documents linked to the listed ones: the ones made from or belonging to them, and the
- * ones they name. One indexed branch per link column (an OR across them would scan the
- * account); the fragment sorts them out per row.
+ * The documents linked to the listed ones, by the one indexed look-up each kind needs: the
+ * delivery notes of invoices, what was made from quotes, the quote and invoice a delivery
+ * note names. The fragment sorts them out per row.
  */
-export async function linkedDocuments(db: Db, accountId: number, rows: DocumentListRow[]): Promise<LinkedDocument[]> {
+export async function linkedDocuments(db: Db, accountId: number, kind: DocumentKind, rows: DocumentListRow[]): Promise<LinkedDocument[]> {
   if (rows.length === 0) return [];
   const ids = rows.map((r) => r.id);
-  const named = [...new Set(rows.flatMap((r) => [r.presupuesto_id, r.factura_id]).filter((v): v is number => v !== null))];
-  const branch = () => db.selectFrom('documents').select(['id', 'account_id', 'kind', 'numero', 'year', 'presupuesto_id', 'factura_id']);
-  let query = branch()
-    .where('account_id', '=', accountId)
-    .where('presupuesto_id', 'in', ids)
-    .unionAll(branch().where('account_id', '=', accountId).where('factura_id', 'in', ids));
-  // By primary key; the account is checked on the rows read (as a condition, the planner would
-  // walk the account's index instead).
-  if (named.length) query = query.unionAll(branch().where('id', 'in', named));
-  const found = new Map<number, LinkedDocument>();
-  for (const { account_id, ...d } of await query.execute()) if (account_id === accountId) found.set(d.id, d);
-  return [...found.values()].sort((a, b) => a.year - b.year || a.numero - b.numero);
+  const columns = ['id', 'account_id', 'kind', 'numero', 'year', 'presupuesto_id', 'factura_id'] as const;
+  let found;
+  if (kind === 'facturas') {
+    found = await db.selectFrom('documents').select(columns).where('account_id', '=', accountId).where('factura_id', 'in', ids).execute();
+  } else if (kind === 'presupuestos') {
+    found = await db.selectFrom('documents').select(columns).where('account_id', '=', accountId).where('presupuesto_id', 'in', ids).execute();
+  } else {
+    const named = [...new Set(rows.flatMap((r) => [r.presupuesto_id, r.factura_id]).filter((v): v is number => v !== null))];
+    if (named.length === 0) return [];
+    // By primary key; the account is checked on the rows read (as a condition, the planner
+    // would walk the account's index instead).
+    found = await db.selectFrom('documents').select(columns).where('id', 'in', named).execute();
+  }
+  return found
+    .filter((d) => d.account_id === accountId)
+    .map(({ account_id: _account, ...d }) => d)
+    .sort((a, b) => a.year - b.year || a.numero - b.numero);
 }
