@@ -59,12 +59,12 @@ describe('configuracion', () => {
     expect(input('f1_a4').checked).toBe(true);
     expect(ui.alerta).toHaveBeenLastCalledWith('Formato Fecha', 'Actualizados con éxito');
 
-    save = 'Elige un formato de fecha para los documentos.';
+    save = 'Ese formato de fecha no existe: elige uno de la lista.';
     input('a4_f4').checked = true;
     submit('FormatoFechaForm');
     await settle();
     expect(input('f1_a4').checked).toBe(true);
-    expect(ui.alerta).toHaveBeenLastCalledWith('Formato Fecha', 'Elige un formato de fecha para los documentos.');
+    expect(ui.alerta).toHaveBeenLastCalledWith('Formato Fecha', 'Ese formato de fecha no existe: elige uno de la lista.');
   });
 });
 

@@ -15,10 +15,16 @@ export async function configurationRoutes(app: FastifyInstance): Promise<void> {
     return reply.send({ formatoFecha: row.formato_fecha });
   });
 
+  /**
+   * A form with no option chosen asks for no change: the stored format stays and the save
+   * succeeds (the screen then shows the stored option again). An unknown code is refused.
+   */
   app.post('/inc/accionConfiguracion.php', { config: { answer: 'text' } }, async (request, reply) => {
     const formato = (await readFields(request)).raw('formatoFecha') ?? '';
-    if (!esFormatoFecha(formato)) throw new Refusal(m.formatMissing);
-    await app.db.updateTable('accounts').set({ formato_fecha: formato }).where('id', '=', request.auth.accountId).execute();
+    if (formato !== '') {
+      if (!esFormatoFecha(formato)) throw new Refusal(m.formatUnknown);
+      await app.db.updateTable('accounts').set({ formato_fecha: formato }).where('id', '=', request.auth.accountId).execute();
+    }
     return reply.type('text/plain; charset=utf-8').send('Edit');
   });
 }

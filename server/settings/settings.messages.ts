@@ -6,5 +6,5 @@ export const settingsMessages = {
   logoWrongType: 'El archivo no es una imagen PNG, JPEG, GIF o WebP.',
   logoSaved: 'Logo actualizado.',
   logoDefault: 'Se ha restaurado el logo por defecto.',
-  formatMissing: 'Elige un formato de fecha para los documentos.',
+  formatUnknown: 'Ese formato de fecha no existe: elige uno de la lista.',
 } as const;

@@ -151,14 +151,15 @@ describeEachEngine('company data, logo and configuration', (engine) => {
     expect((await t.app.inject({ url: '/componentes/header.php', headers: { cookie: me.cookie } })).body).toContain('img/logo-default.svg');
   });
 
-  it('stores one of the eight number formats and refuses anything else', async () => {
+  it('stores one of the eight number formats, keeps it when none is sent, and refuses anything else', async () => {
     const me = await signedInAccount(t);
     const ver = async () => (await t.app.inject({ method: 'POST', url: '/inc/verConfiguracion.php', headers: { cookie: me.cookie } })).json();
     expect(await ver()).toEqual({ formatoFecha: 'f4_a2' });
     expect((await postMultipart('/inc/accionConfiguracion.php', me.cookie, [['formatoFecha', 'a4_f1'], ['operationFormatoFecha', '']])).body).toBe('Edit');
     expect(await ver()).toEqual({ formatoFecha: 'a4_f1' });
-    expect((await postMultipart('/inc/accionConfiguracion.php', me.cookie, [['operationFormatoFecha', '']])).body).toBe(m.formatMissing);
-    expect((await postMultipart('/inc/accionConfiguracion.php', me.cookie, [['formatoFecha', "f4_a2' OR 1=1"]])).body).toBe(m.formatMissing);
+    expect((await postMultipart('/inc/accionConfiguracion.php', me.cookie, [['operationFormatoFecha', '']])).body).toBe('Edit');
+    expect(await ver()).toEqual({ formatoFecha: 'a4_f1' });
+    expect((await postMultipart('/inc/accionConfiguracion.php', me.cookie, [['formatoFecha', "f4_a2' OR 1=1"]])).body).toBe(m.formatUnknown);
     expect(await ver()).toEqual({ formatoFecha: 'a4_f1' });
   });
 

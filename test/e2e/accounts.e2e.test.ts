@@ -116,6 +116,12 @@ describe.skipIf(!CHROMIUM)('accounts and company settings', () => {
     expect(await page.textContent('.notyf__toast--error')).toContain('ya lo usa otro usuario');
     await expect.poll(() => page.inputValue('#EmailAcceso')).toBe(email);
     expect(await page.inputValue('#Slogan')).toBe('Lo mejor de la huerta');
+    // The sign-in e-mail is only required on the device: a malformed one is the server's to refuse.
+    await page.fill('#EmailAcceso', 'sin-arroba');
+    await page.click('#action');
+    await page.locator('.notyf__toast--error', { hasText: 'EMAIL ACCESO' }).waitFor();
+    await expect.poll(() => page.inputValue('#EmailAcceso')).toBe(email);
+    expect(await page.inputValue('#Password')).toBe('clave-segura');
 
     // Logo: too large refused on the device, a real PNG shown in the header.
     await page.setInputFiles('#Imagen', { name: 'grande.png', mimeType: 'image/png', buffer: Buffer.alloc(500_001, 1) });
@@ -148,6 +154,12 @@ describe.skipIf(!CHROMIUM)('accounts and company settings', () => {
     await closeAlert(page);
     await page.reload();
     await expect.poll(() => page.isChecked('#a4_f1')).toBe(true);
+    // With no option chosen the form is still sent, succeeds, and the stored option comes back.
+    await page.$eval('#a4_f1', (radio) => ((radio as HTMLInputElement).checked = false));
+    await page.click('#GuardarFormato');
+    expect(await alertOf(page)).toEqual({ title: 'Formato Fecha', text: 'Actualizados con éxito' });
+    await closeAlert(page);
+    expect(await page.isChecked('#a4_f1')).toBe(true);
     await page.context().close();
   });
 
