@@ -166,12 +166,15 @@ describeEachEngine('registration and password recovery', (engine) => {
     expect((await login(data.Email, data.Password)).json().error).toBe(false);
   });
 
-  it('limits registrations and recovery requests per address', async () => {
+  it('limits accounts created and recovery requests per address; refused registrations do not count', async () => {
     const ip = '127.0.0.9';
     let last;
-    for (let i = 0; i < 21; i++) last = await post('/inc/register.php', newcomer({ Codigo: 'mal' }), ip);
-    expect(last!.statusCode).toBe(429);
-    expect(last!.json()).toEqual({ error: true, mensaje: m.registerRateLimited });
+    for (let i = 0; i < 25; i++) last = await post('/inc/register.php', newcomer({ Codigo: 'mal' }), ip);
+    expect(last!.json()).toEqual({ error: true, mensaje: m.taxIdInvalid });
+    for (let i = 0; i < 20; i++) expect((await post('/inc/register.php', newcomer(), ip)).json().error).toBe(false);
+    last = await post('/inc/register.php', newcomer(), ip);
+    expect(last.statusCode).toBe(429);
+    expect(last.json()).toEqual({ error: true, mensaje: m.registerRateLimited });
     for (let i = 0; i < 21; i++) last = await post('/inc/recuperarPass.php', { Email: 'x@prueba.es' }, ip);
     expect(last!.json()).toEqual({ error: true, mensaje: m.recoveryRateLimited });
   });

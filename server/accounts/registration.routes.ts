@@ -38,10 +38,12 @@ function readRegistration(fields: Fields): Registration {
 
 /** Registration of a new account and its activation from the e-mailed link. */
 export async function registrationRoutes(app: FastifyInstance): Promise<void> {
+  // Accounts created per address: each one sends an e-mail. A refused form creates nothing and
+  // costs nothing, so correcting the form again and again is never limited.
   const registrationsPerAddress = new AttemptLimiter(20, HOUR_MS);
 
   app.post('/inc/register.php', { config: { answer: 'json' } }, async (request, reply) => {
-    if (!registrationsPerAddress.hit(request.ip)) throw new Refusal(m.registerRateLimited, 429);
+    if (registrationsPerAddress.blocked(request.ip)) throw new Refusal(m.registerRateLimited, 429);
     const data = readRegistration(await readFields(request));
     const taken = await app.db.selectFrom('users').select('id').where('email', '=', data.email).executeTakeFirst();
     if (taken) throw new Refusal(m.emailTaken, 409);
@@ -64,6 +66,7 @@ export async function registrationRoutes(app: FastifyInstance): Promise<void> {
       if (isUniqueViolation(error)) throw new Refusal(m.emailTaken, 409);
       throw error;
     }
+    registrationsPerAddress.hit(request.ip);
 
     const sent = await sendActivationMail(
       request,

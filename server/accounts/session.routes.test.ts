@@ -54,6 +54,18 @@ describeEachEngine('sessions', (engine) => {
     expect(blocked.json()).toEqual({ error: true, mensaje: coreMessages.loginRateLimited });
   });
 
+  it('limits failed attempts per address, but never repeated successful sign-ins', async () => {
+    const account = await makeAccount(t.db);
+    const from = (address: string, Email: string, Password: string) => {
+      const body = form({ Email, Password });
+      return t.app.inject({ method: 'POST', url: '/inc/login.php', payload: body.payload, headers: body.headers, remoteAddress: address });
+    };
+    for (let i = 0; i < 61; i++) expect((await from('127.0.0.7', account.email, account.password)).statusCode).toBe(200);
+    for (let i = 0; i < 60; i++) expect((await from('127.0.0.7', `nadie-${i}@prueba.es`, 'mal')).statusCode).toBe(401);
+    expect((await from('127.0.0.7', account.email, account.password)).json()).toEqual({ error: true, mensaje: coreMessages.loginRateLimited });
+    expect((await from('127.0.0.8', account.email, account.password)).statusCode).toBe(200);
+  }, 60_000);
+
   it('without a session: seguro says error, menu and header hold no account data, private screens go to login', async () => {
     const seguro = await t.app.inject({ url: '/inc/seguro.php' });
     expect(seguro.json()).toEqual({ error: true, notificaciones: '', publi: false });

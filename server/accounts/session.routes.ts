@@ -32,16 +32,17 @@ const notices = new Map<number, { notificaciones: string; publi: number; until: 
 
 /** Login, the login check of every private screen, and logout. */
 export async function sessionRoutes(app: FastifyInstance): Promise<void> {
-  // Failed attempts per e-mail, and all attempts per address.
+  // Failed attempts per e-mail and per address: guessing is what is limited, so people (or an
+  // office behind one address) who sign in successfully again and again are never locked out.
   const failuresPerEmail = new AttemptLimiter(8, WINDOW_MS);
-  const attemptsPerAddress = new AttemptLimiter(60, WINDOW_MS);
+  const failuresPerAddress = new AttemptLimiter(60, WINDOW_MS);
 
   app.post('/inc/login.php', { config: { answer: 'json' } }, async (request, reply) => {
     const fields = await readFields(request);
     const email = (fields.raw('Email') ?? '').trim().toLowerCase().slice(0, 200);
     const password = (fields.raw('Password') ?? '').slice(0, 200);
     if (!email || !password) return reply.code(422).send(jsonAnswer(true, m.loginFailed));
-    if (failuresPerEmail.blocked(email) || !attemptsPerAddress.hit(request.ip)) {
+    if (failuresPerEmail.blocked(email) || failuresPerAddress.blocked(request.ip)) {
       return reply.code(429).send(jsonAnswer(true, m.loginRateLimited));
     }
     const user = await app.db
@@ -53,6 +54,7 @@ export async function sessionRoutes(app: FastifyInstance): Promise<void> {
     const ok = await verifyPassword(password, user?.password_hash ?? DUMMY_HASH);
     if (!user || !ok) {
       failuresPerEmail.hit(email);
+      failuresPerAddress.hit(request.ip);
       return reply.code(401).send(jsonAnswer(true, m.loginFailed));
     }
     if (user.activo !== 1 || user.cuentaActiva !== 1) return reply.code(403).send(jsonAnswer(true, m.accountInactive));
