@@ -131,12 +131,21 @@ export function montarPantallaArticulos(o: ArticleScreenOptions): void {
     title.textContent = heading;
   }
 
-  function nuevo(): void {
+  /**
+   * Text fields emptied and drop-downs on their first option: a reset alone would bring back
+   * the supplier that a quick-add's options mark as chosen.
+   */
+  function vaciar(): void {
     form.reset();
-    noDefinido(false);
-    articuloId.value = '';
+    for (const select of form.querySelectorAll('select')) select.selectedIndex = 0;
     pvp.value = '';
     margen.value = '';
+  }
+
+  function nuevo(): void {
+    vaciar();
+    noDefinido(false);
+    articuloId.value = '';
     setFormMode('Add', T.tituloAgregar);
     articleDialog.show();
   }
@@ -179,9 +188,7 @@ export function montarPantallaArticulos(o: ArticleScreenOptions): void {
     submit.disabled = false;
     if (answer === null) return;
     if (answer === 'Add' || answer === 'Edit') {
-      form.reset();
-      pvp.value = '';
-      margen.value = '';
+      vaciar();
       articleDialog.hide();
       void alerta(answer === 'Add' ? T.alertaAgregado : T.alertaTitulo, answer === 'Add' ? T.agregado : T.actualizado);
     } else {

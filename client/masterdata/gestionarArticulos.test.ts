@@ -148,6 +148,15 @@ describe('articles screen', () => {
     expect(shown('articuloModal')).toBe(true);
     expect(requests.map((r) => `${r.method} ${r.path}`)).toEqual(['POST inc/accionProveedor.php', 'GET componentes/selectProveedores.php?idProveedor=44']);
     expect([$<HTMLSelectElement>('Proveedor').value, $('Referencia').value, sField('Razon').value]).toEqual(['44', 'NUEVA', '']);
+
+    // The next new article starts with no supplier, though the reloaded options mark the new one.
+    $<HTMLButtonElement>('add_button').click();
+    await settle();
+    expect($<HTMLSelectElement>('Proveedor').value).toBe('SELECCIONA');
+    // Both forms have an `Otros`: the id stays the article's, the supplier's label follows its own field.
+    expect(document.querySelectorAll('[id="Otros"]')).toHaveLength(1);
+    expect($('Otros').closest('form')?.id).toBe('articuloForm');
+    expect(supplier.querySelector(`label[for="${sField('Otros').id}"]`)?.textContent).toBe('OBSERVACIONES');
   });
 
   it('saves with "Articulos" after an add and "Artículos" after an edit, reloading the list both ways; other texts toast', async () => {

@@ -31,11 +31,13 @@ const CAMPOS: Campo[] = [
   { name: 'Otros', label: 'OBSERVACIONES', placeholder: 'OBSERVACIONES', attrs: 'maxlength="100"', col: 'col-12' },
 ];
 
-function input(c: Campo): string {
+function input(c: Campo, taken: (id: string) => boolean): string {
   const type = c.attrs?.includes('type=') ? '' : 'type="text" ';
+  // A host form may already use the name as an id (the article form's `Otros`); ids stay unique.
+  const id = taken(c.name) ? `proveedor${c.name}` : c.name;
   return `<div class="${c.col}">
-      <label class="form-label small fw-semibold mb-1" for="${c.name}">${c.label}${c.star ? STAR : ''}</label>
-      <input ${type}class="form-control" id="${c.name}" name="${c.name}" placeholder="${c.placeholder}" ${c.attrs ?? ''}>
+      <label class="form-label small fw-semibold mb-1" for="${id}">${c.label}${c.star ? STAR : ''}</label>
+      <input ${type}class="form-control" id="${id}" name="${c.name}" placeholder="${c.placeholder}" ${c.attrs ?? ''}>
     </div>`;
 }
 
@@ -44,6 +46,8 @@ export interface SupplierDialogButtons {
   closeId: string;
   /** Adds the second close button of the view mode, `cerrarProveedorView`. */
   viewClose: boolean;
+  /** Whether the host page already has an element with this id. */
+  taken?: (id: string) => boolean;
 }
 
 /** The supplier dialog's markup: static texts only (no record data goes through here). */
@@ -60,7 +64,7 @@ export function supplierDialogMarkup(actionForm: string, buttons: SupplierDialog
       </div>
       <div class="modal-body">
         <div class="row g-2">
-          ${CAMPOS.map(input).join('\n          ')}
+          ${CAMPOS.map((c) => input(c, buttons.taken ?? (() => false))).join('\n          ')}
         </div>
         <input type="hidden" id="actionForm" name="actionForm" value="${actionForm}">
         <input type="hidden" id="userId" name="userId" value="">

@@ -96,7 +96,11 @@ function bloquear(form: HTMLFormElement, locked: boolean): void {
 export function montarFormularioProveedor(options: SupplierFormOptions): SupplierForm {
   const quickAdd = options.uso !== 'insideProveedores';
   if (document.getElementById('proveedorModal')) throw new Error('El formulario de proveedor ya está montado en esta pantalla');
-  document.body.insertAdjacentHTML('beforeend', supplierDialogMarkup(options.uso, { closeId: options.closeId, viewClose: !!options.viewClose }));
+  document.body.insertAdjacentHTML('beforeend', supplierDialogMarkup(options.uso, {
+      closeId: options.closeId,
+      viewClose: !!options.viewClose,
+      taken: (id) => document.getElementById(id) !== null,
+    }));
   const supplierDialog = dialog('proveedorModal');
   const element = supplierDialog.element;
   const form = element.querySelector<HTMLFormElement>('#proveedorForm')!;

@@ -19,7 +19,7 @@ describe.skipIf(!CHROMIUM)('articles', () => {
     page.setDefaultTimeout(8000);
     await signInDemo(page, served.url);
     await page.goto(`${served.url}gestionarArticulos.html`);
-    expect(await page.title()).toContain('GESTIONAR ARTÍCULOS VENTAS');
+    expect(await page.title()).toBe('GESTIONAR ARTÍCULOS VENTAS');
     await page.locator('#tablaArticulos .update').first().waitFor();
     await page.locator('#loader').waitFor({ state: 'hidden' });
 
@@ -66,6 +66,12 @@ describe.skipIf(!CHROMIUM)('articles', () => {
     expect(await page.textContent('.swal2-html-container')).toBe('Agregado con éxito');
     await page.click('.swal2-confirm');
     await page.locator('#articuloModal').waitFor({ state: 'hidden' });
+    // The next new article starts without a supplier; the supplier form's details field has its own id.
+    await page.click('#add_button');
+    await page.locator('#articuloModal.show').waitFor();
+    expect([await page.inputValue('#Proveedor'), await page.locator('#Otros').count()]).toEqual(['SELECCIONA', 1]);
+    await page.click('#articuloModal [data-bs-dismiss=modal]');
+    await page.locator('#articuloModal').waitFor({ state: 'hidden' });
 
     // The server filter finds it; its view shows the new supplier and the computed prices.
     await page.locator('#filtrar').pressSequentially('taza ceramica');
@@ -88,6 +94,7 @@ describe.skipIf(!CHROMIUM)('articles', () => {
     page.setDefaultTimeout(8000);
     await signInDemo(page, served.url);
     await page.goto(`${served.url}gestionarArticulosPro.html`);
+    expect(await page.title()).toBe('GESTIONAR ARTÍCULOS COMPRAS');
     await page.locator('#tablaArticulos .update').first().waitFor();
     expect(await page.locator('#tablaArticulos tbody tr').count()).toBe(20);
 
