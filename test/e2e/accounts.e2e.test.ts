@@ -200,6 +200,13 @@ describe.skipIf(!CHROMIUM)('accounts and company settings', () => {
     await page.fill('#filtrar', 'nadie-asi');
     await page.keyboard.up('a');
     expect(await page.isVisible(`#tablaClientes tr:has-text("${email}")`)).toBe(false);
+    // An unbalanced "(" is no expression: the rows stay as they were; an empty filter shows them all.
+    await page.fill('#filtrar', '(');
+    await page.keyboard.up('a');
+    expect(await page.isVisible(`#tablaClientes tr:has-text("${email}")`)).toBe(false);
+    await page.fill('#filtrar', '');
+    await page.keyboard.up('a');
+    expect(await page.isVisible(`#tablaClientes tr:has-text("${email}")`)).toBe(true);
     await page.context().close();
   });
 });
