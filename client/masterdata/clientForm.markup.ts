@@ -58,7 +58,7 @@ export function clientDialogMarkup(uso: UsoFormularioCliente): string {
     <form class="modal-content" id="clienteForm" autocomplete="off">
       <div class="modal-header flex-wrap">
         <h5 class="modal-title w-100" id="clienteModalLabel">AGREGAR CLIENTE</h5>
-        <div class="aviso small text-primary w-100" aria-live="polite"></div>
+        <div class="aviso small w-100" aria-live="polite"></div>
       </div>
       <div class="modal-body">
         <div class="row g-2">

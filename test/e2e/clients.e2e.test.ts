@@ -29,10 +29,18 @@ describe.skipIf(!CHROMIUM)('clients screen', () => {
   }
 
   it('adds a client: the account number fills IBAN, BIC and bank, and the list shows the new client', async () => {
+    expect([await page.title(), await page.textContent('#add_button')]).toEqual(['GESTIONAR CLIENTES', 'AGREGAR CLIENTE (F8)']);
     await page.keyboard.press('F8');
     await page.locator('#clienteModal.show').waitFor();
     expect(await page.textContent('#clienteModalLabel')).toBe('AGREGAR CLIENTE');
     await expect.poll(() => page.inputValue('#Codigo')).toBe('26');
+    // The code field empties on focus with its hint (dark red), and comes back from the server when left empty.
+    await page.click('#Codigo');
+    expect([await page.inputValue('#Codigo'), await page.textContent('#clienteModal .aviso')]).toEqual(['', 'INSERTA UN CÓDIGO DE MAX. 6 DÍGITOS, SOLO NUMÉRICO']);
+    expect(await page.locator('#clienteModal .aviso').evaluate((el) => getComputedStyle(el).color)).toBe('rgb(139, 0, 0)');
+    await page.press('#Codigo', 'Tab');
+    await expect.poll(() => page.inputValue('#Codigo')).toBe('26');
+    expect(await page.textContent('#clienteModal .aviso')).toBe('');
     await page.fill('#Razon', 'Ferretería Los Álamos, S.L.');
     await page.press('#Razon', 'Tab');
     expect(await page.inputValue('#Nombre')).toBe('Ferretería Los Álamos, S.L.');
