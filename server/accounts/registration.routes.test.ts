@@ -181,13 +181,22 @@ describeEachEngine('registration and password recovery', (engine) => {
 });
 
 describe('account e-mail links without PUBLIC_URL', () => {
-  it('are built from the address the request came to', async () => {
-    const t = await testApp('sqlite');
+  it.each([
+    ['127.0.0.1:9000', 'http://127.0.0.1:9000/'],
+    ['localhost:3000', 'http://localhost:3000/'],
+    ['facturas.local:8081', 'http://facturas.local:8081/'],
+    // A Host header of the sender's choosing must not carry a one-time token to its host.
+    ['atacante.example', 'http://facturas.local:8081/'],
+    ['facturas.local:9999', 'http://facturas.local:8081/'],
+  ])('with the Host header %s lead to %s', async (host, root) => {
+    const t = await testApp('sqlite', { HOST: 'facturas.local', PORT: '8081' });
     try {
       const data = newcomer();
       const body = form(data);
-      await t.app.inject({ method: 'POST', url: '/inc/register.php', payload: body.payload, headers: { ...body.headers, host: 'facturas.local:9000' } });
-      expect(lastLinkTo(t.settings.dataDir, data.Email, 'verificarCuenta')).toMatch(/^http:\/\/facturas\.local:9000\/verificarCuenta\.html\?[\w-]{43}$/);
+      await t.app.inject({ method: 'POST', url: '/inc/register.php', payload: body.payload, headers: { ...body.headers, host } });
+      const link = lastLinkTo(t.settings.dataDir, data.Email, 'verificarCuenta')!;
+      expect(link.slice(0, link.indexOf('verificarCuenta'))).toBe(root);
+      expect(link).toMatch(/verificarCuenta\.html\?[\w-]{43}$/);
     } finally {
       await t.close();
     }
