@@ -9,7 +9,9 @@ const pickers = new WeakMap<HTMLInputElement, Instance>();
 /** Gives the field its picker once; later calls keep the same picker. */
 export function attachDatePicker(input: HTMLInputElement): void {
   if (pickers.has(input)) return;
-  const picker = flatpickr(input, { locale: Spanish, dateFormat: 'd/m/Y', allowInput: true, disableMobile: true });
+  // Beside the field, not at the end of the page: a dialog pulls the focus back from anything
+  // outside it, which would make the picker's month and year controls unusable.
+  const picker = flatpickr(input, { locale: Spanish, dateFormat: 'd/m/Y', allowInput: true, disableMobile: true, static: true });
   pickers.set(input, picker as Instance);
 }
 

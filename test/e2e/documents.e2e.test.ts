@@ -77,10 +77,21 @@ describe.skipIf(!CHROMIUM)('sales documents', { timeout: 90_000 }, () => {
 
   it('a new invoice: F8, next number, lines and totals as typed, GUARDAR, alert and the list', async () => {
     await openScreen(page, `${served.url}gestionarFacturas.html`);
+    expect(await page.title()).toBe('GESTIONAR FACTURAS');
     await page.keyboard.press('F8');
     await page.locator('#facturaModal.show').waitFor();
     await expect.poll(() => page.inputValue('#Numero')).toMatch(/^\d+$/);
     expect(await page.textContent('#facturaModalLabel')).toBe('CREAR FACTURA');
+
+    // The date picker's year can be typed in without the dialog taking the focus back.
+    const year = String(new Date().getFullYear());
+    await page.click('#Fecha');
+    await page.click('.flatpickr-calendar.open .cur-year');
+    await page.keyboard.press('Control+A');
+    await page.keyboard.type(year);
+    expect(await page.evaluate(() => document.activeElement?.classList.contains('cur-year'))).toBe(true);
+    await page.click('.flatpickr-calendar.open .flatpickr-day:not(.prevMonthDay):not(.nextMonthDay) >> text="15"');
+    expect(await page.inputValue('#Fecha')).toMatch(new RegExp(`^15/\\d{2}/${year}$`));
     await chooseClient(page, 'facturaModal', 'Albero');
 
     // An article from the suggestions fills the line; the first suggestion is highlighted.
@@ -123,6 +134,7 @@ describe.skipIf(!CHROMIUM)('sales documents', { timeout: 90_000 }, () => {
 
   it('a quote of three lines becomes a delivery note and then an invoice with the same totals', async () => {
     await openScreen(page, `${served.url}gestionarPresupuestos.html`);
+    expect(await page.title()).toBe('GESTIONAR PRESUPUESTOS');
     await page.click('#add_buttonPresupuesto');
     await page.locator('#presupuestoModal.show').waitFor();
     await chooseClient(page, 'presupuestoModal', 'Albero');
@@ -158,6 +170,7 @@ describe.skipIf(!CHROMIUM)('sales documents', { timeout: 90_000 }, () => {
     await expectAlert(page, 'Presupuestos', 'Generado albaran con éxito');
 
     await openScreen(page, `${served.url}gestionarAlbaranes.html`);
+    expect(await page.title()).toBe('GESTIONAR ALBARANES');
     const noteRow = page.locator('#tablaAlbaranes tr', { hasText: 'OBRA-ALB' }).first();
     await noteRow.locator('.update').click();
     await expect.poll(() => page.inputValue('#Descripcion2')).toBe('Tasa municipal');
