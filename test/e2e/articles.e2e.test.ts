@@ -19,7 +19,7 @@ describe.skipIf(!CHROMIUM)('articles', () => {
     page.setDefaultTimeout(8000);
     await signInDemo(page, served.url);
     await page.goto(`${served.url}gestionarArticulos.html`);
-    expect(await page.title()).toBe('GESTIONAR ARTÍCULOS VENTAS');
+    expect([await page.title(), await page.textContent('#add_button')]).toEqual(['GESTIONAR ARTÍCULOS VENTAS', 'AGREGAR ARTÍCULO']);
     await page.locator('#tablaArticulos .update').first().waitFor();
     await page.locator('#loader').waitFor({ state: 'hidden' });
 
@@ -94,7 +94,7 @@ describe.skipIf(!CHROMIUM)('articles', () => {
     page.setDefaultTimeout(8000);
     await signInDemo(page, served.url);
     await page.goto(`${served.url}gestionarArticulosPro.html`);
-    expect(await page.title()).toBe('GESTIONAR ARTÍCULOS COMPRAS');
+    expect([await page.title(), await page.textContent('#add_button')]).toEqual(['GESTIONAR ARTÍCULOS COMPRAS', 'AGREGAR ARTÍCULO (F8)']);
     await page.locator('#tablaArticulos .update').first().waitFor();
     expect(await page.locator('#tablaArticulos tbody tr').count()).toBe(20);
 

@@ -28,7 +28,7 @@ describe.skipIf(!CHROMIUM)('suppliers', () => {
     page.setDefaultTimeout(8000);
     await signInDemo(page, served.url);
     await page.goto(`${served.url}gestionarProveedores.html`);
-    expect([await page.title(), await page.textContent('h1')]).toEqual(['GESTIONAR PROVEEDORES', 'GESTIONAR PROVEEDORES']);
+    expect([await page.title(), await page.textContent('h1'), await page.textContent('#add_button')]).toEqual(['GESTIONAR PROVEEDORES', 'GESTIONAR PROVEEDORES', 'AGREGAR PROVEEDOR (F8)']);
     await row(page, 'Papelería Industrial Levante').waitFor();
     await page.locator('#loader').waitFor({ state: 'hidden' });
 
