@@ -234,6 +234,14 @@ describe('deleting and linking from the list', () => {
     await settle();
     expect(paths()).toEqual([]);
     expect(toastError).toHaveBeenCalledWith('Cancelado');
+
+    // Confirmed, but the deletion never reached the server: the list stays as it was.
+    requests.length = 0;
+    answers['inc/eliminarFactura.php'] = () => null;
+    (document.querySelector('#tablaFacturas .delete') as HTMLElement).click();
+    await settle();
+    expect(paths()).toEqual(['inc/eliminarFactura.php']);
+    delete answers['inc/eliminarFactura.php'];
   });
 
   it.each([

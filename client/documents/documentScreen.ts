@@ -215,7 +215,8 @@ export function mountDocumentScreen(config: DocumentScreenConfig): DocumentScree
       toastError(DOCUMENT_TEXTS.cancelado);
       return;
     }
-    await postForm(config.endpoints.remove, { [config.controlIdField]: id });
+    // The answer is not read, but a request that never arrived leaves the list as it was.
+    if ((await postForm(config.endpoints.remove, { [config.controlIdField]: id })) === null) return;
     await list.reloadDefault();
   }
 
