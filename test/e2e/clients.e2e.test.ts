@@ -82,6 +82,13 @@ describe.skipIf(!CHROMIUM)('clients screen', () => {
     expect(await page.locator('#Razon').evaluate((el) => (el as HTMLInputElement).readOnly)).toBe(true);
     await page.click('#cerrarCliente');
     await page.locator('#clienteModal').waitFor({ state: 'hidden' });
+
+    // Leaving the code field by a click on CERRAR clears the hint line; the click still closes.
+    await page.click('#add_button');
+    await page.locator('#clienteModal.show').waitFor();
+    await page.click('#Codigo');
+    await page.click('#cerrarCliente', { timeout: 5000 });
+    await page.locator('#clienteModal').waitFor({ state: 'hidden', timeout: 5000 });
   });
 
   it('filters the rows as the user types', async () => {
