@@ -89,6 +89,9 @@ describe.skipIf(!CHROMIUM)('accounts and company settings', () => {
     await page.goto(`${served.url}datos.html`);
     await expect.poll(() => page.inputValue('#EmailAcceso')).toBe(email);
     expect(await page.inputValue('#Empresa')).toBe('Tapas y Vinos, S.L.');
+    for (const [id, text] of [['action', 'ACTUALIZAR DATOS'], ['LimpiarImagen', 'LOGO POR DEFECTO'], ['BtnEnviar', 'ENVIAR LOGO']]) {
+      expect(await page.textContent(`#${id}`)).toBe(text);
+    }
     for (const id of ['COD', 'POB', 'PRO', 'DIR']) expect(await page.getAttribute(`#${id}`, 'class')).toContain('has-error');
     await page.fill('#Password', 'clave-segura');
     await page.click('#mostrarContrasena');
@@ -148,6 +151,7 @@ describe.skipIf(!CHROMIUM)('accounts and company settings', () => {
     const year = String(new Date().getFullYear());
     expect(await page.textContent('label[for="f4_a2"]')).toBe(`0001/${year.slice(-2)}`);
     expect(await page.textContent('label[for="f1_a4"]')).toBe(`1/${year}`);
+    expect(await page.textContent('#GuardarFormato')).toBe('GUARDAR');
     await page.check('#a4_f1');
     await page.click('#GuardarFormato');
     expect(await alertOf(page)).toEqual({ title: 'Formato Fecha', text: 'Actualizados con éxito' });
