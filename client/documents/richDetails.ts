@@ -22,6 +22,15 @@ const ICONS: Record<string, string> = {
   redo: '<svg viewBox="0 0 18 18"><polygon class="ql-fill ql-stroke" points="12 10 14 12 16 10 12 10"></polygon><path class="ql-stroke" d="M9.91,13.91A4.6,4.6,0,0,1,9,14a5,5,0,1,1,5-5"></path></svg>',
 };
 
+/**
+ * The editor writes every space of the text as "&nbsp;", so stored details would never wrap
+ * when printed. A single space goes back to a normal one; a run keeps its width, with a normal
+ * space first so the line can still break there.
+ */
+export function conEspaciosNormales(markup: string): string {
+  return markup.replace(/(?:&nbsp;)+/g, (run) => ' ' + '&nbsp;'.repeat(run.length / 6 - 1));
+}
+
 export interface RichDetails {
   /** Empties the editor. */
   clear(): void;
@@ -72,7 +81,7 @@ export function mountRichDetails(textarea: HTMLTextAreaElement): RichDetails {
       textarea.value = markup;
     },
     commit() {
-      textarea.value = quill.getText().trim() === '' ? '' : quill.getSemanticHTML();
+      textarea.value = quill.getText().trim() === '' ? '' : conEspaciosNormales(quill.getSemanticHTML());
     },
   };
 }

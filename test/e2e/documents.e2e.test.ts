@@ -163,6 +163,8 @@ describe.skipIf(!CHROMIUM)('sales documents', { timeout: 90_000 }, () => {
     await expect.poll(() => page.inputValue('#Descripcion2')).toBe('Tasa municipal');
     expect(await totals(page)).toEqual(quoted);
     expect(await page.textContent('#presupuestoModal .ql-editor')).toContain('Plazo de ejecución');
+    // Stored with ordinary spaces, so the details wrap when printed.
+    expect(await page.innerHTML('#presupuestoModal .ql-editor')).not.toContain('&nbsp;');
     await page.click('#cerrarPresupuesto');
     await page.locator('#presupuestoModal').waitFor({ state: 'hidden' });
 
