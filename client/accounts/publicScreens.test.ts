@@ -42,6 +42,41 @@ beforeEach(() => {
   alerts.confirmar.mockClear();
 });
 
+describe('login', () => {
+  it('the demo link overwrites both fields; no answer keeps "Validando..." and a new press sends again; a refusal restores the label', async () => {
+    // The server hands the demo values to the login page in its settings tag.
+    const tag = Object.assign(document.createElement('meta'), { name: 'quenvar-config' });
+    tag.content = JSON.stringify({ baseUrl: 'http://test/', demoEmail: 'demo@quenvar.es', demoPassword: 'clave-demo' });
+    document.head.append(tag);
+    let reply: string | null = '<html>no es JSON</html>';
+    const { requests } = await open('login', () => reply);
+    expect(document.activeElement?.id).toBe('Email');
+    fill({ Email: 'otra@cosa.es', Password: 'x' });
+    document.getElementById('Autocompletar')!.click();
+    expect([input('Email').value, input('Password').value]).toEqual(['demo@quenvar.es', 'clave-demo']);
+    expect(requests).toHaveLength(0);
+
+    submit('formlg');
+    await settle();
+    expect(requests[0]).toEqual({ method: 'POST', path: 'inc/login.php', body: [['Email', 'demo@quenvar.es'], ['Password', 'clave-demo']] });
+    expect(label('Acceder')).toBe('Validando...');
+    reply = null;
+    submit('formlg');
+    await settle();
+    expect(label('Acceder')).toBe('Validando...');
+    expect(alerts.alerta).not.toHaveBeenCalled();
+
+    reply = json(true, 'El email o la contraseña no son correctos.');
+    submit('formlg');
+    await settle();
+    expect(requests).toHaveLength(3);
+    expect(alerts.alerta).toHaveBeenCalledWith('Login', 'El email o la contraseña no son correctos.');
+    expect(label('Acceder')).toBe('Iniciar sesión');
+    expect(input('Password').value).toBe('clave-demo');
+    tag.remove();
+  });
+});
+
 describe('registro', () => {
   const valid = { Nombre: 'Ana', Razon: 'Tapas, S.L.', Codigo: 'X1234567L', Email: 'ana@tapas.es', Password: 'clave-segura', PasswordR: 'clave-segura' };
 
