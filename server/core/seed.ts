@@ -29,7 +29,8 @@ export async function createAccount(
       web: '',
       logo: null,
       formato_fecha: 'f4_a2',
-      publi: 0,
+      // Free accounts carry the advertising banner; it only shows where ADS_CLIENT is set.
+      publi: 1,
       notificaciones: '',
       activo: account.activo ?? 1,
       created_at: t,
@@ -76,7 +77,7 @@ export async function seedDemo(db: DB, settings: Settings): Promise<void> {
         cp: '28009',
         poblacion: 'Madrid',
         provincia: 'Madrid',
-        telefono: '910 123 456',
+        telefono: '910123456',
         web: 'https://demo.quenvar.es',
         notificaciones:
           '<strong>Bienvenido a la demo de Quenvar.</strong> Los datos son de ejemplo: crea, edita y borra sin miedo.',
