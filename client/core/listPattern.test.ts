@@ -77,6 +77,10 @@ describe('list pattern', () => {
     expect(rows()).toEqual(['', 'none', 'none']);
     type('.');
     expect(rows()).toEqual(['', '', 'none']);
+    type('ANA');
+    filtrar.value = '';
+    filtrar.dispatchEvent(new Event('search'));
+    expect(rows()).toEqual(['', '', '']);
     expect(requests).toHaveLength(1);
   });
 

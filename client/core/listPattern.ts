@@ -83,7 +83,8 @@ export function createList(options: ListOptions): ListController {
     void request({ pagina: state.pagina, orden: state.orden, campo: id });
   });
 
-  filtrar?.addEventListener('keyup', () => {
+  const filtrarAhora = () => {
+    if (!filtrar) return;
     const text = filtrar.value;
     if (options.filter.kind === 'client') {
       filtrarFilas(area, text);
@@ -91,6 +92,11 @@ export function createList(options: ListOptions): ListController {
     }
     if (options.filter.hideMoreWhileFiltering && more) more.style.display = text === '' ? '' : 'none';
     void buscarDatos(text, area, options.filter.tabla);
+  };
+  filtrar?.addEventListener('keyup', filtrarAhora);
+  // The clear button of a search field empties it without a key release.
+  filtrar?.addEventListener('search', () => {
+    if (filtrar.value === '') filtrarAhora();
   });
 
   void request(state);
