@@ -60,12 +60,20 @@ export function searchableChoice(select: HTMLSelectElement, hint = ''): Searchab
       template.innerHTML = markup;
       const options = [...template.content.querySelectorAll('option')];
       const chosen = options.find((o) => o.hasAttribute('selected')) ?? options[0];
+      // Options may arrive while the user is already typing in the open list: keep it open,
+      // filtered by what was typed, rather than closing it under their fingers.
+      const query = widget.isOpen ? widget.inputValue() : '';
       widget.clear(true);
       widget.clearOptions();
       options.forEach((o, order) => widget!.addOption({ value: o.value, text: o.textContent ?? '', $order: order }));
-      widget.refreshOptions(false);
-      widget.close();
       if (chosen) widget.setValue(chosen.value, true);
+      if (query) {
+        widget.setTextboxValue(query);
+        widget.refreshOptions(true);
+      } else {
+        widget.refreshOptions(false);
+        widget.close();
+      }
     },
     set(value) {
       select.value = value;
