@@ -36,6 +36,9 @@ export function openDatabase(url: string, options: OpenOptions = {}): DB {
       max: 10,
       ...(options.schema ? { options: `-c search_path=${options.schema}` } : {}),
     });
+    // An idle connection the server drops (a restart, an administrator) is replaced on next
+    // use; without a listener its error would end the process.
+    pool.on('error', () => {});
     db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
   } else {
     if (url !== ':memory:') mkdirSync(dirname(url), { recursive: true });

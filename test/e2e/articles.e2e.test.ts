@@ -24,7 +24,7 @@ describe.skipIf(!CHROMIUM)('articles', () => {
     await page.locator('#loader').waitFor({ state: 'hidden' });
 
     await page.click('#add_button');
-    await page.locator('#articuloModal.show').waitFor();
+    await page.locator('#articuloModal.show[data-abierto]').waitFor();
     expect(await page.textContent('#articuloModalLabel')).toBe('AGREGAR ARTÍCULO');
     await page.fill('#Referencia', 'TAZA-QV');
     await page.fill('#Descripcion', 'Taza cerámica con logotipo');
@@ -42,7 +42,7 @@ describe.skipIf(!CHROMIUM)('articles', () => {
 
     // A supplier that does not exist yet: created on top of the article form, which keeps what was typed.
     await page.selectOption('#Proveedor', 'NUEVO');
-    await page.locator('#proveedorModal.show').waitFor();
+    await page.locator('#proveedorModal.show[data-abierto]').waitFor();
     expect(await page.textContent('#proveedorModalLabel')).toBe('AGREGAR PROVEEDOR');
     await expect.poll(() => page.inputValue('#Codigo')).toBe('11');
     await page.click('#proveedorForm [name=Razon]');
@@ -68,7 +68,7 @@ describe.skipIf(!CHROMIUM)('articles', () => {
     await page.locator('#articuloModal').waitFor({ state: 'hidden' });
     // The next new article starts without a supplier; the supplier form's details field has its own id.
     await page.click('#add_button');
-    await page.locator('#articuloModal.show').waitFor();
+    await page.locator('#articuloModal.show[data-abierto]').waitFor();
     expect([await page.inputValue('#Proveedor'), await page.locator('#Otros').count()]).toEqual(['SELECCIONA', 1]);
     await page.click('#articuloModal [data-bs-dismiss=modal]');
     await page.locator('#articuloModal').waitFor({ state: 'hidden' });
@@ -79,7 +79,7 @@ describe.skipIf(!CHROMIUM)('articles', () => {
     // Every key release asks the server; the last answer is the full text's.
     await expect.poll(() => page.locator('#tablaArticulos tbody tr').count()).toBe(1);
     await page.click('#tablaArticulos .view');
-    await page.locator('#articuloModal.show').waitFor();
+    await page.locator('#articuloModal.show[data-abierto]').waitFor();
     await expect.poll(() => page.inputValue('#Referencia')).toBe('TAZA-QV');
     expect(await page.textContent('#articuloModalLabel')).toBe('DATOS ARTÍCULO');
     expect(await page.locator('#Proveedor option:checked').textContent()).toContain('Cerámicas de Manises');
@@ -99,7 +99,7 @@ describe.skipIf(!CHROMIUM)('articles', () => {
     expect(await page.locator('#tablaArticulos tbody tr').count()).toBe(20);
 
     await page.click('#add_button');
-    await page.locator('#articuloModal.show').waitFor();
+    await page.locator('#articuloModal.show[data-abierto]').waitFor();
     expect(await page.textContent('#articuloModalLabel')).toBe('AGREGAR ARTÍCULO');
     await page.fill('#Referencia', 'SIN-PROV');
     await page.fill('#Descripcion', 'Artículo sin proveedor');
@@ -121,7 +121,7 @@ describe.skipIf(!CHROMIUM)('articles', () => {
     await expect.poll(() => page.locator('#tablaArticulos tbody tr').count()).toBe(1);
     for (let i = 0; i < 2; i++) {
       await page.click('#tablaArticulos .view');
-      await page.locator('#articuloModal.show').waitFor();
+      await page.locator('#articuloModal.show[data-abierto]').waitFor();
       await expect.poll(() => page.locator('#Proveedor option:checked').textContent()).toBe('No definido');
       await page.click('#articuloModal [data-bs-dismiss=modal]');
       await page.locator('#articuloModal').waitFor({ state: 'hidden' });

@@ -31,7 +31,7 @@ describe.skipIf(!CHROMIUM)('clients screen', () => {
   it('adds a client: the account number fills IBAN, BIC and bank, and the list shows the new client', async () => {
     expect([await page.title(), await page.textContent('#add_button')]).toEqual(['GESTIONAR CLIENTES', 'AGREGAR CLIENTE (F8)']);
     await page.keyboard.press('F8');
-    await page.locator('#clienteModal.show').waitFor();
+    await page.locator('#clienteModal.show[data-abierto]').waitFor();
     expect(await page.textContent('#clienteModalLabel')).toBe('AGREGAR CLIENTE');
     await expect.poll(() => page.inputValue('#Codigo')).toBe('26');
     // The code field empties on focus with its hint (dark red), and comes back from the server when left empty.
@@ -63,7 +63,7 @@ describe.skipIf(!CHROMIUM)('clients screen', () => {
 
   it('edits the client and then views it read-only', async () => {
     await row('Ferretería Los Álamos').locator('.update').click();
-    await page.locator('#clienteModal.show').waitFor();
+    await page.locator('#clienteModal.show[data-abierto]').waitFor();
     await expect.poll(() => page.inputValue('#Razon')).toBe('Ferretería Los Álamos, S.L.');
     expect([await page.textContent('#clienteModalLabel'), await page.textContent('#action'), await page.inputValue('#iban')]).toEqual([
       'ACTUALIZAR CLIENTE',
@@ -75,7 +75,7 @@ describe.skipIf(!CHROMIUM)('clients screen', () => {
     await closeAlert('Clientes', 'Actualizado con éxito');
 
     await row('Ferretería Los Álamos').locator('.view').click();
-    await page.locator('#clienteModal.show').waitFor();
+    await page.locator('#clienteModal.show[data-abierto]').waitFor();
     await expect.poll(() => page.inputValue('#Persona')).toBe('Rocío Álamo');
     expect(await page.textContent('#clienteModalLabel')).toBe('DATOS CLIENTE');
     expect(await page.isVisible('#action')).toBe(false);
@@ -85,7 +85,7 @@ describe.skipIf(!CHROMIUM)('clients screen', () => {
 
     // Leaving the code field by a click on CERRAR clears the hint line; the click still closes.
     await page.click('#add_button');
-    await page.locator('#clienteModal.show').waitFor();
+    await page.locator('#clienteModal.show[data-abierto]').waitFor();
     await page.click('#Codigo');
     await page.click('#cerrarCliente', { timeout: 5000 });
     await page.locator('#clienteModal').waitFor({ state: 'hidden', timeout: 5000 });

@@ -65,10 +65,10 @@ describe.skipIf(!CHROMIUM)('the server\'s document rules, as a person meets them
     expect(await saveDocument(page, 'Factura', 'operationFactura', cliente, '777')).toBe('Add');
     await openScreen(page, `${served.url}gestionarFacturas.html`);
     await page.keyboard.press('F8');
-    await page.locator('#facturaModal.show').waitFor();
+    await page.locator('#facturaModal.show[data-abierto]').waitFor();
     await expect.poll(() => page.inputValue('#Numero')).toMatch(/^\d+$/);
     await page.click('#facturaModal .ts-control');
-    await page.keyboard.type('Miramar');
+    await page.locator('#facturaModal .ts-control input').fill('Miramar');
     await page.locator('#facturaModal .ts-dropdown .option.active', { hasText: 'Miramar' }).waitFor();
     await page.keyboard.press('Enter');
     await page.fill('#Descripcion0', 'Gafas graduadas');
@@ -77,7 +77,7 @@ describe.skipIf(!CHROMIUM)('the server\'s document rules, as a person meets them
     await page.fill('#Numero', '777');
     await page.click('#actionFactura');
     expect(await errorToast(page)).toContain(`0777/${String(year).slice(2)} ya está en uso`);
-    expect(await page.locator('#facturaModal.show').count()).toBe(1);
+    expect(await page.locator('#facturaModal.show[data-abierto]').count()).toBe(1);
     expect(await page.inputValue('#Descripcion0')).toBe('Gafas graduadas');
   });
 
@@ -101,7 +101,7 @@ describe.skipIf(!CHROMIUM)('the server\'s document rules, as a person meets them
     await openScreen(page, `${served.url}gestionarFacturas.html`);
     const row = page.locator('#tablaFacturas tr', { hasText: 'Óptica Miramar' }).first();
     await row.locator('.asignarAlb').click();
-    await page.locator('#asignarAlbaran.show').waitFor();
+    await page.locator('#asignarAlbaran.show[data-abierto]').waitFor();
     // The note made from the quote above and the one just saved; none of another client.
     const candidates = page.locator('#asignarAlbaran .selAsignado');
     await expect.poll(() => candidates.count()).toBe(2);
@@ -109,7 +109,7 @@ describe.skipIf(!CHROMIUM)('the server\'s document rules, as a person meets them
     await page.locator('.notyf__toast--success', { hasText: 'Albaran asignado con éxito' }).waitFor();
     await expect.poll(() => row.locator('.viewAlbPdf').count()).toBe(1);
     await row.locator('.asignarAlb').click();
-    await page.locator('#asignarAlbaran.show').waitFor();
+    await page.locator('#asignarAlbaran.show[data-abierto]').waitFor();
     await expect.poll(() => candidates.count()).toBe(1);
   });
 });

@@ -17,7 +17,8 @@ async function createClient(page: Page, razon: string, cif: string): Promise<str
 /** Chooses an option of the searchable client drop-down by typing part of its text. */
 async function chooseClient(page: Page, dialog: string, text: string): Promise<void> {
   await page.click(`#${dialog} .ts-control`);
-  await page.keyboard.type(text);
+  // Typed into the search input itself: keys pressed while the widget is still taking the focus are lost.
+  await page.locator(`#${dialog} .ts-control input`).fill(text);
   await page.locator(`#${dialog} .ts-dropdown .option.active`, { hasText: text }).waitFor();
   await page.keyboard.press('Enter');
 }
@@ -79,7 +80,7 @@ describe.skipIf(!CHROMIUM)('sales documents', { timeout: 90_000 }, () => {
     await openScreen(page, `${served.url}gestionarFacturas.html`);
     expect(await page.title()).toBe('GESTIONAR FACTURAS');
     await page.keyboard.press('F8');
-    await page.locator('#facturaModal.show').waitFor();
+    await page.locator('#facturaModal.show[data-abierto]').waitFor();
     await expect.poll(() => page.inputValue('#Numero')).toMatch(/^\d+$/);
     expect(await page.textContent('#facturaModalLabel')).toBe('CREAR FACTURA');
 
@@ -136,7 +137,7 @@ describe.skipIf(!CHROMIUM)('sales documents', { timeout: 90_000 }, () => {
     await openScreen(page, `${served.url}gestionarPresupuestos.html`);
     expect(await page.title()).toBe('GESTIONAR PRESUPUESTOS');
     await page.click('#add_buttonPresupuesto');
-    await page.locator('#presupuestoModal.show').waitFor();
+    await page.locator('#presupuestoModal.show[data-abierto]').waitFor();
     await chooseClient(page, 'presupuestoModal', 'Albero');
     await page.fill('#Referencia', 'OBRA-ALB');
     await fillRow(page, 0, { descripcion: 'Proyecto de reforma', cantidad: '1', precio: '1250', descuento: '5' });
@@ -199,10 +200,10 @@ describe.skipIf(!CHROMIUM)('sales documents', { timeout: 90_000 }, () => {
   it('a client and a payment method created from inside an invoice come back chosen', async () => {
     await openScreen(page, `${served.url}gestionarFacturas.html`);
     await page.keyboard.press('F8');
-    await page.locator('#facturaModal.show').waitFor();
+    await page.locator('#facturaModal.show[data-abierto]').waitFor();
     await page.fill('#Referencia', 'QUICK-ADD');
     await chooseClient(page, 'facturaModal', 'NUEVO CLIENTE');
-    await page.locator('#clienteModal.show').waitFor();
+    await page.locator('#clienteModal.show[data-abierto]').waitFor();
     expect(await page.textContent('#clienteModalLabel')).toBe('AGREGAR CLIENTE');
     expect(await page.isVisible('#cerrarCliente')).toBe(true);
     expect(await page.isVisible('#cerrarClienteView')).toBe(false);
@@ -210,12 +211,12 @@ describe.skipIf(!CHROMIUM)('sales documents', { timeout: 90_000 }, () => {
     await page.fill('#Razon', 'Carpintería Benlloch');
     await page.fill('#Cif', '12345678Z');
     await page.click('#action');
-    await page.locator('#facturaModal.show').waitFor();
+    await page.locator('#facturaModal.show[data-abierto]').waitFor();
     await expect.poll(() => page.textContent('#facturaModal .ts-control')).toContain('Carpintería Benlloch');
     expect(await page.inputValue('#Referencia')).toBe('QUICK-ADD');
 
     await page.selectOption('#Pago', 'NUEVA');
-    await page.locator('#formaPagoModal.show').waitFor();
+    await page.locator('#formaPagoModal.show[data-abierto]').waitFor();
     expect(await page.isVisible('#cerrarFormasPagoFacturas')).toBe(true);
     expect(await page.isVisible('#cerrarFormasPago')).toBe(false);
     await page.fill('#NombreFormaPago', 'Giro 30/60/90 días');
@@ -226,7 +227,7 @@ describe.skipIf(!CHROMIUM)('sales documents', { timeout: 90_000 }, () => {
     await page.fill('#V2', '60');
     await page.fill('#V3', '90');
     await page.click('#guardarFormaPago');
-    await page.locator('#facturaModal.show').waitFor();
+    await page.locator('#facturaModal.show[data-abierto]').waitFor();
     await expect.poll(() => page.evaluate(() => (document.getElementById('Pago') as HTMLSelectElement).selectedOptions[0]?.textContent)).toBe('Giro 30/60/90 días');
 
     await fillRow(page, 0, { descripcion: 'Puerta de roble', cantidad: '1', precio: '480' });
@@ -241,7 +242,7 @@ describe.skipIf(!CHROMIUM)('sales documents', { timeout: 90_000 }, () => {
     await signInDemo(phone, served.url);
     await openScreen(phone, `${served.url}gestionarFacturas.html`);
     await phone.click('#add_buttonFactura');
-    await phone.locator('#facturaModal.show').waitFor();
+    await phone.locator('#facturaModal.show[data-abierto]').waitFor();
     expect(await phone.isVisible('.lineas-cabecera .titulo-corto >> text=REF.')).toBe(true);
     expect(await phone.isVisible('.lineas-cabecera .titulo-largo >> text=REFERENCIA')).toBe(false);
     expect(await phone.isVisible('#fila0 .subir')).toBe(false);

@@ -84,9 +84,18 @@ export async function launchBrowser(): Promise<Browser> {
   });
 }
 
-/** A fresh page (own cookies) of the given size. */
+/**
+ * A fresh page (own cookies) of the given size. A dialog gets `data-abierto` once it has
+ * finished opening (and loses it as it starts closing): a journey that types into a dialog
+ * still in its opening animation would race the dialog's own focus handling, as a person
+ * typing faster than the eye never does.
+ */
 export async function newPage(browser: Browser, width = 1280, height = 900): Promise<Page> {
   const context = await browser.newContext({ viewport: { width, height }, locale: 'es-ES' });
+  await context.addInitScript(() => {
+    document.addEventListener('shown.bs.modal', (e) => (e.target as HTMLElement).setAttribute('data-abierto', ''));
+    document.addEventListener('hide.bs.modal', (e) => (e.target as HTMLElement).removeAttribute('data-abierto'));
+  });
   return context.newPage();
 }
 

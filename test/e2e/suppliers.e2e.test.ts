@@ -33,7 +33,7 @@ describe.skipIf(!CHROMIUM)('suppliers', () => {
     await page.locator('#loader').waitFor({ state: 'hidden' });
 
     await page.keyboard.press('F8');
-    await page.locator('#proveedorModal.show').waitFor();
+    await page.locator('#proveedorModal.show[data-abierto]').waitFor();
     expect(await page.textContent('#proveedorModalLabel')).toBe('AGREGAR PROVEEDOR');
     await expect.poll(() => field(page, 'Codigo').inputValue()).toBe('11');
     await field(page, 'Razon').fill('Cerámicas de Manises, S.L.');
@@ -61,7 +61,7 @@ describe.skipIf(!CHROMIUM)('suppliers', () => {
 
     // A code already used is refused with the server's text and the dialog keeps what was typed.
     await page.click('#add_button');
-    await page.locator('#proveedorModal.show').waitFor();
+    await page.locator('#proveedorModal.show[data-abierto]').waitFor();
     await expect.poll(() => field(page, 'Codigo').inputValue()).toBe('12');
     await field(page, 'Codigo').fill('11');
     await field(page, 'Razon').fill('Duplicado, S.L.');
@@ -73,7 +73,7 @@ describe.skipIf(!CHROMIUM)('suppliers', () => {
     await page.locator('#proveedorModal').waitFor({ state: 'hidden' });
 
     await row(page, 'Cerámicas de Manises').locator('.update').click();
-    await page.locator('#proveedorModal.show').waitFor();
+    await page.locator('#proveedorModal.show[data-abierto]').waitFor();
     await expect.poll(() => field(page, 'Razon').inputValue()).toBe('Cerámicas de Manises, S.L.');
     expect([await page.textContent('#proveedorModalLabel'), await page.textContent('#proveedorForm #action')]).toEqual(['ACTUALIZAR PROVEEDOR', 'ACTUALIZAR']);
     expect(await field(page, 'ccc').inputValue()).toBe('0049-1500-05-1234567892');
@@ -83,7 +83,7 @@ describe.skipIf(!CHROMIUM)('suppliers', () => {
     await row(page, '961520000').waitFor();
 
     await row(page, 'Cerámicas de Manises').locator('.view').click();
-    await page.locator('#proveedorModal.show').waitFor();
+    await page.locator('#proveedorModal.show[data-abierto]').waitFor();
     await expect.poll(() => field(page, 'Telefono').inputValue()).toBe('961520000');
     expect(await page.textContent('#proveedorModalLabel')).toBe('DATOS PROVEEDOR');
     expect(await field(page, 'Razon').isDisabled()).toBe(true);
@@ -91,7 +91,7 @@ describe.skipIf(!CHROMIUM)('suppliers', () => {
     await page.click('#cerrarModal');
     await page.locator('#proveedorModal').waitFor({ state: 'hidden' });
     await page.click('#add_button');
-    await page.locator('#proveedorModal.show').waitFor();
+    await page.locator('#proveedorModal.show[data-abierto]').waitFor();
     expect([await field(page, 'Razon').isEditable(), await page.isVisible('#proveedorForm #action'), await field(page, 'Razon').inputValue()]).toEqual([true, true, '']);
     await page.click('#cerrarModal');
     await page.locator('#proveedorModal').waitFor({ state: 'hidden' });
