@@ -28,13 +28,13 @@ function sanitisedNotice(markup: string): string {
 
 // Every private screen asks for the notice on opening and on each reload; it may show a few seconds late.
 const NOTICE_MS = 10 * 1000;
-const notices = new Map<number, { notificaciones: string; publi: number; until: number }>();
 
 /** Login, the login check of every private screen, and logout. */
 export async function sessionRoutes(app: FastifyInstance): Promise<void> {
   // Failed attempts per e-mail and per address: guessing is what is limited, so people (or an
   // office behind one address) who sign in successfully again and again are never locked out.
   const failuresPerEmail = new AttemptLimiter(8, WINDOW_MS);
+  const notices = new Map<number, { notificaciones: string; publi: number; until: number }>();
   const failuresPerAddress = new AttemptLimiter(60, WINDOW_MS);
 
   app.post('/inc/login.php', { config: { answer: 'json' } }, async (request, reply) => {

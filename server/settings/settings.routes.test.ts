@@ -5,6 +5,7 @@ import { describeEachEngine, multipart, signedInAccount, signIn, testApp, type T
 import { coreMessages } from '../core/messages';
 import { accountsMessages } from '../accounts/accounts.messages';
 import { settingsMessages as m } from './settings.messages';
+import { addClient, get, postDocument } from '../documents/documents.testing';
 
 const PNG_HEAD = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
 const png = (size: number) => Buffer.concat([PNG_HEAD, Buffer.alloc(size - PNG_HEAD.length, 1)]);
@@ -161,6 +162,16 @@ describeEachEngine('company data, logo and configuration', (engine) => {
     expect(await ver()).toEqual({ formatoFecha: 'a4_f1' });
     expect((await postMultipart('/inc/accionConfiguracion.php', me.cookie, [['formatoFecha', "f4_a2' OR 1=1"]])).body).toBe(m.formatUnknown);
     expect(await ver()).toEqual({ formatoFecha: 'a4_f1' });
+  });
+
+  it('a new number format shows in the document lists at once', async () => {
+    const me = await signedInAccount(t);
+    const cliente = await addClient(t, me.accountId, 'Cliente del Formato');
+    expect((await postDocument(t, me.cookie, 'facturas', { Cliente: String(cliente), Numero: '7', Fecha: '15/03/2026' }, [{ qty: '1', price: '10' }])).body).toBe('Add');
+    const list = async () => (await get(t, me.cookie, '/componentes/facturas.php')).body;
+    expect(await list()).toContain('0007/26');
+    await postMultipart('/inc/accionConfiguracion.php', me.cookie, [['formatoFecha', 'a4_f1'], ['operationFormatoFecha', '']]);
+    expect(await list()).toContain('2026/7');
   });
 
   it('every endpoint refuses a request without a session', async () => {
