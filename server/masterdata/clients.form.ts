@@ -1,30 +1,11 @@
 import { email, text, type Fields } from '../core/fields';
 import { Refusal } from '../core/refusal';
+import { MAX_CODE, readPartyCode, type PartyInput } from '../core/partyForm';
 import { clientLabels as l, clientMessages as m } from './clients.messages';
 
-/** A client as the form gives it, checked; `codigo` null means "the next free code". */
-export interface ClientInput {
-  codigo: number | null;
-  razon: string;
-  nombre: string;
-  persona: string;
-  cif: string;
-  telefono: string;
-  telefono2: string;
-  direccion: string;
-  cp: string;
-  poblacion: string;
-  provincia: string;
-  email: string;
-  web: string;
-  ccc: string;
-  entidad: string;
-  bic: string;
-  iban: string;
-  otros: string;
-}
+export type ClientInput = PartyInput;
+export { MAX_CODE };
 
-export const MAX_CODE = 999_999;
 /** IBANs have at most 34 characters; written in groups of four they take 42. */
 const IBAN_MAX = 42;
 /** 20 digits as the mask writes them, with three hyphens. */
@@ -32,12 +13,7 @@ const CCC_MAX = 23;
 
 /** The client code: 1 to 6 digits, or empty for the next free one. */
 export function readCode(fields: Fields): number | null {
-  const raw = (fields.raw('Codigo') ?? '').trim();
-  if (raw === '') return null;
-  if (!/^[0-9]{1,6}$/.test(raw)) throw new Refusal(m.invalidCode);
-  const codigo = Number(raw);
-  if (codigo < 1) throw new Refusal(m.zeroCode);
-  return codigo;
+  return readPartyCode(fields, m);
 }
 
 /**

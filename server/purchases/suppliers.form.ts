@@ -1,44 +1,19 @@
 import { email, text, type Fields } from '../core/fields';
 import { Refusal } from '../core/refusal';
+import { MAX_CODE, readPartyCode, type PartyInput } from '../core/partyForm';
 import { coreMessages } from '../core/messages';
 import { foldText } from '../core/lists';
 import { supplierLabels as l, supplierMessages as m } from './suppliers.messages';
 
-/** A supplier as the form gives it, checked; `codigo` null means "the next free code". */
-export interface SupplierInput {
-  codigo: number | null;
-  razon: string;
-  nombre: string;
-  persona: string;
-  cif: string;
-  telefono: string;
-  telefono2: string;
-  direccion: string;
-  cp: string;
-  poblacion: string;
-  provincia: string;
-  email: string;
-  web: string;
-  ccc: string;
-  entidad: string;
-  bic: string;
-  iban: string;
-  otros: string;
-}
+export type SupplierInput = PartyInput;
+export { MAX_CODE };
 
 /** IBANs have at most 34 characters; written in groups of four they take 42. */
 const IBAN_MAX = 42;
 
-export const MAX_CODE = 999_999;
-
 /** The supplier code: 1 to 6 digits, or empty for the next free one. */
 export function readCode(fields: Fields): number | null {
-  const raw = (fields.raw('Codigo') ?? '').trim();
-  if (raw === '') return null;
-  if (!/^[0-9]{1,6}$/.test(raw)) throw new Refusal(m.invalidCode);
-  const codigo = Number(raw);
-  if (codigo < 1) throw new Refusal(m.zeroCode);
-  return codigo;
+  return readPartyCode(fields, m);
 }
 
 /** The account number as stored: its 20 digits without the mask's hyphens. */
