@@ -55,7 +55,7 @@ describe('bank account lookup', () => {
   });
 
   it('holds exactly the 337 codes of the register, the same in both tables, markers never written', () => {
-    const register = JSON.parse(readFileSync(resolve(import.meta.dirname, '../../shared/data/bancos-es.json'), 'utf8')) as Record<
+    const register = JSON.parse(readFileSync(resolve(import.meta.dirname, 'data/bancos-es.json'), 'utf8')) as Record<
       string,
       { bic: string; nombre: string }
     >;

@@ -1,4 +1,4 @@
-// Writes common/bankTables.ts from the bank register compiled in shared/data/bancos-es.json.
+// Writes common/bankTables.ts from the bank register kept in common/data/bancos-es.json.
 // Usage: npm run gen:banks [-- path/to/bancos-es.json]
 // The register marks the codes no public source identifies; those keep their key (the lookup
 // knows exactly the register's codes) with empty BIC and name, so no marker reaches a record.
@@ -9,7 +9,7 @@ const MARKER_BIC = 'XXXXESXXXXX';
 const MARKER_NAME = 'ENTIDAD NO IDENTIFICADA';
 
 const repo = resolve(import.meta.dirname, '..');
-const source = resolve(process.argv[2] ?? resolve(repo, '../shared/data/bancos-es.json'));
+const source = resolve(process.argv[2] ?? resolve(repo, 'common/data/bancos-es.json'));
 const target = resolve(repo, 'common/bankTables.ts');
 
 interface Entry {
