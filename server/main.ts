@@ -3,13 +3,16 @@ import { openDatabase } from './core/database';
 import { readSettings } from './core/settings';
 import { migrate } from './db/migrate';
 import { seedDemo } from './core/seed';
+import { removeUnusedLogos } from './core/logo';
 
 const settings = readSettings();
 const db = openDatabase(settings.databaseUrl);
 await migrate(db);
 await seedDemo(db, settings);
+const unused = await removeUnusedLogos(db, settings.dataDir);
 const app = await buildApp({ db, settings });
 await app.listen({ port: settings.port, host: settings.host });
+if (unused.length) app.log.info(`Logos sin uso eliminados: ${unused.length}`);
 app.log.info(`Quenvar escucha en ${settings.publicUrl}`);
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {

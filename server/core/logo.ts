@@ -1,4 +1,6 @@
+import { readdir, rm } from 'node:fs/promises';
 import { join } from 'node:path';
+import type { DB } from './database';
 
 /** Where the header finds an account's logo: the uploaded one, or the product's default. */
 export function logoSrc(logo: string | null): string {
@@ -21,4 +23,21 @@ export const LOGO_TYPES: Record<string, string> = {
 export function logoFile(dataDir: string, name: string | null): string | null {
   if (!name || !LOGO_NAME.test(name)) return null;
   return join(dataDir, 'logos', name);
+}
+
+
+/**
+ * Removes every file of DATA_DIR/logos that no account uses: what an upload interrupted between
+ * writing its file and switching the account to it leaves behind. Run at start, before the
+ * server takes requests, since an upload in progress holds a file no account uses yet.
+ */
+export async function removeUnusedLogos(db: DB, dataDir: string): Promise<string[]> {
+  const dir = join(dataDir, 'logos');
+  const files = await readdir(dir, { withFileTypes: true }).catch(() => []);
+  const used = new Set(
+    (await db.selectFrom('accounts').select('logo').where('logo', 'is not', null).execute()).map((r) => r.logo),
+  );
+  const unused = files.filter((f) => f.isFile() && !used.has(f.name)).map((f) => f.name);
+  for (const name of unused) await rm(join(dir, name), { force: true });
+  return unused;
 }

@@ -1,5 +1,6 @@
 import { readFile } from 'node:fs/promises';
 import type { FastifyInstance } from 'fastify';
+import { engineOf } from '../core/database';
 import { readFields } from '../core/fields';
 import { DEFAULT_LOGO_SRC, LOGO_TYPES, logoFile, logoSrc } from '../core/logo';
 import { settingsMessages as m } from './settings.messages';
@@ -12,6 +13,25 @@ export async function logoRoutes(app: FastifyInstance): Promise<void> {
   async function currentLogo(accountId: number): Promise<string | null> {
     const row = await app.db.selectFrom('accounts').select('logo').where('id', '=', accountId).executeTakeFirstOrThrow();
     return row.logo;
+  }
+
+  /**
+   * Points the account at a new logo (or none) and returns the one it replaced, read and
+   * written in one transaction with the row locked: of uploads at once, each replaces exactly
+   * the file the one before it put in force, so each old file is removed once, and none is
+   * left that nothing uses. The caller removes the returned file after the commit.
+   */
+  async function switchLogo(accountId: number, name: string | null): Promise<string | null> {
+    return app.db.transaction().execute(async (trx) => {
+      const row = await trx
+        .selectFrom('accounts')
+        .select('logo')
+        .where('id', '=', accountId)
+        .$if(engineOf(trx) === 'postgres', (q) => q.forUpdate())
+        .executeTakeFirstOrThrow();
+      await trx.updateTable('accounts').set({ logo: name }).where('id', '=', accountId).execute();
+      return row.logo;
+    });
   }
 
   // A refusal still says which logo is in force, so the screen can keep showing it.
@@ -27,21 +47,20 @@ export async function logoRoutes(app: FastifyInstance): Promise<void> {
     if (!kind) return refuse(m.logoWrongType);
 
     const name = await storeLogo(dataDir, accountId, kind, file.data);
+    let replaced: string | null;
     try {
-      await app.db.updateTable('accounts').set({ logo: name }).where('id', '=', accountId).execute();
+      replaced = await switchLogo(accountId, name);
     } catch (error) {
       await removeLogo(dataDir, name);
       throw error;
     }
-    await removeLogo(dataDir, old);
+    await removeLogo(dataDir, replaced);
     return reply.send({ error: false, mensaje: m.logoSaved, imagen: logoSrc(name) });
   });
 
   app.post('/inc/imagenDefault.php', { config: { answer: 'json' } }, async (request, reply) => {
     const { accountId } = request.auth;
-    const old = await currentLogo(accountId);
-    await app.db.updateTable('accounts').set({ logo: null }).where('id', '=', accountId).execute();
-    await removeLogo(dataDir, old);
+    await removeLogo(dataDir, await switchLogo(accountId, null));
     return reply.send({ error: false, mensaje: m.logoDefault, imagen: DEFAULT_LOGO_SRC });
   });
 

@@ -1,10 +1,11 @@
-import { existsSync, readdirSync } from 'node:fs';
+import { existsSync, readdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { describeEachEngine, multipart, signedInAccount, signIn, testApp, type TestApp } from '../testing/testApp';
 import { coreMessages } from '../core/messages';
 import { accountsMessages } from '../accounts/accounts.messages';
 import { settingsMessages as m } from './settings.messages';
+import { removeUnusedLogos } from '../core/logo';
 import { addClient, get, postDocument } from '../documents/documents.testing';
 
 const PNG_HEAD = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
@@ -150,6 +151,27 @@ describeEachEngine('company data, logo and configuration', (engine) => {
     expect(reset.json()).toEqual({ error: false, mensaje: m.logoDefault, imagen: 'img/logo-default.svg' });
     expect(existsSync(file)).toBe(false);
     expect((await t.app.inject({ url: '/componentes/header.php', headers: { cookie: me.cookie } })).body).toContain('img/logo-default.svg');
+  });
+
+  it('twenty uploads at once leave one file, the one the account uses', async () => {
+    const me = await signedInAccount(t);
+    const logos = join(t.settings.dataDir, 'logos');
+    const answers = await Promise.all(Array.from({ length: 20 }, (_, i) => upload(me.cookie, png(100 + i))));
+    expect(answers.every((a) => a.json().error === false)).toBe(true);
+    const row = await t.db.selectFrom('accounts').select('logo').where('id', '=', me.accountId).executeTakeFirstOrThrow();
+    expect(readdirSync(logos).filter((f) => f.startsWith(`${me.accountId}-`))).toEqual([row.logo]);
+  });
+
+  it('at start, files of the logo folder that no account uses are removed', async () => {
+    const me = await signedInAccount(t);
+    const logos = join(t.settings.dataDir, 'logos');
+    const kept = (await upload(me.cookie, png(200))).json().imagen.split('f=')[1];
+    const stray = [`${me.accountId}-huerfano0000000000000.png`, 'restos.tmp'];
+    for (const name of stray) writeFileSync(join(logos, name), 'x');
+    await removeUnusedLogos(t.db, t.settings.dataDir);
+    const left = readdirSync(logos);
+    expect(left).toContain(kept);
+    for (const name of stray) expect(left).not.toContain(name);
   });
 
   it('stores one of the eight number formats, keeps it when none is sent, and refuses anything else', async () => {
