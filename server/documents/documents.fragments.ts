@@ -144,7 +144,7 @@ ${rules.hasIrpf ? html`<th class="text-end d-none d-xl-table-cell">IRPF</th>` : 
 <th class="text-end"><span class="d-none d-sm-inline">ACCIONES</span></th></tr></thead>`;
   const body = rows.length
     ? rows.map((r) => listRow(rules, r, ctx))
-    : emptyRow(columns, ctx.filtered ? m.noMatch(rules.singular) : m.emptyList(rules.plural));
+    : emptyRow(columns, ctx.filtered ? m.noMatch[rules.kind] : m.emptyList[rules.kind]);
   return html`<div class="table-responsive"><table class="table table-hover align-middle mb-0 lista-${rules.kind}">${head}<tbody class="buscar">${body}</tbody></table></div>`;
 }
 

@@ -1,3 +1,5 @@
+import type { DocumentKind } from './documents.tables';
+
 /** The sales documents' texts, worded once for their routes, fragments and tests. */
 export const documentMessages = {
   noClient: 'Selecciona un cliente o crea uno nuevo.',
@@ -18,8 +20,17 @@ export const documentMessages = {
   lineDeleted: 'Línea eliminada del documento.',
   lineNotFound: 'La línea ya no existe en este documento.',
   deleted: 'Eliminado con éxito',
-  emptyList: (plural: string) => `Todavía no hay ${plural}. Crea el primero con el botón de arriba o con F8.`,
-  noMatch: (plural: string) => `Ningún ${plural} coincide con la búsqueda.`,
+  // Each kind's own words: "factura" is feminine, "presupuesto" and "albarán" masculine.
+  emptyList: {
+    facturas: 'Todavía no hay facturas. Crea la primera con el botón de arriba o con F8.',
+    presupuestos: 'Todavía no hay presupuestos. Crea el primero con el botón de arriba o con F8.',
+    albaranes: 'Todavía no hay albaranes. Crea el primero con el botón de arriba o con F8.',
+  } satisfies Record<DocumentKind, string>,
+  noMatch: {
+    facturas: 'Ninguna factura coincide con la búsqueda.',
+    presupuestos: 'Ningún presupuesto coincide con la búsqueda.',
+    albaranes: 'Ningún albarán coincide con la búsqueda.',
+  } satisfies Record<DocumentKind, string>,
   clientNoInvoices: 'Este cliente todavía no tiene facturas.',
   // Conversions and links
   quoteHasDeliveryNote: (numero: string) => `Este presupuesto ya tiene el albarán ${numero}.`,

@@ -305,8 +305,21 @@ describeEachEngine('document lists', (engine) => {
     expect(await filter('REF-zap')).toHaveLength(12);
     expect(await filter('105')).toEqual([105]);
     expect(await filter('')).toHaveLength(25);
-    const none = (await postForm(t, me.cookie, '/componentes/presupuestos.php', { consulta: '%' })).body;
-    expect(none).toContain('Ningún presupuesto coincide');
+    const none = (await postForm(t, me.cookie, '/componentes/presupuestos.php', { consulta: 'zzz' })).body;
+    expect(none).toContain('Ningún presupuesto coincide con la búsqueda.');
+  });
+
+  it('words the empty and no-match lines in each kind\'s gender', async () => {
+    const other = await signedInAccount(t);
+    const lines = async (list: string, consulta?: string) => {
+      const res = consulta === undefined ? await get(t, other.cookie, `/componentes/${list}.php`) : await postForm(t, other.cookie, `/componentes/${list}.php`, { consulta });
+      return /<tr class="vacio"><td[^>]*>([^<]*)</.exec(res.body)?.[1];
+    };
+    expect(await lines('facturas', 'zzz')).toBe('Ninguna factura coincide con la búsqueda.');
+    expect(await lines('albaranes', 'zzz')).toBe('Ningún albarán coincide con la búsqueda.');
+    expect(await lines('presupuestos', 'zzz')).toBe('Ningún presupuesto coincide con la búsqueda.');
+    expect(await lines('facturas')).toBe('Todavía no hay facturas. Crea la primera con el botón de arriba o con F8.');
+    expect(await lines('albaranes')).toBe('Todavía no hay albaranes. Crea el primero con el botón de arriba o con F8.');
   });
 
   it('lists one client\'s invoices for the clients screen', async () => {
