@@ -1,9 +1,9 @@
 import '../core/screen';
 import './datos.css';
 import { alerta } from '../core/alerts';
-import { byId, field, maybeId } from '../core/dom';
+import { byId, field, maybeId, setFragment } from '../core/dom';
 import { fillForm } from '../core/forms';
-import { parseJson, postEmpty, postMultipart } from '../core/requests';
+import { getText, parseJson, postEmpty, postMultipart } from '../core/requests';
 import { toastError } from '../core/toasts';
 
 /** Largest logo the service takes, in bytes (500000, not 512000). */
@@ -100,6 +100,7 @@ export function startDatos(): void {
     if (answer === null) return;
     if (answer === 'Edit') {
       form.reset();
+      void recargarCabecera();
       await cargarDatos();
       ocultarContrasena();
       await alerta('Datos', 'Actualizados con éxito');
@@ -109,6 +110,13 @@ export function startDatos(): void {
     const datos = await leerDatos();
     if (datos) field(form, 'EmailAcceso').value = datos.emailAcceso;
     toastError(answer);
+  }
+
+  /** The header shows the company name and logo: after a save it is fetched again, so it shows the new ones at once. */
+  async function recargarCabecera(): Promise<void> {
+    const header = maybeId('header');
+    const markup = await getText('componentes/header.php');
+    if (header && markup !== null) setFragment(header, markup);
   }
 
   function mostrarLogo(respuesta: RespuestaLogo): void {

@@ -19,7 +19,7 @@ async function open(screen: string, responder: Responder) {
   const page = readFileSync(join(import.meta.dirname, '..', `${screen}.html`), 'utf8');
   const content = /<!--frame-->([\s\S]*)<!--\/frame-->/.exec(page)![1];
   document.body.innerHTML = `<div id="header"><img id="Logo" src="img/logo-default.svg"></div>${content}`;
-  const requests = fakeFetch((r) => (r.path.startsWith('inc/seguro.php') || r.path.startsWith('componentes/') ? '' : responder(r)));
+  const requests = fakeFetch((r) => (r.path.startsWith('inc/seguro.php') ? '' : responder(r)));
   vi.resetModules();
   await import(`./${screen}.ts`);
   await settle();
@@ -76,6 +76,7 @@ describe('datos', () => {
   const answers = (accion: string): Responder => (r) => {
     if (r.path === 'inc/verDatos.php') return JSON.stringify(stored);
     if (r.path === 'inc/accionDatos.php') return accion;
+    if (r.path === 'componentes/header.php') return `<img id="Logo" src="img/logo-default.svg"><span>${stored.empresa}</span>`;
     return JSON.stringify({ mensaje: 'Logo actualizado.', imagen: 'inc/logo.php?f=nuevo.png' });
   };
   const marked = () => ['EMP', 'CYD', 'DIR', 'COD', 'POB', 'EMA', 'PRO'].filter((id) => document.getElementById(id)!.classList.contains('has-error'));
@@ -120,6 +121,28 @@ describe('datos', () => {
     expect(input('Password').value).toBe('');
     expect(marked()).toEqual(['EMA']);
     stored.cp = '';
+  });
+
+  it('after a successful save the header is loaded again, so it shows the new company name; a refused one leaves it', async () => {
+    let accion = 'Edit';
+    const requests = await open('datos', (r) => (r.path === 'inc/accionDatos.php' ? accion : answers('Edit')(r)));
+    const header = document.getElementById('header')!;
+    input('Password').value = 'clave-segura';
+    stored.empresa = 'Tapas Nuevas';
+    submit('datosForm');
+    await settle();
+    const paths = requests.map((r) => r.path);
+    expect(paths.indexOf('componentes/header.php')).toBeGreaterThan(paths.indexOf('inc/accionDatos.php'));
+    expect(header.textContent).toBe('Tapas Nuevas');
+
+    accion = 'Ese email de acceso ya lo usa otro usuario. Elige otro.';
+    stored.empresa = 'Otra';
+    input('Password').value = 'clave-segura';
+    submit('datosForm');
+    await settle();
+    expect(sent(requests, 'componentes/header.php')).toHaveLength(1);
+    expect(header.textContent).toBe('Tapas Nuevas');
+    stored.empresa = 'Tapas';
   });
 
   it.each([

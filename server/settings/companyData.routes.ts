@@ -4,7 +4,7 @@ import { coreMessages } from '../core/messages';
 import { email, readFields, text, type Fields } from '../core/fields';
 import { hashPassword, verifyPassword } from '../core/passwords';
 import { Refusal } from '../core/refusal';
-import { endOtherSessions } from '../core/sessions';
+import { endOtherSessions, forgetUserSessions } from '../core/sessions';
 import { readNewPassword } from '../accounts/passwordRule';
 import { settingsMessages as m } from './settings.messages';
 
@@ -110,6 +110,8 @@ export async function companyDataRoutes(app: FastifyInstance): Promise<void> {
       if (isUniqueViolation(error)) throw new Refusal(m.accessEmailTaken, 409);
       throw error;
     }
+    // The header names the user from the session: the new name shows on its next load.
+    forgetUserSessions(userId);
     return reply.type('text/plain; charset=utf-8').send('Edit');
   });
 }

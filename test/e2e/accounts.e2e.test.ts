@@ -167,6 +167,29 @@ describe.skipIf(!CHROMIUM)('accounts and company settings', () => {
     await page.context().close();
   });
 
+  it('after saving the company data the header shows the new company and administrator names without a reload', async () => {
+    const email = `cabecera-${Date.now()}@prueba.es`;
+    await createAccount(served.db, { razon: 'Nombre Antiguo, S.L.', cif: 'B12345674', email, nombre: 'Marta', password: 'clave-actual-1' });
+    const page = await newPage(browser);
+    await signIn(page, served.url, email, 'clave-actual-1');
+    await page.goto(`${served.url}datos.html`);
+    await expect.poll(() => page.textContent('#header .header-empresa')).toBe('Nombre Antiguo, S.L.');
+    await expect.poll(() => page.inputValue('#EmailAcceso')).toBe(email);
+    let loads = 0;
+    page.on('load', () => loads++);
+    await page.fill('#Empresa', 'Nombre Nuevo, S.L.');
+    await page.fill('#Nombre', 'Marta Ruiz');
+    await page.fill('#Password', 'clave-actual-1');
+    await page.click('#action');
+    expect(await alertOf(page)).toEqual({ title: 'Datos', text: 'Actualizados con éxito' });
+    await closeAlert(page);
+    await expect.poll(() => page.textContent('#header .header-empresa')).toBe('Nombre Nuevo, S.L.');
+    await expect.poll(() => page.textContent('#header .header-usuario')).toContain('Marta Ruiz');
+    expect(loads).toBe(0);
+    await page.screenshot({ path: `${served.dataDir}/../cabecera.png` });
+    await page.context().close();
+  });
+
   it('recovers a forgotten password through the e-mailed link and signs in with the new one', async () => {
     const email = `olvido-${Date.now()}@prueba.es`;
     await createAccount(served.db, { razon: 'Olvidos, S.L.', cif: 'B12345674', email, nombre: 'Luis', password: 'clave-antigua' });
