@@ -8,6 +8,9 @@ export const documentMessages = {
   invalidNumber: 'El campo NÚMERO admite de 1 a 10 dígitos, solo numéricos. Déjalo vacío para numerar automáticamente.',
   numberUsed: (numero: string, year: number) =>
     `El número ${numero} ya está en uso en ${year}. Escribe otro o deja el campo vacío para numerar automáticamente.`,
+  numberAboveNext: (numero: string, next: string, year: number) =>
+    `El número ${numero} dejaría un hueco en la numeración de las facturas de ${year}. El siguiente número libre es ${next}.`,
+  noFreeNumber: (year: number) => `No queda ningún número libre de 10 dígitos en ${year}.`,
   noLines: 'El documento debe tener al menos una línea con referencia, descripción, cantidad o precio.',
   tooManyLines: (max: number) => `Un documento admite como máximo ${max} líneas.`,
   lineField: (line: number, label: string) => `Línea ${line}: el campo ${label} no es un número válido (usa el punto para los decimales, por ejemplo 12.50).`,

@@ -1,4 +1,5 @@
-import { aCentimos } from '../../common/money';
+import { sql } from 'kysely';
+import { aCentesimas, aCentimos } from '../../common/money';
 import { calcularDocumento } from '../../common/totals';
 import { escribirNumero } from '../../common/numberFormat';
 import { engineOf, isUniqueViolation, now, type DB, type Trx } from '../core/database';
@@ -40,6 +41,16 @@ export function yearOf(isoDate: string): number {
   return Number(isoDate.slice(0, 4));
 }
 
+/** The highest number the dialog's NÚMERO field takes: ten digits. Nothing longer is stored. */
+export const MAX_NUMERO = 9_999_999_999;
+
+/**
+ * Kinds whose numbers are correlative within a year: Spanish invoicing allows no gap in a
+ * series, so a typed invoice number may fill a free number below the counter (one left by a
+ * deletion) or take the next one, never jump ahead. Quotes and delivery notes take any free number.
+ */
+const CORRELATIVE: ReadonlySet<DocumentKind> = new Set<DocumentKind>(['facturas']);
+
 /** The highest number used so far in an account, kind and year (0 when none). */
 async function highestUsed(db: Db, accountId: number, kind: DocumentKind, year: number): Promise<number> {
   const [counter, top] = await Promise.all([
@@ -55,18 +66,50 @@ async function highestUsed(db: Db, accountId: number, kind: DocumentKind, year: 
   return Math.max(Number(counter?.ultimo ?? 0), Number(top?.top ?? 0));
 }
 
+/** The lowest number of the year that no document of this kind uses, within the ten digits; null when none is left. */
+async function lowestFree(db: Db, accountId: number, kind: DocumentKind, year: number): Promise<number | null> {
+  if (!(await numberUsed(db, accountId, kind, year, 1, null))) return 1;
+  const gap = await db
+    .selectFrom('documents as d')
+    .select((eb) => eb.fn.min(sql<number>`d.numero + 1`).as('gap'))
+    .where('d.account_id', '=', accountId)
+    .where('d.kind', '=', kind)
+    .where('d.year', '=', year)
+    .where('d.numero', '<', MAX_NUMERO)
+    .where(({ not, exists, selectFrom }) =>
+      not(
+        exists(
+          selectFrom('documents as e')
+            .select('e.id')
+            .whereRef('e.account_id', '=', 'd.account_id')
+            .whereRef('e.kind', '=', 'd.kind')
+            .whereRef('e.year', '=', 'd.year')
+            .where(sql<boolean>`e.numero = d.numero + 1`),
+        ),
+      ),
+    )
+    .executeTakeFirst();
+  return gap?.gap ? Number(gap.gap) : null;
+}
+
+/** The number after `ultimo`: one above it, or once the ten digits are spent, the lowest free one. */
+async function numberAfter(db: Db, accountId: number, kind: DocumentKind, year: number, ultimo: number): Promise<number | null> {
+  return ultimo < MAX_NUMERO ? ultimo + 1 : lowestFree(db, accountId, kind, year);
+}
+
 /** The number a new document of this year would take now (the numbering endpoint's answer). */
 export async function nextNumber(db: Db, accountId: number, kind: DocumentKind, year = new Date().getFullYear()): Promise<number> {
-  return (await highestUsed(db, accountId, kind, year)) + 1;
+  const next = await numberAfter(db, accountId, kind, year, await highestUsed(db, accountId, kind, year));
+  if (next === null) throw new Refusal(m.noFreeNumber(year));
+  return next;
 }
 
 /**
- * Takes a number inside the saving transaction: the counter row of (account, kind, year) is
- * created if missing and locked (PostgreSQL FOR UPDATE; SQLite runs one transaction at a
- * time), so two saves never get the same number and a rolled-back save leaves no gap.
- * A typed number must be free; the counter then moves up to it.
+ * The counter of (account, kind, year), created from the stored documents if missing and
+ * locked until the transaction ends (PostgreSQL FOR UPDATE; SQLite runs one transaction at a
+ * time): every number choice of that year happens behind it.
  */
-export async function takeNumber(trx: Trx, accountId: number, kind: DocumentKind, year: number, typed: number | null): Promise<number> {
+async function lockedCounter(trx: Trx, accountId: number, kind: DocumentKind, year: number): Promise<number> {
   const locked = () =>
     trx
       .selectFrom('document_counters')
@@ -86,23 +129,53 @@ export async function takeNumber(trx: Trx, accountId: number, kind: DocumentKind
       .execute();
     counter = (await locked())!;
   }
-  const ultimo = Number(counter.ultimo);
-  let numero = typed ?? ultimo + 1;
+  return Number(counter.ultimo);
+}
+
+/** Records a number stored in the year: the counter follows the highest one, never beyond it. */
+async function advanceCounter(trx: Trx, accountId: number, kind: DocumentKind, year: number, ultimo: number, numero: number): Promise<void> {
+  if (numero <= ultimo) return;
+  await trx
+    .updateTable('document_counters')
+    .set({ ultimo: numero })
+    .where('account_id', '=', accountId)
+    .where('kind', '=', kind)
+    .where('year', '=', year)
+    .execute();
+}
+
+/**
+ * Refuses a number that would leave a gap in a correlative series: above the next free one.
+ * `next` is what the numbering endpoint proposes for that year.
+ */
+async function refuseJump(db: Db, accountId: number, kind: DocumentKind, year: number, numero: number, next: number | null): Promise<void> {
+  if (!CORRELATIVE.has(kind) || next === null || numero <= next) return;
+  const formato = await numberFormatOf(db, accountId);
+  throw new Refusal(m.numberAboveNext(escribirNumero(formato, numero, year), escribirNumero(formato, next, year), year));
+}
+
+/**
+ * Takes a number inside the saving transaction, behind the year's locked counter, so two saves
+ * never get the same number and a rolled-back save leaves no gap. An empty number takes the
+ * next one; a typed number must be free and, for invoices, no higher than the next one.
+ */
+export async function takeNumber(trx: Trx, accountId: number, kind: DocumentKind, year: number, typed: number | null): Promise<number> {
+  const ultimo = await lockedCounter(trx, accountId, kind, year);
+  const next = await numberAfter(trx, accountId, kind, year, ultimo);
+  let numero: number | null;
   if (typed !== null) {
     await refuseUsedNumber(trx, accountId, kind, year, typed, null);
+    await refuseJump(trx, accountId, kind, year, typed, next);
+    numero = typed;
   } else {
-    // Numbers typed by hand above the counter were recorded; this only guards old data.
-    while (await numberUsed(trx, accountId, kind, year, numero, null)) numero += 1;
+    numero = next;
+    // The counter covers every stored number; this only guards data written before it did.
+    while (numero !== null && (await numberUsed(trx, accountId, kind, year, numero, null))) {
+      numero = numero < MAX_NUMERO ? numero + 1 : await lowestFree(trx, accountId, kind, year);
+    }
+    if (numero === null) throw new Refusal(m.noFreeNumber(year));
   }
-  if (numero > ultimo) {
-    await trx
-      .updateTable('document_counters')
-      .set({ ultimo: numero })
-      .where('account_id', '=', accountId)
-      .where('kind', '=', kind)
-      .where('year', '=', year)
-      .execute();
-  }
+  await advanceCounter(trx, accountId, kind, year, ultimo, numero);
   return numero;
 }
 
@@ -169,7 +242,7 @@ async function createArticle(trx: Trx, accountId: number, line: LineInput): Prom
       account_id: accountId,
       referencia: line.referencia,
       descripcion: line.descripcion,
-      descuento_bp: Math.round(line.descuento * 100),
+      descuento_bp: aCentesimas(line.descuento),
       precio_venta_cents: aCentimos(line.precio),
       iva: line.iva,
       coste_compra_cents: 0,
@@ -187,7 +260,11 @@ async function createArticle(trx: Trx, accountId: number, line: LineInput): Prom
   return found.id;
 }
 
-/** The stored amounts of lines and document, computed by the rule the screen shows. */
+/**
+ * The stored amounts of lines and document, computed by the rule the screen shows. `irpf` is
+ * the stored percent (its hundredths over 100), so a save and the recomputation after a line
+ * deletion start from the same figures.
+ */
 export function computeAmounts(lines: readonly Pick<LineInput, 'cantidad' | 'precio' | 'descuento' | 'iva'>[], irpf: number) {
   const { lineas, totales } = calcularDocumento(lines, irpf);
   return {
@@ -256,7 +333,8 @@ export async function insertDocumentIn(
 ): Promise<{ id: number; numero: number; year: number }> {
   await checkReferences(trx, accountId, input);
   const articles = await resolveArticles(trx, accountId, input.lines);
-  const amounts = computeAmounts(input.lines, input.irpf);
+  const irpfBp = aCentesimas(input.irpf);
+  const amounts = computeAmounts(input.lines, irpfBp / 100);
   const year = yearOf(input.fecha);
   const numero = await takeNumber(trx, accountId, rules.kind, year, input.numero);
   const t = now();
@@ -276,7 +354,7 @@ export async function insertDocumentIn(
         estado: input.estado,
         observaciones: input.observaciones,
         detalles: input.detalles,
-        irpf_bp: Math.round(input.irpf * 100),
+        irpf_bp: irpfBp,
         ...amounts.totals,
         presupuesto_id: links.presupuesto_id ?? null,
         factura_id: null,
@@ -314,11 +392,15 @@ export async function updateDocumentIn(trx: Trx, accountId: number, rules: KindR
   const year = yearOf(input.fecha);
   const numero = Number(current.numero);
   if (year !== Number(current.year)) {
+    // The document keeps its number in its new year: free there, and no jump in an invoice series.
+    const ultimo = await lockedCounter(trx, accountId, rules.kind, year);
     await refuseUsedNumber(trx, accountId, rules.kind, year, numero, id);
-    await takeNumberAbove(trx, accountId, rules.kind, year, numero);
+    await refuseJump(trx, accountId, rules.kind, year, numero, await numberAfter(trx, accountId, rules.kind, year, ultimo));
+    await advanceCounter(trx, accountId, rules.kind, year, ultimo, numero);
   }
   const articles = await resolveArticles(trx, accountId, input.lines);
-  const amounts = computeAmounts(input.lines, input.irpf);
+  const irpfBp = aCentesimas(input.irpf);
+  const amounts = computeAmounts(input.lines, irpfBp / 100);
   try {
     await trx
       .updateTable('documents')
@@ -331,7 +413,7 @@ export async function updateDocumentIn(trx: Trx, accountId: number, rules: KindR
         estado: input.estado,
         observaciones: input.observaciones,
         detalles: input.detalles,
-        irpf_bp: Math.round(input.irpf * 100),
+        irpf_bp: irpfBp,
         ...amounts.totals,
         updated_at: now(),
       })
@@ -360,16 +442,6 @@ export async function updateDocumentIn(trx: Trx, accountId: number, rules: KindR
   const gone = [...stored].filter((lineId) => !kept.has(lineId));
   if (gone.length) await trx.deleteFrom('document_lines').where('document_id', '=', id).where('id', 'in', gone).execute();
   await insertLines(trx, fresh);
-}
-
-/** Moves the counter of a year up to a number placed there by hand (a document moved in time). */
-async function takeNumberAbove(trx: Trx, accountId: number, kind: DocumentKind, year: number, numero: number): Promise<void> {
-  const ultimo = await highestUsed(trx, accountId, kind, year);
-  await trx
-    .insertInto('document_counters')
-    .values({ account_id: accountId, kind, year, ultimo: Math.max(ultimo, numero) })
-    .onConflict((oc) => oc.columns(['account_id', 'kind', 'year']).doUpdateSet({ ultimo: Math.max(ultimo, numero) }))
-    .execute();
 }
 
 /** Saves a new or stored document in one transaction; answers the client's "Add" or "Edit". */

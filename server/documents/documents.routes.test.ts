@@ -222,15 +222,15 @@ describeEachEngine('document numbering', (engine) => {
   it('proposes the next free number of the year, takes it for an empty number and refuses a used one by name', async () => {
     expect(await nextNumber('Facturas')).toBe('1');
     expect((await postDocument(t, me.cookie, 'facturas', { Cliente: String(client), Fecha: todayText }, [{ qty: '1', price: '1' }])).body).toBe('Add');
-    expect((await postDocument(t, me.cookie, 'facturas', { Cliente: String(client), Fecha: todayText, Numero: '7' }, [{ qty: '1', price: '1' }])).body).toBe('Add');
-    expect(await nextNumber('Facturas')).toBe('8');
-    const used = await postDocument(t, me.cookie, 'facturas', { Cliente: String(client), Fecha: todayText, Numero: '0007' }, [{ qty: '1', price: '1' }]);
-    expect(used.body).toContain(`0007/${String(year).slice(2)}`);
+    expect((await postDocument(t, me.cookie, 'facturas', { Cliente: String(client), Fecha: todayText, Numero: '2' }, [{ qty: '1', price: '1' }])).body).toBe('Add');
+    expect(await nextNumber('Facturas')).toBe('3');
+    const used = await postDocument(t, me.cookie, 'facturas', { Cliente: String(client), Fecha: todayText, Numero: '0002' }, [{ qty: '1', price: '1' }]);
+    expect(used.body).toContain(`0002/${String(year).slice(2)} ya está en uso`);
     // Another year, another kind: numbering starts again.
-    expect((await postDocument(t, me.cookie, 'facturas', { Cliente: String(client), Fecha: '02/02/2001', Numero: '7' }, [{ qty: '1', price: '1' }])).body).toBe('Add');
+    expect((await postDocument(t, me.cookie, 'facturas', { Cliente: String(client), Fecha: '02/02/2001', Numero: '1' }, [{ qty: '1', price: '1' }])).body).toBe('Add');
     expect(await nextNumber('Presupuestos')).toBe('1');
     const numbers = (await storedDocuments(t, me.accountId, 'facturas')).map((d) => [Number(d.year), Number(d.numero)]);
-    expect(numbers).toEqual([[year, 1], [year, 7], [2001, 7]]);
+    expect(numbers).toEqual([[year, 1], [year, 2], [2001, 1]]);
   });
 
   it('gives twenty saves at once twenty different numbers', async () => {
@@ -324,10 +324,10 @@ describeEachEngine('document lists', (engine) => {
 
   it('lists one client\'s invoices for the clients screen', async () => {
     const [client] = await t.db.selectFrom('clients').select('id').where('account_id', '=', me.accountId).orderBy('codigo').execute();
-    await postDocument(t, me.cookie, 'facturas', { Cliente: String(client.id), Numero: '9' }, [{ qty: '1', price: '10' }]);
+    await postDocument(t, me.cookie, 'facturas', { Cliente: String(client.id), Numero: '1' }, [{ qty: '1', price: '10' }]);
     const body = (await get(t, me.cookie, `/componentes/facturasClientes.php?idCliente=${client.id}&pagina=1&orden=DESC&campo=numero`)).body;
     expect(body).toMatch(/class="btn btn-sm btn-outline-secondary viewPdf" id="\d+"/);
-    expect(body).toContain('0009/');
+    expect(body).toContain('0001/');
     expect((await get(t, me.cookie, '/componentes/facturasClientes.php?idCliente=999999')).body).toContain('todavía no tiene facturas');
   });
 });

@@ -6,6 +6,7 @@ import { coreMessages } from '../core/messages';
 import { accountsMessages } from '../accounts/accounts.messages';
 import { settingsMessages as m } from './settings.messages';
 import { removeUnusedLogos } from '../core/logo';
+import { lastLinkTo, readOutbox } from '../core/mail/outbox';
 import { addClient, get, postDocument } from '../documents/documents.testing';
 
 const PNG_HEAD = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
@@ -52,15 +53,15 @@ describeEachEngine('company data, logo and configuration', (engine) => {
   const upload = (cookie: string, data: Buffer, filename = 'logo.png', type = 'image/png') =>
     postMultipart('/inc/subir-imagen.php', cookie, [], [{ name: 'Imagen', filename, type, data }]);
 
-  it('saves the company and access data, reads them back, and refuses an access e-mail of another user', async () => {
+  it('saves the company data, reads them back, and refuses an access e-mail of another user', async () => {
     const other = await signedInAccount(t);
     const me = await signedInAccount(t);
-    const fields = datosForm({ EmailAcceso: `acceso-${me.accountId}@tapas.es` });
-    const res = await postMultipart('/inc/accionDatos.php', me.cookie, fields);
+    const res = await postMultipart('/inc/accionDatos.php', me.cookie, datosForm({ EmailAcceso: me.email }));
     expect(res.body).toBe('Edit');
     const datos = (await t.app.inject({ method: 'POST', url: '/inc/verDatos.php', headers: { cookie: me.cookie } })).json();
     expect(datos).toEqual({
-      emailAcceso: `acceso-${me.accountId}@tapas.es`,
+      emailAcceso: me.email,
+      emailPendiente: '',
       empresa: 'Tapas & Vinos, S.L.',
       nombre: 'Ana Pérez',
       cif: 'B12345674',
@@ -79,11 +80,86 @@ describeEachEngine('company data, logo and configuration', (engine) => {
     const untouched = (await t.app.inject({ method: 'POST', url: '/inc/verDatos.php', headers: { cookie: other.cookie } })).json();
     expect(untouched.emailAcceso).toBe(other.email);
 
-    const taken = await postMultipart('/inc/accionDatos.php', me.cookie, datosForm({ EmailAcceso: other.email.toUpperCase() }));
+    const taken = await postMultipart('/inc/accionDatos.php', me.cookie, datosForm({ EmailAcceso: other.email.toUpperCase(), PasswordActual: me.password }));
     expect(taken.body).toBe(m.accessEmailTaken);
-    expect((await t.app.inject({ method: 'POST', url: '/inc/verDatos.php', headers: { cookie: me.cookie } })).json().emailAcceso).toBe(
-      `acceso-${me.accountId}@tapas.es`,
-    );
+    expect((await t.app.inject({ method: 'POST', url: '/inc/verDatos.php', headers: { cookie: me.cookie } })).json().emailAcceso).toBe(me.email);
+    expect(readOutbox(t.settings.dataDir).filter((msg) => msg.to.includes(other.email))).toEqual([]);
+  });
+
+  it.each([
+    ['a new password without the current one', { Password: 'otra-clave-22' }, m.currentPasswordRequired],
+    ['a new password with a wrong current one', { Password: 'otra-clave-22', PasswordActual: 'no-es-esta' }, m.currentPasswordWrong],
+    ['a new access e-mail without the current password', { EmailAcceso: 'nuevo-sin@tapas.es' }, m.currentPasswordRequired],
+    ['a new access e-mail with a wrong current password', { EmailAcceso: 'nuevo-mal@tapas.es', PasswordActual: 'no-es-esta' }, m.currentPasswordWrong],
+  ])('refuses %s and saves nothing', async (_case, overrides, text) => {
+    const me = await signedInAccount(t, 'Sin Cambios, S.L.');
+    const res = await postMultipart('/inc/accionDatos.php', me.cookie, datosForm({ EmailAcceso: me.email, ...overrides }));
+    expect(res.body).toBe(text);
+    const datos = (await t.app.inject({ method: 'POST', url: '/inc/verDatos.php', headers: { cookie: me.cookie } })).json();
+    expect([datos.empresa, datos.emailAcceso, datos.emailPendiente]).toEqual(['Sin Cambios, S.L.', me.email, '']);
+    await expect(signIn(t.app, me.email, me.password)).resolves.toContain('quenvar_sesion=');
+    expect(readOutbox(t.settings.dataDir).filter((msg) => msg.to.includes(me.email))).toEqual([]);
+  });
+
+  it('after five wrong current passwords even the right one is refused for a while', async () => {
+    const me = await signedInAccount(t);
+    const change = (actual: string) => postMultipart('/inc/accionDatos.php', me.cookie, datosForm({ EmailAcceso: me.email, Password: 'otra-clave-22', PasswordActual: actual }));
+    const wrong = await Promise.all(Array.from({ length: 7 }, (_, i) => change(`intento-${i}`)));
+    expect(wrong.map((r) => r.body).sort()).toEqual([...Array(5).fill(m.currentPasswordWrong), ...Array(2).fill(m.currentPasswordRateLimited)].sort());
+    expect((await change(me.password)).body).toBe(m.currentPasswordRateLimited);
+    // Saving with the sign-in data unchanged asks for nothing, and still works.
+    expect((await postMultipart('/inc/accionDatos.php', me.cookie, datosForm({ EmailAcceso: me.email }))).body).toBe('Edit');
+  });
+
+  it('a new access e-mail waits for its link: the old one signs in until the link is opened, and is told', async () => {
+    const me = await signedInAccount(t);
+    const nuevo = `nuevo-${me.accountId}@tapas.es`;
+    const res = await postMultipart('/inc/accionDatos.php', me.cookie, datosForm({ EmailAcceso: nuevo.toUpperCase(), PasswordActual: me.password }));
+    expect(res.body).toBe('Edit');
+    const ver = async () => (await t.app.inject({ method: 'POST', url: '/inc/verDatos.php', headers: { cookie: me.cookie } })).json();
+    expect(await ver()).toMatchObject({ emailAcceso: me.email, emailPendiente: nuevo, empresa: 'Tapas & Vinos, S.L.' });
+    await expect(signIn(t.app, me.email, me.password)).resolves.toContain('quenvar_sesion=');
+    await expect(signIn(t.app, nuevo, me.password)).rejects.toThrow();
+
+    const notice = readOutbox(t.settings.dataDir).filter((msg) => msg.to.includes(me.email)).at(-1)!;
+    expect(notice.subject).toBe(m.mail.noticeSubject);
+    expect(notice.text).toContain(nuevo);
+    expect(notice.text).not.toMatch(/confirmarEmail\.html\?/);
+    const link = lastLinkTo(t.settings.dataDir, nuevo, 'confirmarEmail');
+    expect(link).not.toBeNull();
+    const token = link!.split('?')[1];
+    const logged = await t.db.selectFrom('mail_log').select('mensaje').where('destinatario', '=', nuevo).execute();
+    expect(logged.map((l) => l.mensaje.includes(token))).toEqual([false]);
+
+    const confirm = (param: string) => t.app.inject({ url: `/inc/confirmarEmail.php?param=${encodeURIComponent(param)}` });
+    expect((await confirm('no-es-un-enlace-valido-de-nada')).json()).toEqual({ error: true, mensaje: m.emailChangeInvalid });
+    expect((await confirm(token)).json()).toEqual({ error: false, mensaje: m.emailConfirmed });
+    expect((await confirm(token)).json()).toEqual({ error: true, mensaje: m.emailChangeUsed });
+    expect(await ver()).toMatchObject({ emailAcceso: nuevo, emailPendiente: '' });
+    await expect(signIn(t.app, nuevo, me.password)).resolves.toContain('quenvar_sesion=');
+    await expect(signIn(t.app, me.email, me.password)).rejects.toThrow();
+  });
+
+  it('a pending e-mail is void when its address is taken meanwhile, when a newer change is asked, and when the password changes', async () => {
+    const me = await signedInAccount(t);
+    const ask = async (address: string, extra: Record<string, string> = {}) => {
+      expect((await postMultipart('/inc/accionDatos.php', me.cookie, datosForm({ EmailAcceso: address, PasswordActual: me.password, ...extra }))).body).toBe('Edit');
+      return lastLinkTo(t.settings.dataDir, address, 'confirmarEmail')!.split('?')[1];
+    };
+    const confirm = async (token: string) => (await t.app.inject({ url: `/inc/confirmarEmail.php?param=${token}` })).json();
+
+    const first = await ask(`primero-${me.accountId}@tapas.es`);
+    const second = await ask(`segundo-${me.accountId}@tapas.es`);
+    expect(await confirm(first)).toEqual({ error: true, mensaje: m.emailChangeUsed });
+
+    const rival = await signedInAccount(t);
+    await t.db.updateTable('users').set({ email: `segundo-${me.accountId}@tapas.es` }).where('id', '=', rival.userId).execute();
+    expect(await confirm(second)).toEqual({ error: true, mensaje: m.emailChangeTaken });
+
+    const third = await ask(`tercero-${me.accountId}@tapas.es`);
+    expect((await postMultipart('/inc/accionDatos.php', me.cookie, datosForm({ EmailAcceso: me.email, Password: 'otra-clave-22', PasswordActual: me.password }))).body).toBe('Edit');
+    expect(await confirm(third)).toEqual({ error: true, mensaje: m.emailChangeUsed });
+    expect((await t.app.inject({ method: 'POST', url: '/inc/verDatos.php', headers: { cookie: me.cookie } })).json().emailAcceso).toBe(me.email);
   });
 
   it.each([
@@ -100,7 +176,8 @@ describeEachEngine('company data, logo and configuration', (engine) => {
   it('a new password becomes the sign-in password and ends the other sessions, not this one', async () => {
     const me = await signedInAccount(t);
     const second = await signIn(t.app, me.email, me.password);
-    expect((await postMultipart('/inc/accionDatos.php', me.cookie, datosForm({ EmailAcceso: me.email, Password: 'otra-clave-22' }))).body).toBe('Edit');
+    const change = datosForm({ EmailAcceso: me.email, Password: 'otra-clave-22', PasswordActual: me.password });
+    expect((await postMultipart('/inc/accionDatos.php', me.cookie, change)).body).toBe('Edit');
     expect((await t.app.inject({ url: '/inc/seguro.php', headers: { cookie: me.cookie } })).json().error).toBe(false);
     expect((await t.app.inject({ url: '/inc/seguro.php', headers: { cookie: second } })).json().error).toBe(true);
     await expect(signIn(t.app, me.email, 'otra-clave-22')).resolves.toContain('quenvar_sesion=');
@@ -189,11 +266,11 @@ describeEachEngine('company data, logo and configuration', (engine) => {
   it('a new number format shows in the document lists at once', async () => {
     const me = await signedInAccount(t);
     const cliente = await addClient(t, me.accountId, 'Cliente del Formato');
-    expect((await postDocument(t, me.cookie, 'facturas', { Cliente: String(cliente), Numero: '7', Fecha: '15/03/2026' }, [{ qty: '1', price: '10' }])).body).toBe('Add');
+    expect((await postDocument(t, me.cookie, 'facturas', { Cliente: String(cliente), Numero: '1', Fecha: '15/03/2026' }, [{ qty: '1', price: '10' }])).body).toBe('Add');
     const list = async () => (await get(t, me.cookie, '/componentes/facturas.php')).body;
-    expect(await list()).toContain('0007/26');
+    expect(await list()).toContain('0001/26');
     await postMultipart('/inc/accionConfiguracion.php', me.cookie, [['formatoFecha', 'a4_f1'], ['operationFormatoFecha', '']]);
-    expect(await list()).toContain('2026/7');
+    expect(await list()).toContain('2026/1');
   });
 
   it('every endpoint refuses a request without a session', async () => {

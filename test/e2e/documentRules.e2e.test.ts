@@ -62,7 +62,9 @@ describe.skipIf(!CHROMIUM)('the server\'s document rules, as a person meets them
 
   it('a number already used is refused naming it, and the dialog keeps what was typed', async () => {
     const year = new Date().getFullYear();
-    expect(await saveDocument(page, 'Factura', 'operationFactura', cliente, '777')).toBe('Add');
+    // Invoices are correlative: the number taken by hand is the next one.
+    const numero = await post(page, 'inc/numberTop.php?form=Facturas&accion=Add', []);
+    expect(await saveDocument(page, 'Factura', 'operationFactura', cliente, numero)).toBe('Add');
     await openScreen(page, `${served.url}gestionarFacturas.html`);
     await page.keyboard.press('F8');
     await page.locator('#facturaModal.show[data-abierto]').waitFor();
@@ -74,9 +76,9 @@ describe.skipIf(!CHROMIUM)('the server\'s document rules, as a person meets them
     await page.fill('#Descripcion0', 'Gafas graduadas');
     await page.fill('#Cantidad0', '2');
     await page.fill('#Precio0', '89.90');
-    await page.fill('#Numero', '777');
+    await page.fill('#Numero', numero);
     await page.click('#actionFactura');
-    expect(await errorToast(page)).toContain(`0777/${String(year).slice(2)} ya está en uso`);
+    expect(await errorToast(page)).toContain(`${numero.padStart(4, '0')}/${String(year).slice(2)} ya está en uso`);
     expect(await page.locator('#facturaModal.show[data-abierto]').count()).toBe(1);
     expect(await page.inputValue('#Descripcion0')).toBe('Gafas graduadas');
   });
