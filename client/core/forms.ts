@@ -1,5 +1,5 @@
-/** Form behaviour every record dialog shares: modes, the F8 key, hint lines on focus. */
-import { mensaje } from './shell';
+/** Form behaviour every record dialog shares: modes, the F8 key, hint lines on focus, number and code fields. */
+import { limpiarInput, mensaje } from './shell';
 
 export type FormMode = 'Add' | 'Edit' | 'View';
 
@@ -56,4 +56,59 @@ export function fillForm(form: HTMLFormElement, record: Record<string, unknown>)
       else if (!(el instanceof HTMLInputElement && el.type === 'file')) el.value = value === null || value === undefined ? '' : String(value);
     }
   }
+}
+
+/**
+ * The focus step of the number and code fields: `limpiarInput` empties the field, so that the
+ * user types a new value or leaves it empty for the next one, except while the field's value
+ * fails its check. The form focuses such a field when it refuses to save, and emptying it
+ * then would hide both the mistake and the notice that explains it: the value stays, for the
+ * user to correct.
+ */
+export function vaciarAlEntrar(field: HTMLInputElement): void {
+  if (field.validity.valid) limpiarInput(field);
+}
+
+export interface CodeFieldOptions {
+  field: HTMLInputElement;
+  /** The form's hidden mode field: "Add", "Edit" (or '' in view mode). */
+  operation: HTMLInputElement;
+  /** Shown on the hint line while the field has the focus. */
+  hint: string;
+  /** Asks the numbering for the next code and writes it in (adding only). */
+  proponer(): void;
+}
+
+export interface CodeField {
+  /** The record being edited was loaded with this code ('' when nothing is being edited). */
+  guardado(code: string): void;
+}
+
+/**
+ * The code field of the client and supplier forms. Adding: entering empties it (see
+ * `vaciarAlEntrar`) and leaving it empty asks for the next code. Editing: the stored code
+ * stays unless the user types another; entering does not empty it, and leaving it empty gives
+ * the stored code back. A next-code proposal is never asked for while editing: saving it would
+ * renumber the record. A read-only or disabled field (view mode) reacts to nothing.
+ */
+export function campoCodigo({ field, operation, hint, proponer }: CodeFieldOptions): CodeField {
+  let stored = '';
+  const inactive = () => field.readOnly || field.disabled;
+  field.addEventListener('focus', () => {
+    if (inactive()) return;
+    mensaje(hint);
+    if (operation.value !== 'Edit') vaciarAlEntrar(field);
+  });
+  field.addEventListener('blur', () => {
+    if (inactive()) return;
+    mensaje('');
+    if (field.value.trim() !== '') return;
+    if (operation.value !== 'Edit') proponer();
+    else field.value = stored;
+  });
+  return {
+    guardado: (code) => {
+      stored = code;
+    },
+  };
 }

@@ -29,9 +29,9 @@
 import './clientForm.css';
 import { dialog, type Dialog } from '../core/dialogs';
 import { byId, field } from '../core/dom';
-import { fillForm, setMode, type FormMode } from '../core/forms';
+import { campoCodigo, fillForm, setMode, type FormMode } from '../core/forms';
 import { parseJson, postEmpty, postForm, postMultipart } from '../core/requests';
-import { duplicarNombre, limpiarInput, mensaje } from '../core/shell';
+import { duplicarNombre, mensaje } from '../core/shell';
 import { toastError } from '../core/toasts';
 import { montarBusquedaBanco } from './bankLookup';
 import { clientDialogMarkup } from './clientForm.markup';
@@ -122,6 +122,7 @@ export function montarFormularioCliente(options: ClientFormOptions): ClientForm 
   const cerrarClienteView = quickAdd ? byId('cerrarClienteView') : null;
   field(form, 'actionForm').value = options.uso;
   const banco = montarBusquedaBanco(form);
+  const codigoGuardado = campoCodigo({ field: codigo, operation, hint: CLIENT_TEXTS.hintCodigo, proponer: () => void pedirCodigo('Add') });
 
   /** What to do once the dialog has closed: set by the way it is closed. */
   let afterClose: (() => void) | null = null;
@@ -148,6 +149,7 @@ export function montarFormularioCliente(options: ClientFormOptions): ClientForm 
   function clear(): void {
     form.reset();
     userId.value = '';
+    codigoGuardado.guardado('');
     banco?.mostrar();
   }
 
@@ -175,6 +177,7 @@ export function montarFormularioCliente(options: ClientFormOptions): ClientForm 
     const values: Record<string, unknown> = {};
     for (const [key, name] of Object.entries(FIELD_OF)) values[name] = record[key as keyof ClienteGuardado];
     fillForm(form, values);
+    codigoGuardado.guardado(codigo.value);
     banco?.mostrar();
     userId.value = id;
   }
@@ -211,16 +214,6 @@ export function montarFormularioCliente(options: ClientFormOptions): ClientForm 
     next();
   });
 
-  codigo.addEventListener('focus', () => {
-    if (codigo.readOnly) return;
-    mensaje(CLIENT_TEXTS.hintCodigo);
-    limpiarInput(codigo);
-  });
-  codigo.addEventListener('blur', () => {
-    if (codigo.readOnly) return;
-    mensaje('');
-    if (codigo.value.trim() === '') void pedirCodigo(operation.value || 'Add');
-  });
   razon.addEventListener('blur', () => {
     if (!razon.readOnly) duplicarNombre(razon, nombre);
   });

@@ -170,8 +170,8 @@ describe('clients screen', () => {
     expect(paths()).toEqual(['inc/numberTop.php?form=Clientes']);
   });
 
-  it('Codigo: focus empties it with the hint, leaving it empty refills it with the current mode', async () => {
-    click('#tablaClientes .update');
+  it('Codigo while adding: focus empties it with the hint, leaving it empty asks for a new code, a failing code stays', async () => {
+    $('add_button').click();
     await settle();
     requests.length = 0;
     focus('Codigo');
@@ -180,15 +180,48 @@ describe('clients screen', () => {
     blur('Codigo');
     await settle();
     expect(document.querySelector('#clienteModal .aviso')!.textContent).toBe('');
-    expect(paths()).toEqual(['inc/numberTop.php?form=Clientes&accion=Edit']);
+    expect(paths()).toEqual(['inc/numberTop.php?form=Clientes&accion=Add']);
     expect($('Codigo').value).toBe('26');
-    // A typed code stays.
+    // A code the form refused is not emptied when the form focuses it: it stays to be corrected.
+    for (const failing of ['1234567', '12a']) {
+      $('Codigo').value = failing;
+      submit();
+      focus('Codigo');
+      expect([$('Codigo').value, $('Codigo').validity.valid], failing).toEqual([failing, false]);
+      expect(document.querySelector('#clienteModal .aviso')!.textContent).toBe('INSERTA UN CÓDIGO DE MAX. 6 DÍGITOS, SOLO NUMÉRICO');
+      blur('Codigo');
+      await settle();
+    }
+    expect(paths()).toEqual(['inc/numberTop.php?form=Clientes&accion=Add']);
+  });
+
+  it('Codigo while editing: the stored code stays unless another is typed, and no new code is asked for', async () => {
+    click('#tablaClientes .update');
+    await settle();
+    requests.length = 0;
+    focus('Codigo');
+    expect($('Codigo').value).toBe('7');
+    expect(document.querySelector('#clienteModal .aviso')!.textContent).toBe('INSERTA UN CÓDIGO DE MAX. 6 DÍGITOS, SOLO NUMÉRICO');
+    blur('Codigo');
+    await settle();
+    expect([$('Codigo').value, document.querySelector('#clienteModal .aviso')!.textContent]).toEqual(['7', '']);
+    // Emptied and left empty: the stored code comes back.
+    focus('Codigo');
+    $('Codigo').value = '';
+    blur('Codigo');
+    await settle();
+    expect($('Codigo').value).toBe('7');
+    // A typed code stays and is the one saved.
     focus('Codigo');
     $('Codigo').value = '99';
     blur('Codigo');
     await settle();
-    expect(requests).toHaveLength(1);
     expect($('Codigo').value).toBe('99');
+    expect(paths()).toEqual([]);
+    answers['inc/accionCliente.php'] = () => 'Edit';
+    submit();
+    await settle();
+    expect(Object.fromEntries(requests.find((r) => r.path === 'inc/accionCliente.php')!.body)).toMatchObject({ Codigo: '99', operation: 'Edit' });
   });
 
   it('leaving Razon overwrites the trade name', async () => {

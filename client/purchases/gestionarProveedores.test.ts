@@ -88,24 +88,50 @@ describe('suppliers screen', () => {
     expect(requests.map((r) => r.path)).toEqual(['inc/numberTop.php?form=Proveedores&accion=Add']);
   });
 
-  it('refills an emptied code with the current operation, and leaving RAZÓN SOCIAL overwrites the trade name', async () => {
+  it('editing keeps the stored code unless another is typed and asks for no new code; leaving RAZÓN SOCIAL overwrites the trade name', async () => {
     control('update');
     await settle();
     requests.length = 0;
     const codigo = $('Codigo');
+    const aviso = () => document.querySelector('#proveedorModal .aviso')!.textContent;
     codigo.dispatchEvent(new FocusEvent('focus'));
-    expect(codigo.value).toBe('');
-    expect(document.querySelector('#proveedorModal .aviso')!.textContent).toBe('INSERTA UN CÓDIGO DE MAX. 6 DÍGITOS, SOLO NUMÉRICO');
+    expect([codigo.value, aviso()]).toEqual(['12', 'INSERTA UN CÓDIGO DE MAX. 6 DÍGITOS, SOLO NUMÉRICO']);
     codigo.dispatchEvent(new FocusEvent('blur'));
     await settle();
-    expect(requests.map((r) => r.path)).toEqual(['inc/numberTop.php?form=Proveedores&accion=Edit']);
-    expect(codigo.value).toBe('13');
-    expect(document.querySelector('#proveedorModal .aviso')!.textContent).toBe('');
+    expect([codigo.value, aviso()]).toEqual(['12', '']);
+    codigo.value = '';
+    codigo.dispatchEvent(new FocusEvent('blur'));
+    await settle();
+    expect(codigo.value).toBe('12');
+    codigo.value = '40';
+    codigo.dispatchEvent(new FocusEvent('blur'));
+    await settle();
+    expect(codigo.value).toBe('40');
+    expect(requests).toEqual([]);
 
     $('Nombre').value = 'Escrito antes';
     $('Razon').value = 'Maderas del Turia, S.A.';
     $('Razon').dispatchEvent(new FocusEvent('blur'));
     expect($('Nombre').value).toBe('Maderas del Turia, S.A.');
+  });
+
+  it('adding: an emptied code is refilled with a new one, and a code the form refused is kept when focused', async () => {
+    $<HTMLButtonElement>('add_button').click();
+    await settle();
+    requests.length = 0;
+    const codigo = $('Codigo');
+    codigo.dispatchEvent(new FocusEvent('focus'));
+    expect(codigo.value).toBe('');
+    codigo.dispatchEvent(new FocusEvent('blur'));
+    await settle();
+    expect([codigo.value, requests.map((r) => r.path)]).toEqual(['13', ['inc/numberTop.php?form=Proveedores&accion=Add']]);
+    codigo.value = '1234567';
+    $<HTMLFormElement>('proveedorForm').requestSubmit();
+    codigo.dispatchEvent(new FocusEvent('focus'));
+    expect([codigo.value, codigo.validity.valid]).toEqual(['1234567', false]);
+    codigo.dispatchEvent(new FocusEvent('blur'));
+    await settle();
+    expect(requests.map((r) => r.path)).toEqual(['inc/numberTop.php?form=Proveedores&accion=Add']);
   });
 
   it('saves: "Add" and "Edit" close with their alert and reload the list plainly; any other text stays open in a toast', async () => {

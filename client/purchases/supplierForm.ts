@@ -19,9 +19,9 @@
  */
 import { dialog, type Dialog } from '../core/dialogs';
 import { field } from '../core/dom';
-import { fillForm, setMode, type FormMode } from '../core/forms';
+import { campoCodigo, fillForm, setMode, type FormMode } from '../core/forms';
 import { parseJson, postEmpty, postForm, postMultipart } from '../core/requests';
-import { duplicarNombre, limpiarInput, mensaje } from '../core/shell';
+import { duplicarNombre, mensaje } from '../core/shell';
 import { toastError } from '../core/toasts';
 import { montarBusquedaBanco } from '../masterdata/bankLookup';
 import { supplierDialogMarkup } from './supplierForm.markup';
@@ -114,6 +114,7 @@ export function montarFormularioProveedor(options: SupplierFormOptions): Supplie
   const razon = field(form, 'Razon');
   const nombre = field(form, 'Nombre');
   const banco = montarBusquedaBanco(form);
+  const codigoGuardado = campoCodigo({ field: codigo, operation, hint: T.hintCodigo, proponer: () => void pedirCodigo('Add') });
 
   /** What runs once the dialog has closed; set by the way it closes. */
   let afterClose: (() => void) | null = null;
@@ -153,6 +154,7 @@ export function montarFormularioProveedor(options: SupplierFormOptions): Supplie
   function clear(): void {
     form.reset();
     userId.value = '';
+    codigoGuardado.guardado('');
     banco?.mostrar();
   }
 
@@ -181,6 +183,7 @@ export function montarFormularioProveedor(options: SupplierFormOptions): Supplie
     const values: Record<string, unknown> = {};
     for (const [key, name] of Object.entries(FIELD_OF)) values[name] = record[key as keyof typeof FIELD_OF];
     fillForm(form, { ...values, ccc: conGuiones(String(values.ccc ?? '')) });
+    codigoGuardado.guardado(codigo.value);
     banco?.mostrar();
     userId.value = id;
   }
@@ -238,14 +241,6 @@ export function montarFormularioProveedor(options: SupplierFormOptions): Supplie
     next();
   });
 
-  codigo.addEventListener('focus', () => {
-    mensaje(T.hintCodigo);
-    limpiarInput(codigo);
-  });
-  codigo.addEventListener('blur', () => {
-    mensaje('');
-    if (codigo.value.trim() === '') void pedirCodigo(operation.value || 'Add');
-  });
   razon.addEventListener('blur', () => duplicarNombre(razon, nombre));
   form.addEventListener('submit', (event) => {
     event.preventDefault();
