@@ -166,6 +166,33 @@ describe('saving', () => {
     expect(paths()).not.toContain('inc/accionFactura.php');
     expect($<HTMLSelectElement>('Cliente').validity.valid).toBe(false);
   });
+
+  it('a number or date that fails its check sends nothing and keeps its text when focused, with its hint', async () => {
+    $('add_buttonFactura').click();
+    await settle();
+    tom().setValue('4');
+    for (const [id, typed, hint] of [
+      ['Numero', '12a', 'PUEDES INSERTAR UN NÚMERO O DEJAR VACIO Y SE NUMERARÁ AUTOMÁTICAMENTE'],
+      ['Fecha', '30/02/2026', 'FECHA DEL FACTURA'],
+      ['Fecha', '2026-12-01', 'FECHA DEL FACTURA'],
+    ]) {
+      $('Numero').value = '17';
+      $('Fecha').value = '05/03/2026';
+      $(id).value = typed;
+      $(id).dispatchEvent(new Event('input'));
+      requests.length = 0;
+      $<HTMLFormElement>('facturaForm').requestSubmit();
+      // The form's check puts the focus on the field that failed.
+      $(id).dispatchEvent(new Event('focus'));
+      await settle();
+      expect(paths(), typed).toEqual([]);
+      expect([$(id).value, $(id).validity.valid, document.querySelector('#facturaModal .aviso')!.textContent], typed).toEqual([typed, false, hint]);
+      $(id).dispatchEvent(new Event('blur'));
+      await settle();
+      expect($(id).value, typed).toBe(typed);
+    }
+    expect(shown('facturaModal')).toBe(true);
+  });
 });
 
 describe('client quick-add and view', () => {

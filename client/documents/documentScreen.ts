@@ -8,12 +8,12 @@
 import { alerta, confirmar } from '../core/alerts';
 import { dialog, type Dialog } from '../core/dialogs';
 import { byId, field, onControl } from '../core/dom';
-import { hints, onF8 } from '../core/forms';
+import { hints, onF8, vaciarAlEntrar } from '../core/forms';
 import { createList, type ListController, type ListOptions } from '../core/listPattern';
 import { getText, parseJson, postForm, postMultipart } from '../core/requests';
 import { mensaje } from '../core/shell';
 import { toastError } from '../core/toasts';
-import { attachDatePicker, hoy, writeDate } from './datePicker';
+import { attachDatePicker, comprobarFecha, hoy, writeDate } from './datePicker';
 import { closeDialog, closeThen } from './dialogSwitch';
 import { DOCUMENT_TEXTS } from './documents.texts';
 import { mountLineEditor, type LineaGuardada, type LineEditor, type TotalLabels } from './lineEditor';
@@ -224,7 +224,7 @@ export function mountDocumentScreen(config: DocumentScreenConfig): DocumentScree
   hints(form, config.hints);
   numero.addEventListener('focus', () => {
     mensaje(DOCUMENT_TEXTS.hintNumero);
-    if (!numero.readOnly) numero.value = '';
+    if (!numero.readOnly) vaciarAlEntrar(numero);
   });
   numero.addEventListener('blur', () => {
     mensaje('');
@@ -259,6 +259,7 @@ export function mountDocumentScreen(config: DocumentScreenConfig): DocumentScree
   form.addEventListener('submit', (event) => {
     event.preventDefault();
     clienteValidity();
+    comprobarFecha(fecha);
     if (!form.reportValidity()) return;
     void guardar();
   });
