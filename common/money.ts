@@ -42,12 +42,29 @@ export function redondearDinero(value: number): number {
 }
 
 /**
- * The amount as integer cents, exactly as it is written (59.9715 → 5997).
- * NaN and infinities give NaN: the caller decides how to refuse them.
+ * The value as an integer count of 10^-decimals units, rounded by the writing rule (half
+ * away from zero from the exact binary value, as `toFixed` writes it). The written value is
+ * within a rounding error of a whole count, so `Math.round` only removes that error.
+ * NaN and infinities give NaN: the caller decides how to refuse them. Never -0.
  */
-export function aCentimos(value: number): number {
+function enUnidades(value: number, decimals: number): number {
   if (!Number.isFinite(value)) return Number.NaN;
-  return Math.round(redondearDinero(value) * 100);
+  return Math.round(Number(value.toFixed(decimals)) * 10 ** decimals) + 0;
+}
+
+/** The amount as integer cents, exactly as it is written (59.9715 → 5997, 2.675 → 267). */
+export function aCentimos(value: number): number {
+  return enUnidades(value, 2);
+}
+
+/** A percent (IRPF, discount) as integer hundredths of a percent, as stored: 15 → 1500, 2.675 → 267. */
+export function aCentesimas(percent: number): number {
+  return enUnidades(percent, 2);
+}
+
+/** A due's share of the total as integer tenths of a percent, as stored: 16.65 → 166 (written "16.6"). */
+export function aDecimas(share: number): number {
+  return enUnidades(share, 1);
 }
 
 /** Writes integer cents as an amount: 5997 → "59.97". */

@@ -1,4 +1,4 @@
-import { escribirUnDecimal } from '../../common/money';
+import { aDecimas, escribirUnDecimal } from '../../common/money';
 import { partesSumanCien, MAX_VENCIMIENTOS } from '../../common/dues';
 import { coreMessages } from '../core/messages';
 import { integer, parseDecimal, text, type Fields } from '../core/fields';
@@ -31,8 +31,10 @@ export function readPaymentMethod(fields: Fields): PaymentMethodInput {
     const dias = integer(fields, `V${i}`, { label: m.dueDays(i), min: 0, max: 999, empty: 0 });
     const raw = parseDecimal(fields.raw(`P${i}`) ?? '');
     if (raw === null) throw new Refusal(coreMessages.required(m.dueShare(i)));
-    if (!Number.isFinite(raw) || raw <= 0 || raw > 100) throw new Refusal(coreMessages.outOfRange(m.dueShare(i), 0.1, 100));
-    dues.push({ dias, parte: Math.round(raw * 10) / 10 });
+    // The share is kept as it is written, in tenths; one that writes "0.0" is no share.
+    const decimas = aDecimas(raw);
+    if (!Number.isFinite(raw) || decimas <= 0 || raw > 100) throw new Refusal(coreMessages.outOfRange(m.dueShare(i), 0.1, 100));
+    dues.push({ dias, parte: decimas / 10 });
   }
   const shares = dues.map((d) => d.parte);
   if (!partesSumanCien(shares)) throw new Refusal(m.sharesSum(escribirUnDecimal(shares.reduce((a, b) => a + b, 0))));
@@ -56,7 +58,7 @@ export async function insertPaymentMethod(db: Db, accountId: number, input: Paym
       .executeTakeFirstOrThrow();
     await trx
       .insertInto('payment_method_dues')
-      .values(input.dues.map((d, i) => ({ payment_method_id: id, posicion: i + 1, dias: d.dias, parte_decimas: Math.round(d.parte * 10) })))
+      .values(input.dues.map((d, i) => ({ payment_method_id: id, posicion: i + 1, dias: d.dias, parte_decimas: aDecimas(d.parte) })))
       .execute();
     return id;
   };

@@ -1,7 +1,7 @@
-import { decimal, text, type Fields } from '../core/fields';
+import { decimal, parseId, text, type Fields } from '../core/fields';
 import { foldText } from '../core/lists';
 import { Refusal } from '../core/refusal';
-import { escribirDinero } from '../../common/money';
+import { aCentesimas, aCentimos, escribirDinero } from '../../common/money';
 import { articleLabels as l, articleMessages as m } from './articles.messages';
 
 export const IVA_RATES = [21, 10, 4, 0] as const;
@@ -19,18 +19,26 @@ export interface ArticleInput {
   observaciones: string;
 }
 
-/** A decimal with at most two decimals, as hundredths ("12,50" and "12.50" are 1250). */
-function hundredths(fields: Fields, name: keyof typeof l, rule: { required?: boolean; max: number }): number {
+/**
+ * A decimal with at most two decimals, as the stored hundredths ("12,50" and "12.50" are 1250).
+ * A value read from decimal text has at most two decimals exactly when its hundredths give it back.
+ */
+function hundredths(fields: Fields, name: keyof typeof l, rule: { required?: boolean; max: number }, stored: (value: number) => number): number {
   const value = decimal(fields, name, { label: l[name], min: 0, max: rule.max, required: rule.required, empty: 0 });
-  const scaled = value * 100;
-  if (Math.abs(scaled - Math.round(scaled)) > 1e-6) throw new Refusal(m.twoDecimals(l[name]));
-  return Math.round(scaled);
+  const count = stored(value);
+  if (count / 100 !== value) throw new Refusal(m.twoDecimals(l[name]));
+  return count;
 }
 
 /** The chosen supplier: none for "SELECCIONA", "NUEVO", "No definido", empty or 0. */
 function supplierChoice(fields: Fields): number | null {
   const raw = (fields.raw('Proveedor') ?? '').trim();
-  if (/^\d{1,15}$/.test(raw)) return Number(raw) || null;
+  if (/^0+$/.test(raw)) return null;
+  if (/^\d+$/.test(raw)) {
+    const id = parseId(raw);
+    if (id === null) throw new Refusal(m.unknownSupplier);
+    return id;
+  }
   if (['', 'SELECCIONA', 'NUEVO', 'No definido'].includes(raw)) return null;
   throw new Refusal(m.unknownSupplier);
 }
@@ -43,10 +51,10 @@ export function readArticle(fields: Fields): ArticleInput {
   return {
     referencia: text(fields, 'Referencia', { label: l.Referencia, max: 25, required: true }),
     descripcion: text(fields, 'Descripcion', { label: l.Descripcion, max: 250, required: true }),
-    descuento_bp: hundredths(fields, 'Descuento', { max: 100 }),
-    precio_venta_cents: hundredths(fields, 'Venta', { required: true, max: MAX_PRICE }),
+    descuento_bp: hundredths(fields, 'Descuento', { max: 100 }, aCentesimas),
+    precio_venta_cents: hundredths(fields, 'Venta', { required: true, max: MAX_PRICE }, aCentimos),
     iva,
-    coste_compra_cents: hundredths(fields, 'Compra', { max: MAX_PRICE }),
+    coste_compra_cents: hundredths(fields, 'Compra', { max: MAX_PRICE }, aCentimos),
     proveedor: supplierChoice(fields),
     observaciones: text(fields, 'Otros', { label: l.Otros, max: 100 }),
   };

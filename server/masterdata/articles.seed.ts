@@ -1,3 +1,4 @@
+import { aCentesimas, aCentimos } from '../../common/money';
 import { now, type Trx } from '../core/database';
 import { articleSearchText } from './articles.form';
 
@@ -79,10 +80,10 @@ async function insertAll(trx: Trx, table: 'articles' | 'supplier_articles', acco
         account_id: accountId,
         referencia,
         descripcion,
-        precio_venta_cents: Math.round(venta * 100),
-        descuento_bp: Math.round(descuento * 100),
+        precio_venta_cents: aCentimos(venta),
+        descuento_bp: aCentesimas(descuento),
         iva,
-        coste_compra_cents: Math.round(compra * 100),
+        coste_compra_cents: aCentimos(compra),
         proveedor_id: supplier === null ? null : (supplierIds[supplier] ?? null),
         observaciones: '',
         busqueda: articleSearchText({ referencia, descripcion }),
