@@ -1,4 +1,4 @@
-import { decimal, parseId, text, type Fields } from '../core/fields';
+import { decimal, text, type Fields } from '../core/fields';
 import { foldText } from '../core/lists';
 import { Refusal } from '../core/refusal';
 import { aCentesimas, aCentimos, escribirDinero } from '../../common/money';
@@ -33,12 +33,7 @@ function hundredths(fields: Fields, name: keyof typeof l, rule: { required?: boo
 /** The chosen supplier: none for "SELECCIONA", "NUEVO", "No definido", empty or 0. */
 function supplierChoice(fields: Fields): number | null {
   const raw = (fields.raw('Proveedor') ?? '').trim();
-  if (/^0+$/.test(raw)) return null;
-  if (/^\d+$/.test(raw)) {
-    const id = parseId(raw);
-    if (id === null) throw new Refusal(m.unknownSupplier);
-    return id;
-  }
+  if (/^\d{1,15}$/.test(raw)) return Number(raw) || null;
   if (['', 'SELECCIONA', 'NUEVO', 'No definido'].includes(raw)) return null;
   throw new Refusal(m.unknownSupplier);
 }
