@@ -3,11 +3,11 @@ export const accountsMessages = {
   passwordsDiffer: 'Las contraseñas no son iguales',
   taxIdInvalid: 'DNI | CIF | NIF no válido, sin guiones ni espacios',
   passwordLength: 'La contraseña debe tener entre 8 y 20 caracteres.',
-  emailTaken: 'Ya existe una cuenta con este email. Inicia sesión o recupera tu contraseña.',
+  // The same answer whether or not the e-mail already had an account: its owner is told by e-mail.
   registered: (email: string) =>
-    `Cuenta creada. Te hemos enviado un email a ${email} con el enlace para activarla: revisa tu bandeja de entrada (y la carpeta de spam).`,
+    `Registro recibido. Te hemos enviado un email a ${email} con el enlace para activar tu cuenta (si ese email ya tenía una cuenta, el mensaje te explica cómo acceder a ella): revisa tu bandeja de entrada y la carpeta de spam.`,
   registeredMailFailed:
-    'Cuenta creada, pero no hemos podido enviarte el email de activación. Pide uno nuevo desde "¿Olvidaste la contraseña?" en unos minutos.',
+    'Registro recibido, pero no hemos podido enviarte el email. Pide uno nuevo desde "¿Olvidaste la contraseña?" en unos minutos.',
   registerRateLimited: 'Demasiados registros desde esta conexión. Espera un rato y vuelve a intentarlo.',
 
   activated: 'Tu cuenta está activada. Ya puedes acceder al área de gestión con tu email y tu contraseña.',
@@ -35,6 +35,11 @@ export const accountsMessages = {
     resetIntro: 'Hemos recibido una solicitud para cambiar la contraseña de tu cuenta de Quenvar.',
     resetAction: 'Crear contraseña nueva',
     resetExpiry: (minutos: number) => `El enlace caduca en ${minutos} minutos y solo sirve una vez.`,
+    registerAttemptSubject: 'Alguien ha intentado registrarse en Quenvar con tu email',
+    registerAttemptIntro:
+      'Alguien (quizá tú) ha intentado crear una cuenta nueva en Quenvar con este email, que ya tiene una. No hemos creado ninguna cuenta ni hemos cambiado nada en la tuya.',
+    registerAttemptHelp: 'Si has sido tú y no recuerdas la contraseña, crea una nueva desde el enlace de abajo.',
+    registerAttemptAction: 'Recuperar mi contraseña',
     notYou: 'Si no has sido tú, ignora este mensaje: tu cuenta sigue como estaba.',
     greeting: (nombre: string) => (nombre ? `Hola, ${nombre}:` : 'Hola:'),
   },

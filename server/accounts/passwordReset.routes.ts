@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { jsonAnswer } from '../core/answers';
 import { email, readFields } from '../core/fields';
 import { AttemptLimiter } from '../core/limiter';
@@ -6,7 +6,7 @@ import { hashPassword } from '../core/passwords';
 import { Refusal } from '../core/refusal';
 import { endOtherSessions } from '../core/sessions';
 import { accountsMessages as m } from './accounts.messages';
-import { sendActivationMail, sendResetMail } from './accountMails';
+import { afterAnswer, afterAnswerSettled, sendActivationMail, sendResetMail } from './accountMails';
 import { readNewPassword } from './passwordRule';
 import { issueToken, redeemToken, voidTokens } from './tokens';
 
@@ -18,35 +18,41 @@ export async function passwordResetRoutes(app: FastifyInstance): Promise<void> {
   // Past this, further requests for one e-mail are answered the same but send nothing.
   const mailsPerEmail = new AttemptLimiter(3, WINDOW_MS);
   const resetsPerAddress = new AttemptLimiter(30, WINDOW_MS);
+  // The database must outlive the mails still being sent.
+  app.addHook('onClose', () => afterAnswerSettled(app.settings));
 
   /**
    * Answers the same text whether or not the address has an account, so the answer tells
-   * nothing about who is registered. An account not yet activated gets a fresh activation
-   * link instead, since that is what stands between its owner and signing in.
+   * nothing about who is registered; and it answers before looking, so its timing tells nothing
+   * either: the lookup and the mail happen after the answer. An account not yet activated gets a
+   * fresh activation link instead, since that is what stands between its owner and signing in.
    */
   app.post('/inc/recuperarPass.php', { config: { answer: 'json' } }, async (request, reply) => {
-    if (!requestsPerAddress.hit(request.ip)) throw new Refusal(m.recoveryRateLimited, 429);
+    if (!requestsPerAddress.reserve(request.ip)) throw new Refusal(m.recoveryRateLimited, 429);
     const address = email(await readFields(request), 'Email', { label: 'Email', max: 150, required: true });
+    if (mailsPerEmail.reserve(address)) afterAnswer(app.settings, request.log, () => sendRecoveryMail(request, address));
+    return reply.send(jsonAnswer(false, m.recoverySent));
+  });
+
+  async function sendRecoveryMail(request: FastifyRequest, address: string): Promise<void> {
     const user = await app.db
       .selectFrom('users')
       .innerJoin('accounts', 'accounts.id', 'users.account_id')
       .select(['users.id', 'users.account_id', 'users.nombre', 'users.activo', 'accounts.activo as cuentaActiva', 'accounts.razon'])
       .where('users.email', '=', address)
       .executeTakeFirst();
-    if (user && mailsPerEmail.hit(address)) {
-      const ids = { userId: user.id, accountId: user.account_id };
-      const to = { accountId: user.account_id, email: address, nombre: user.nombre };
-      if (user.activo === 1 && user.cuentaActiva === 1) {
-        await sendResetMail(request, to, await issueToken(app.db, 'recuperacion', ids));
-      } else {
-        await sendActivationMail(request, { ...to, razon: user.razon }, await issueToken(app.db, 'activacion', ids));
-      }
+    if (!user) return;
+    const ids = { userId: user.id, accountId: user.account_id };
+    const to = { accountId: user.account_id, email: address, nombre: user.nombre };
+    if (user.activo === 1 && user.cuentaActiva === 1) {
+      await sendResetMail(request, to, await issueToken(app.db, 'recuperacion', ids));
+    } else {
+      await sendActivationMail(request, { ...to, razon: user.razon }, await issueToken(app.db, 'activacion', ids));
     }
-    return reply.send(jsonAnswer(false, m.recoverySent));
-  });
+  }
 
   app.post('/inc/nuevaPass.php', { config: { answer: 'json' } }, async (request, reply) => {
-    if (!resetsPerAddress.hit(request.ip)) throw new Refusal(m.recoveryRateLimited, 429);
+    if (!resetsPerAddress.reserve(request.ip)) throw new Refusal(m.recoveryRateLimited, 429);
     const fields = await readFields(request);
     // The length is checked first, so a too-short password does not use up the link.
     const password = readNewPassword(fields, 'Password');

@@ -3,6 +3,7 @@ import { describeEachEngine, form, signIn, testApp, type TestApp } from '../test
 import { coreMessages } from '../core/messages';
 import { lastLinkTo, readOutbox } from '../core/mail/outbox';
 import { accountsMessages as m } from './accounts.messages';
+import { afterAnswerSettled } from './accountMails';
 
 let counter = 0;
 function newcomer(overrides: Record<string, string> = {}) {
@@ -32,6 +33,12 @@ describeEachEngine('registration and password recovery', (engine) => {
   const paramOf = (link: string) => link.slice(link.indexOf('?') + 1);
   const activate = (param: string) => t.app.inject({ url: `/inc/activarCuenta.php?param=${encodeURIComponent(param)}` });
   const login = (Email: string, Password: string) => post('/inc/login.php', { Email, Password });
+  /** Asks for recovery and waits for what it sends after answering. */
+  const recover = async (Email: string) => {
+    const res = await post('/inc/recuperarPass.php', { Email });
+    await afterAnswerSettled(t.settings);
+    return res;
+  };
 
   it.each([
     ['a missing name', { Nombre: '' }, coreMessages.required('Tu nombre')],
@@ -83,11 +90,40 @@ describeEachEngine('registration and password recovery', (engine) => {
     expect((await activate(paramOf(link))).json()).toEqual({ error: true, mensaje: m.activationUsed });
   });
 
-  it('refuses an e-mail already registered, whatever its case', async () => {
+  it('answers a known address, whatever its case, exactly as a new one, creates nothing and tells its owner', async () => {
     const data = newcomer();
-    expect((await post('/inc/register.php', data)).json().error).toBe(false);
-    const again = await post('/inc/register.php', { ...newcomer(), Email: data.Email.toUpperCase() });
-    expect(again.json()).toEqual({ error: true, mensaje: m.emailTaken });
+    const address = data.Email.toLowerCase();
+    const fresh = await post('/inc/register.php', data);
+    const link = lastLinkTo(t.settings.dataDir, data.Email, 'verificarCuenta')!;
+    const accounts = await t.db.selectFrom('accounts').select('id').execute();
+    const again = await post('/inc/register.php', { ...newcomer({ Nombre: 'Otra Persona', Password: 'otra-clave-9', PasswordR: 'otra-clave-9' }), Email: data.Email.toUpperCase() });
+    expect(again.statusCode).toBe(fresh.statusCode);
+    expect(again.headers['content-type']).toBe(fresh.headers['content-type']);
+    expect(again.json()).toEqual({ error: false, mensaje: m.registered(address) });
+    expect(fresh.json()).toEqual(again.json());
+    expect(await t.db.selectFrom('accounts').select('id').execute()).toHaveLength(accounts.length);
+
+    const mail = readOutbox(t.settings.dataDir).at(-1)!;
+    expect(mail.to).toBe(address);
+    expect(mail.subject).toBe(m.mail.registerAttemptSubject);
+    expect(mail.text).toContain('Hola, Ana Pérez:');
+    expect(mail.text).toContain(m.mail.registerAttemptIntro);
+    expect(mail.text).toContain('https://quenvar.example/recuperarPass.html');
+    const log = await t.db.selectFrom('mail_log').select('mensaje').orderBy('id', 'desc').executeTakeFirstOrThrow();
+    expect(log.mensaje).toContain('https://quenvar.example/recuperarPass.html\n');
+    // The first registration holds: its activation link works and its own password signs in.
+    expect((await activate(paramOf(link))).json().error).toBe(false);
+    expect((await login(data.Email, data.Password)).json().error).toBe(false);
+  });
+
+  it('mails the owner of a known address at most 3 times an hour, and answers every time the same', async () => {
+    const data = newcomer();
+    await post('/inc/register.php', data);
+    const answers = [];
+    for (let i = 0; i < 5; i++) answers.push((await post('/inc/register.php', newcomer({ Email: data.Email }), `127.0.1.${i}`)).json());
+    expect(answers).toEqual(Array(5).fill({ error: false, mensaje: m.registered(data.Email.toLowerCase()) }));
+    const subjects = readOutbox(t.settings.dataDir).filter((x) => x.to === data.Email.toLowerCase()).map((x) => x.subject);
+    expect(subjects).toEqual([m.mail.activationSubject, ...Array(3).fill(m.mail.registerAttemptSubject)]);
   });
 
   it('answers an unknown or malformed activation parameter as escaped text', async () => {
@@ -115,9 +151,9 @@ describeEachEngine('registration and password recovery', (engine) => {
   it('recovery answers one text for known and unknown addresses and mails only the known one', async () => {
     const data = await activeAccount();
     const before = readOutbox(t.settings.dataDir).length;
-    const unknown = await post('/inc/recuperarPass.php', { Email: 'nadie-registrado@prueba.es' });
+    const unknown = await recover('nadie-registrado@prueba.es');
     expect(readOutbox(t.settings.dataDir)).toHaveLength(before);
-    const known = await post('/inc/recuperarPass.php', { Email: data.Email });
+    const known = await recover(data.Email);
     expect(known.json()).toEqual({ error: false, mensaje: m.recoverySent });
     expect(unknown.json()).toEqual(known.json());
     expect(unknown.statusCode).toBe(known.statusCode);
@@ -129,7 +165,7 @@ describeEachEngine('registration and password recovery', (engine) => {
     const data = newcomer();
     await post('/inc/register.php', data);
     const first = lastLinkTo(t.settings.dataDir, data.Email, 'verificarCuenta');
-    await post('/inc/recuperarPass.php', { Email: data.Email });
+    await recover(data.Email);
     const second = lastLinkTo(t.settings.dataDir, data.Email, 'verificarCuenta')!;
     expect(second).not.toBe(first);
     expect((await activate(paramOf(second))).json().error).toBe(false);
@@ -138,9 +174,9 @@ describeEachEngine('registration and password recovery', (engine) => {
   it('a reset link sets the password once, ends every session, and voids older links', async () => {
     const data = await activeAccount();
     const cookie = await signIn(t.app, data.Email, data.Password);
-    await post('/inc/recuperarPass.php', { Email: data.Email });
+    await recover(data.Email);
     const older = paramOf(lastLinkTo(t.settings.dataDir, data.Email, 'nuevaPass')!);
-    await post('/inc/recuperarPass.php', { Email: data.Email });
+    await recover(data.Email);
     const ruta = paramOf(lastLinkTo(t.settings.dataDir, data.Email, 'nuevaPass')!);
 
     const short = await post('/inc/nuevaPass.php', { Password: 'corta', Ruta: ruta });
@@ -159,22 +195,31 @@ describeEachEngine('registration and password recovery', (engine) => {
 
   it('refuses an expired reset link and leaves the password as it was', async () => {
     const data = await activeAccount();
-    await post('/inc/recuperarPass.php', { Email: data.Email });
+    await recover(data.Email);
     const ruta = paramOf(lastLinkTo(t.settings.dataDir, data.Email, 'nuevaPass')!);
     await t.db.updateTable('account_tokens').set({ expires_at: Date.now() - 1 }).where('kind', '=', 'recuperacion').execute();
     expect((await post('/inc/nuevaPass.php', { Password: 'nueva-clave-9', Ruta: ruta })).json()).toEqual({ error: true, mensaje: m.resetExpired });
     expect((await login(data.Email, data.Password)).json().error).toBe(false);
   });
 
-  it('limits accounts created and recovery requests per address; refused registrations do not count', async () => {
+  it('limits accounts created per address, even when sent at once, and recovery requests; refused forms do not count', async () => {
     const ip = '127.0.0.9';
     let last;
     for (let i = 0; i < 25; i++) last = await post('/inc/register.php', newcomer({ Codigo: 'mal' }), ip);
     expect(last!.json()).toEqual({ error: true, mensaje: m.taxIdInvalid });
-    for (let i = 0; i < 20; i++) expect((await post('/inc/register.php', newcomer(), ip)).json().error).toBe(false);
-    last = await post('/inc/register.php', newcomer(), ip);
-    expect(last.statusCode).toBe(429);
-    expect(last.json()).toEqual({ error: true, mensaje: m.registerRateLimited });
+    const forms = Array.from({ length: 40 }, () => newcomer());
+    const before = readOutbox(t.settings.dataDir).length;
+    const answers = await Promise.all(forms.map((data) => post('/inc/register.php', data, ip)));
+    const refused = answers.filter((a) => a.statusCode === 429);
+    expect(answers.filter((a) => a.json().error === false)).toHaveLength(20);
+    expect(refused).toHaveLength(20);
+    expect(refused[0].json()).toEqual({ error: true, mensaje: m.registerRateLimited });
+    const created = await t.db.selectFrom('users').select('id').where('email', 'in', forms.map((f) => f.Email.toLowerCase())).execute();
+    expect(created).toHaveLength(20);
+    expect(readOutbox(t.settings.dataDir)).toHaveLength(before + 20);
+    // A known address is mailed too, so it counts the same.
+    expect((await post('/inc/register.php', { ...newcomer(), Email: forms[0].Email }, ip)).statusCode).toBe(429);
+
     for (let i = 0; i < 21; i++) last = await post('/inc/recuperarPass.php', { Email: 'x@prueba.es' }, ip);
     expect(last!.json()).toEqual({ error: true, mensaje: m.recoveryRateLimited });
   });

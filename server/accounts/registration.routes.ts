@@ -1,14 +1,15 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { validateCIF, validateDNI } from '../../common/taxId';
 import { jsonAnswer } from '../core/answers';
 import { isUniqueViolation } from '../core/database';
 import { email, readFields, text, type Fields } from '../core/fields';
 import { escapeHtml } from '../core/html';
 import { AttemptLimiter } from '../core/limiter';
+import { hashPassword } from '../core/passwords';
 import { Refusal } from '../core/refusal';
 import { createAccount } from '../core/seed';
 import { accountsMessages as m } from './accounts.messages';
-import { sendActivationMail } from './accountMails';
+import { sendActivationMail, sendRegisterAttemptMail } from './accountMails';
 import { readNewPassword } from './passwordRule';
 import { issueToken, redeemToken } from './tokens';
 
@@ -38,41 +39,62 @@ function readRegistration(fields: Fields): Registration {
 
 /** Registration of a new account and its activation from the e-mailed link. */
 export async function registrationRoutes(app: FastifyInstance): Promise<void> {
-  // Accounts created per address: each one sends an e-mail. A refused form creates nothing and
-  // costs nothing, so correcting the form again and again is never limited.
+  // Registrations per address, each of which sends an e-mail (to a new address or to the owner
+  // of a known one). A refused form does nothing and costs nothing, so correcting the form again
+  // and again is never limited.
   const registrationsPerAddress = new AttemptLimiter(20, HOUR_MS);
+  // Past this, further registrations of one known address are answered the same but mail nothing.
+  const attemptMailsPerEmail = new AttemptLimiter(3, HOUR_MS);
+
+  /** The user holding the address, if any. */
+  const holder = (address: string) =>
+    app.db.selectFrom('users').select(['id', 'account_id', 'nombre']).where('email', '=', address).executeTakeFirst();
+
+  /**
+   * Creates the account and mails its activation link, or, when the address already has an
+   * account, mails its owner instead and creates nothing. Either way the answer is the same, so
+   * registration tells nobody which addresses are registered; true when the mail went.
+   */
+  async function register(request: FastifyRequest, data: Registration): Promise<boolean> {
+    let known = await holder(data.email);
+    if (!known) {
+      try {
+        const created = await app.db.transaction().execute(async (trx) => {
+          const ids = await createAccount(trx, {
+            razon: data.razon,
+            cif: data.codigo,
+            email: data.email,
+            nombre: data.nombre,
+            password: data.password,
+            activo: 0,
+          });
+          return { ...ids, token: await issueToken(trx, 'activacion', ids) };
+        });
+        const to = { accountId: created.accountId, email: data.email, nombre: data.nombre, razon: data.razon };
+        return await sendActivationMail(request, to, created.token);
+      } catch (error) {
+        // Two registrations of one address at once: the unique index decides, the other is known.
+        if (!isUniqueViolation(error)) throw error;
+        known = await holder(data.email);
+        if (!known) throw error;
+      }
+    } else {
+      // Creating an account hashes its password: a known address costs the same.
+      await hashPassword(data.password);
+    }
+    if (!attemptMailsPerEmail.reserve(data.email)) return true;
+    return sendRegisterAttemptMail(request, { accountId: known.account_id, email: data.email, nombre: known.nombre });
+  }
 
   app.post('/inc/register.php', { config: { answer: 'json' } }, async (request, reply) => {
-    if (registrationsPerAddress.blocked(request.ip)) throw new Refusal(m.registerRateLimited, 429);
     const data = readRegistration(await readFields(request));
-    const taken = await app.db.selectFrom('users').select('id').where('email', '=', data.email).executeTakeFirst();
-    if (taken) throw new Refusal(m.emailTaken, 409);
-
-    let created: { accountId: number; userId: number; token: string };
-    try {
-      created = await app.db.transaction().execute(async (trx) => {
-        const ids = await createAccount(trx, {
-          razon: data.razon,
-          cif: data.codigo,
-          email: data.email,
-          nombre: data.nombre,
-          password: data.password,
-          activo: 0,
-        });
-        return { ...ids, token: await issueToken(trx, 'activacion', ids) };
-      });
-    } catch (error) {
-      // Two registrations of one address at once: the unique index decides.
-      if (isUniqueViolation(error)) throw new Refusal(m.emailTaken, 409);
+    // Reserved before the work, so registrations sent at once cannot pass the limit together.
+    const reserved = registrationsPerAddress.reserve(request.ip);
+    if (!reserved) throw new Refusal(m.registerRateLimited, 429);
+    const sent = await register(request, data).catch((error: unknown) => {
+      reserved.release();
       throw error;
-    }
-    registrationsPerAddress.hit(request.ip);
-
-    const sent = await sendActivationMail(
-      request,
-      { accountId: created.accountId, email: data.email, nombre: data.nombre, razon: data.razon },
-      created.token,
-    );
+    });
     return reply.send(jsonAnswer(false, sent ? m.registered(data.email) : m.registeredMailFailed));
   });
 

@@ -1,7 +1,20 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { describeEachEngine, form, makeAccount, signIn, testApp, type TestApp } from '../testing/testApp';
 import { coreMessages } from '../core/messages';
 import { createAccount } from '../core/seed';
+
+// Every password check the server makes, counted, so a test can tell how many guesses got through.
+const checks = vi.hoisted(() => ({ count: 0 }));
+vi.mock('../core/passwords', async (importOriginal) => {
+  const real = await importOriginal<typeof import('../core/passwords')>();
+  return {
+    ...real,
+    verifyPassword: (password: string, stored: string) => {
+      checks.count += 1;
+      return real.verifyPassword(password, stored);
+    },
+  };
+});
 
 describeEachEngine('sessions', (engine) => {
   let t: TestApp;
@@ -46,24 +59,53 @@ describeEachEngine('sessions', (engine) => {
     expect(res.json()).toEqual({ error: true, mensaje: coreMessages.accountInactive });
   });
 
-  it('limits failed attempts per e-mail, even with the right password afterwards', async () => {
+  const from = (address: string, Email: string, Password: string) => {
+    const body = form({ Email, Password });
+    return t.app.inject({ method: 'POST', url: '/inc/login.php', payload: body.payload, headers: body.headers, remoteAddress: address });
+  };
+  const atOnce = (n: number, send: (i: number) => ReturnType<typeof from>) => Promise.all(Array.from({ length: n }, (_, i) => send(i)));
+  const statuses = (answers: { statusCode: number }[]) => answers.map((a) => a.statusCode).sort();
+
+  it('checks at most 5 of 100 wrong passwords sent at once for one e-mail from one address; the owner elsewhere signs in at once', async () => {
     const account = await makeAccount(t.db);
-    for (let i = 0; i < 8; i++) expect((await login(account.email, 'mal')).statusCode).toBe(401);
-    const blocked = await login(account.email, account.password);
-    expect(blocked.statusCode).toBe(429);
-    expect(blocked.json()).toEqual({ error: true, mensaje: coreMessages.loginRateLimited });
+    checks.count = 0;
+    const answers = await atOnce(100, () => from('10.0.0.1', account.email, 'mal'));
+    expect(checks.count).toBe(5);
+    expect(statuses(answers)).toEqual([...Array(5).fill(401), ...Array(95).fill(429)]);
+    expect(answers.find((a) => a.statusCode === 429)!.json()).toEqual({ error: true, mensaje: coreMessages.loginRateLimited });
+    // That pair stays refused, even with the right password; the owner from a clean address is not.
+    expect((await from('10.0.0.1', account.email, account.password)).statusCode).toBe(429);
+    expect((await from('10.0.0.2', account.email, account.password)).json()).toEqual({ error: false, mensaje: coreMessages.loginOk });
   });
 
-  it('limits failed attempts per address, but never repeated successful sign-ins', async () => {
+  it('an e-mail failed from many addresses refuses the addresses that failed for it, and lets a clean one try once', async () => {
     const account = await makeAccount(t.db);
-    const from = (address: string, Email: string, Password: string) => {
-      const body = form({ Email, Password });
-      return t.app.inject({ method: 'POST', url: '/inc/login.php', payload: body.payload, headers: body.headers, remoteAddress: address });
-    };
-    for (let i = 0; i < 61; i++) expect((await from('127.0.0.7', account.email, account.password)).statusCode).toBe(200);
-    for (let i = 0; i < 60; i++) expect((await from('127.0.0.7', `nadie-${i}@prueba.es`, 'mal')).statusCode).toBe(401);
-    expect((await from('127.0.0.7', account.email, account.password)).json()).toEqual({ error: true, mensaje: coreMessages.loginRateLimited });
-    expect((await from('127.0.0.8', account.email, account.password)).statusCode).toBe(200);
+    for (let i = 0; i < 20; i++) expect((await from(`10.1.0.${i}`, account.email, 'mal')).statusCode).toBe(401);
+    expect((await from('10.1.0.0', account.email, account.password)).statusCode).toBe(429);
+    checks.count = 0;
+    const fresh = await atOnce(10, () => from('10.1.1.1', account.email, 'mal'));
+    expect(checks.count).toBe(1);
+    expect(statuses(fresh)).toEqual([401, ...Array(9).fill(429)]);
+    expect((await from('10.1.1.2', account.email, account.password)).statusCode).toBe(200);
+  });
+
+  it('a successful sign-in clears the failures of that e-mail from that address', async () => {
+    const account = await makeAccount(t.db);
+    for (let round = 0; round < 2; round++) {
+      for (let i = 0; i < 4; i++) expect((await from('10.3.0.1', account.email, 'mal')).statusCode).toBe(401);
+      expect((await from('10.3.0.1', account.email, account.password)).statusCode).toBe(200);
+    }
+  });
+
+  it('limits failures per address, even sent at once, but never repeated successful sign-ins', async () => {
+    const account = await makeAccount(t.db);
+    for (let i = 0; i < 61; i++) expect((await from('10.2.0.1', account.email, account.password)).statusCode).toBe(200);
+    checks.count = 0;
+    const answers = await atOnce(100, (i) => from('10.2.0.1', `nadie-${i}@prueba.es`, 'mal'));
+    expect(checks.count).toBe(50);
+    expect(statuses(answers)).toEqual([...Array(50).fill(401), ...Array(50).fill(429)]);
+    expect((await from('10.2.0.1', account.email, account.password)).json()).toEqual({ error: true, mensaje: coreMessages.loginRateLimited });
+    expect((await from('10.2.0.2', account.email, account.password)).statusCode).toBe(200);
   }, 60_000);
 
   it('without a session: seguro says error, menu and header hold no account data, private screens go to login', async () => {

@@ -3,12 +3,18 @@ import sanitizeHtml from 'sanitize-html';
 import { sessionOf } from '../core/auth';
 import { coreMessages as m } from '../core/messages';
 import { readFields } from '../core/fields';
-import { AttemptLimiter } from '../core/limiter';
+import { allReserved, AttemptLimiter, NOTHING_RESERVED, type Reservation } from '../core/limiter';
 import { verifyPassword } from '../core/passwords';
 import { createSession, endSession, SESSION_COOKIE, ABSOLUTE_MS } from '../core/sessions';
 import { jsonAnswer } from '../core/answers';
 
 const WINDOW_MS = 15 * 60 * 1000;
+/** Failures allowed for one e-mail from one address within the window. */
+const PAIR_FAILURES = 5;
+/** Failures of one e-mail, from any address, past which only addresses that have not failed for it may try (once). */
+const EMAIL_FAILURES = 20;
+/** Failures allowed from one address within the window, whatever the e-mails. */
+const ADDRESS_FAILURES = 50;
 
 // A valid-looking hash to compare against when the e-mail is unknown, so both cases cost the same.
 const DUMMY_HASH =
@@ -31,20 +37,31 @@ const NOTICE_MS = 10 * 1000;
 
 /** Login, the login check of every private screen, and logout. */
 export async function sessionRoutes(app: FastifyInstance): Promise<void> {
-  // Failed attempts per e-mail and per address: guessing is what is limited, so people (or an
-  // office behind one address) who sign in successfully again and again are never locked out.
-  const failuresPerEmail = new AttemptLimiter(8, WINDOW_MS);
+  // Guessing is what is limited: every attempt is reserved before its password is checked (so
+  // attempts sent at once are counted at once), and a successful sign-in gives its reservation
+  // back, so people (or an office behind one address) who sign in again and again are never
+  // limited. An attacker is stopped per (e-mail, address) pair and per address; an e-mail under
+  // attack from many addresses refuses the addresses that have failed for it, so its owner, from
+  // an address that has not, still signs in at once.
+  const failuresPerPair = new AttemptLimiter(PAIR_FAILURES, WINDOW_MS);
+  const failuresPerEmail = new AttemptLimiter(EMAIL_FAILURES, WINDOW_MS);
+  const failuresPerAddress = new AttemptLimiter(ADDRESS_FAILURES, WINDOW_MS);
   const notices = new Map<number, { notificaciones: string; publi: number; until: number }>();
-  const failuresPerAddress = new AttemptLimiter(60, WINDOW_MS);
 
-  app.post('/inc/login.php', { config: { answer: 'json' } }, async (request, reply) => {
-    const fields = await readFields(request);
-    const email = (fields.raw('Email') ?? '').trim().toLowerCase().slice(0, 200);
-    const password = (fields.raw('Password') ?? '').slice(0, 200);
-    if (!email || !password) return reply.code(422).send(jsonAnswer(true, m.loginFailed));
-    if (failuresPerEmail.blocked(email) || failuresPerAddress.blocked(request.ip)) {
-      return reply.code(429).send(jsonAnswer(true, m.loginRateLimited));
-    }
+  /** Reserves one attempt on every limit, or none; null when a limit refuses it. Synchronous. */
+  function reserveAttempt(email: string, address: string): Reservation | null {
+    const pair = `${email}\n${address}`;
+    const emailUnderAttack = failuresPerEmail.count(email) >= EMAIL_FAILURES;
+    return allReserved(
+      failuresPerPair.reserve(pair, { max: emailUnderAttack ? 1 : PAIR_FAILURES }),
+      // Past its cap the e-mail's own count is full; the pair limit above does the refusing.
+      emailUnderAttack ? NOTHING_RESERVED : failuresPerEmail.reserve(email),
+      failuresPerAddress.reserve(address),
+    );
+  }
+
+  /** The user whose password this is, or undefined; an unknown e-mail costs as much as a known one. */
+  async function signInCheck(email: string, password: string) {
     const user = await app.db
       .selectFrom('users')
       .innerJoin('accounts', 'accounts.id', 'users.account_id')
@@ -52,13 +69,25 @@ export async function sessionRoutes(app: FastifyInstance): Promise<void> {
       .where('users.email', '=', email)
       .executeTakeFirst();
     const ok = await verifyPassword(password, user?.password_hash ?? DUMMY_HASH);
-    if (!user || !ok) {
-      failuresPerEmail.hit(email);
-      failuresPerAddress.hit(request.ip);
-      return reply.code(401).send(jsonAnswer(true, m.loginFailed));
-    }
+    return ok ? user : undefined;
+  }
+
+  app.post('/inc/login.php', { config: { answer: 'json' } }, async (request, reply) => {
+    const fields = await readFields(request);
+    const email = (fields.raw('Email') ?? '').trim().toLowerCase().slice(0, 200);
+    const password = (fields.raw('Password') ?? '').slice(0, 200);
+    if (!email || !password) return reply.code(422).send(jsonAnswer(true, m.loginFailed));
+    const attempt = reserveAttempt(email, request.ip);
+    if (!attempt) return reply.code(429).send(jsonAnswer(true, m.loginRateLimited));
+    const user = await signInCheck(email, password).catch((error: unknown) => {
+      attempt.release();
+      throw error;
+    });
+    // A failure keeps its reservation: that is the count.
+    if (!user) return reply.code(401).send(jsonAnswer(true, m.loginFailed));
+    attempt.release();
+    failuresPerPair.reset(`${email}\n${request.ip}`);
     if (user.activo !== 1 || user.cuentaActiva !== 1) return reply.code(403).send(jsonAnswer(true, m.accountInactive));
-    failuresPerEmail.reset(email);
     const token = await createSession(app.db, user.id, user.account_id);
     reply.setCookie(SESSION_COOKIE, token, {
       path: '/',
@@ -100,7 +129,7 @@ export async function sessionRoutes(app: FastifyInstance): Promise<void> {
     });
   });
 
-  app.get('/inc/logout.php', async (request, reply) => {
+  app.get('/inc/logout.php', { config: { changesState: true } }, async (request, reply) => {
     await endSession(app.db, request.cookies[SESSION_COOKIE]);
     reply.clearCookie(SESSION_COOKIE, { path: '/' });
     return reply.redirect('../login.html');

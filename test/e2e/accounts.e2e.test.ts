@@ -205,8 +205,9 @@ describe.skipIf(!CHROMIUM)('accounts and company settings', () => {
     await closeAlert(page);
     expect(await page.textContent('#Acceder')).toBe('Recuperar contraseña');
 
+    // The message goes out just after the answer.
+    await expect.poll(() => lastLinkTo(served.dataDir, email, 'nuevaPass')).not.toBeNull();
     const link = lastLinkTo(served.dataDir, email, 'nuevaPass');
-    expect(link).not.toBeNull();
     await page.goto(link!);
     expect(await page.inputValue('#Ruta')).toBe(link!.split('?')[1]);
     await page.fill('#Password', 'corta');
