@@ -86,7 +86,7 @@ describe.skipIf(!CHROMIUM)('form checks as a person meets them: dates, codes, fa
       expect(await page.locator('#facturaModal.show').count()).toBe(1);
       if (typed === '30/02/2026') {
         expect(state.message).toContain('no existe');
-        await page.screenshot({ path: '/tmp/h5-invoice-date-notice.png' });
+        await page.screenshot({ path: `${served.dataDir}/../factura-fecha-aviso.png` });
       }
     }
     // Leaving the field by the keyboard does not turn the text into another date either.
