@@ -116,6 +116,15 @@ describeEachEngine('registration and password recovery', (engine) => {
     expect((await login(data.Email, data.Password)).json().error).toBe(false);
   });
 
+  it('two registrations of one new address at once create one account and answer both alike', async () => {
+    const data = newcomer();
+    const answers = await Promise.all([post('/inc/register.php', data), post('/inc/register.php', { ...data, Nombre: 'Otra' })]);
+    expect(answers.map((a) => [a.statusCode, a.json()])).toEqual(Array(2).fill([200, { error: false, mensaje: m.registered(data.Email.toLowerCase()) }]));
+    expect(await t.db.selectFrom('users').select('id').where('email', '=', data.Email.toLowerCase()).execute()).toHaveLength(1);
+    const subjects = readOutbox(t.settings.dataDir).filter((x) => x.to === data.Email.toLowerCase()).map((x) => x.subject);
+    expect(subjects.sort()).toEqual([m.mail.activationSubject, m.mail.registerAttemptSubject].sort());
+  });
+
   it('mails the owner of a known address at most 3 times an hour, and answers every time the same', async () => {
     const data = newcomer();
     await post('/inc/register.php', data);

@@ -50,6 +50,27 @@ export async function registrationRoutes(app: FastifyInstance): Promise<void> {
   const holder = (address: string) =>
     app.db.selectFrom('users').select(['id', 'account_id', 'nombre']).where('email', '=', address).executeTakeFirst();
 
+  /** The new inactive account and its activation token; null when the address turned out taken. */
+  async function createInactiveAccount(data: Registration) {
+    try {
+      return await app.db.transaction().execute(async (trx) => {
+        const ids = await createAccount(trx, {
+          razon: data.razon,
+          cif: data.codigo,
+          email: data.email,
+          nombre: data.nombre,
+          password: data.password,
+          activo: 0,
+        });
+        return { ...ids, token: await issueToken(trx, 'activacion', ids) };
+      });
+    } catch (error) {
+      // Two registrations of one address at once: the unique index decides.
+      if (isUniqueViolation(error)) return null;
+      throw error;
+    }
+  }
+
   /**
    * Creates the account and mails its activation link, or, when the address already has an
    * account, mails its owner instead and creates nothing. Either way the answer is the same, so
@@ -58,26 +79,13 @@ export async function registrationRoutes(app: FastifyInstance): Promise<void> {
   async function register(request: FastifyRequest, data: Registration): Promise<boolean> {
     let known = await holder(data.email);
     if (!known) {
-      try {
-        const created = await app.db.transaction().execute(async (trx) => {
-          const ids = await createAccount(trx, {
-            razon: data.razon,
-            cif: data.codigo,
-            email: data.email,
-            nombre: data.nombre,
-            password: data.password,
-            activo: 0,
-          });
-          return { ...ids, token: await issueToken(trx, 'activacion', ids) };
-        });
+      const created = await createInactiveAccount(data);
+      if (created) {
         const to = { accountId: created.accountId, email: data.email, nombre: data.nombre, razon: data.razon };
-        return await sendActivationMail(request, to, created.token);
-      } catch (error) {
-        // Two registrations of one address at once: the unique index decides, the other is known.
-        if (!isUniqueViolation(error)) throw error;
-        known = await holder(data.email);
-        if (!known) throw error;
+        return sendActivationMail(request, to, created.token);
       }
+      known = await holder(data.email);
+      if (!known) throw new Error('registration refused as taken by an address nobody holds');
     } else {
       // Creating an account hashes its password: a known address costs the same.
       await hashPassword(data.password);
