@@ -11,6 +11,8 @@ export const LOGO_MAX_BYTES = 500_000;
 
 interface DatosGuardados {
   emailAcceso: string;
+  /** A new sign-in e-mail waiting for its confirmation link, or ''. */
+  emailPendiente?: string;
   empresa: string;
   nombre: string;
   cif: string;
@@ -32,7 +34,7 @@ interface RespuestaLogo {
 }
 
 /** Stored key → form field. */
-const CAMPOS: Record<keyof DatosGuardados, string> = {
+const CAMPOS: Record<Exclude<keyof DatosGuardados, 'emailPendiente'>, string> = {
   emailAcceso: 'EmailAcceso',
   empresa: 'Empresa',
   nombre: 'Nombre',
@@ -64,6 +66,11 @@ const MARCAS: [keyof DatosGuardados, string][] = [
 export function startDatos(): void {
   const form = byId<HTMLFormElement>('datosForm');
   const password = field(form, 'Password');
+  const emailAcceso = field(form, 'EmailAcceso');
+  const passwordActual = field(form, 'PasswordActual');
+  const emailPendiente = byId('EmailPendiente');
+  /** The sign-in e-mail as last loaded: changing it takes the current password. */
+  let emailCargado = '';
   const imagen = byId<HTMLInputElement>('Imagen');
   const cargando = byId('cargando');
   cargando.style.display = 'none';
@@ -83,6 +90,23 @@ export function startDatos(): void {
     for (const [clave, nombre] of Object.entries(CAMPOS)) valores[nombre] = datos[clave as keyof DatosGuardados];
     fillForm(form, valores);
     marcarVacios(datos);
+    emailCargado = datos.emailAcceso;
+    mostrarEmailPendiente(datos.emailPendiente ?? '');
+  }
+
+  function mostrarEmailPendiente(pendiente: string): void {
+    emailPendiente.hidden = !pendiente;
+    emailPendiente.textContent = pendiente
+      ? `Pendiente de confirmar: ${pendiente}. Hasta que se abra el enlace que le hemos enviado, accedes con el email actual.`
+      : '';
+  }
+
+  /**
+   * A new sign-in e-mail takes the current password, so the form asks for it then. A new
+   * password is only known to differ on the server, which asks for it in its answer.
+   */
+  function pedirContrasenaActual(): void {
+    passwordActual.required = emailAcceso.value.trim().toLowerCase() !== emailCargado.toLowerCase();
   }
 
   function ocultarContrasena(): void {
@@ -95,6 +119,7 @@ export function startDatos(): void {
 
   async function guardar(event: SubmitEvent): Promise<void> {
     event.preventDefault();
+    pedirContrasenaActual();
     if (!form.reportValidity()) return;
     const answer = await postMultipart('inc/accionDatos.php', form);
     if (answer === null) return;
@@ -108,7 +133,10 @@ export function startDatos(): void {
     }
     // Refused: what was typed stays, except the sign-in e-mail, which goes back to the stored one.
     const datos = await leerDatos();
-    if (datos) field(form, 'EmailAcceso').value = datos.emailAcceso;
+    if (datos) {
+      emailAcceso.value = datos.emailAcceso;
+      emailCargado = datos.emailAcceso;
+    }
     toastError(answer);
   }
 

@@ -98,11 +98,14 @@ describe('datos', () => {
     await open('datos', answers('Ese email de acceso ya lo usa otro usuario. Elige otro.'));
     input('EmailAcceso').value = 'otro@tapas.es';
     input('Password').value = 'clave-segura';
+    input('PasswordActual').value = 'clave-actual';
     input('Slogan').value = 'Lo mejor';
     submit('datosForm');
     await settle();
     expect(ui.toastError).toHaveBeenCalledWith('Ese email de acceso ya lo usa otro usuario. Elige otro.');
-    expect([input('EmailAcceso').value, input('Slogan').value, input('Password').value]).toEqual(['ana@tapas.es', 'Lo mejor', 'clave-segura']);
+    expect([input('EmailAcceso').value, input('Slogan').value, input('Password').value, input('PasswordActual').value]).toEqual([
+      'ana@tapas.es', 'Lo mejor', 'clave-segura', 'clave-actual',
+    ]);
   });
 
   it('a successful save reloads, alerts "Datos" and hides the password again', async () => {
@@ -114,13 +117,48 @@ describe('datos', () => {
     submit('datosForm');
     await settle();
     expect(sent(requests, 'inc/accionDatos.php')[0].body.map(([k]) => k)).toEqual([
-      'Empresa', 'EmailAcceso', 'Password', 'Nombre', 'Cif', 'Telefono', 'Fax', 'Movil', 'Direccion', 'CP', 'Poblacion', 'Email', 'Web', 'Provincia', 'Slogan', 'userId', 'operation',
+      'Empresa', 'EmailAcceso', 'Password', 'Nombre', 'Cif', 'Telefono', 'Fax', 'Movil', 'Direccion', 'CP', 'Poblacion', 'Email', 'Web', 'Provincia', 'Slogan', 'userId', 'operation', 'PasswordActual',
     ]);
     expect(ui.alerta).toHaveBeenCalledWith('Datos', 'Actualizados con éxito');
     expect(input('Password').type).toBe('password');
     expect(input('Password').value).toBe('');
     expect(marked()).toEqual(['EMA']);
     stored.cp = '';
+  });
+
+  it('asks for the current password only when the sign-in e-mail differs from the stored one', async () => {
+    const requests = await open('datos', answers('Edit'));
+    input('Password').value = 'clave-segura';
+    input('EmailAcceso').value = 'Ana@Tapas.es ';
+    submit('datosForm');
+    await settle();
+    expect(sent(requests, 'inc/accionDatos.php')).toHaveLength(1);
+
+    input('Password').value = 'clave-segura';
+    input('EmailAcceso').value = 'nueva@tapas.es';
+    submit('datosForm');
+    await settle();
+    expect(sent(requests, 'inc/accionDatos.php')).toHaveLength(1);
+    expect(input('PasswordActual').validity.valueMissing).toBe(true);
+
+    input('PasswordActual').value = 'clave-actual';
+    submit('datosForm');
+    await settle();
+    const posted = sent(requests, 'inc/accionDatos.php')[1].body;
+    expect(posted.at(-1)).toEqual(['PasswordActual', 'clave-actual']);
+    expect(posted.find(([k]) => k === 'EmailAcceso')).toEqual(['EmailAcceso', 'nueva@tapas.es']);
+    expect(input('PasswordActual').value).toBe('');
+  });
+
+  it('shows the sign-in e-mail waiting for its confirmation, and nothing when none waits', async () => {
+    const requests = await open('datos', (r) => (r.path === 'inc/verDatos.php' ? JSON.stringify({ ...stored, emailPendiente: 'nueva@tapas.es' }) : answers('Edit')(r)));
+    const note = document.getElementById('EmailPendiente')!;
+    expect(note.hidden).toBe(false);
+    expect(note.textContent).toContain('Pendiente de confirmar: nueva@tapas.es');
+    expect(input('EmailAcceso').value).toBe('ana@tapas.es');
+    expect(requests.length).toBeGreaterThan(0);
+    await open('datos', answers('Edit'));
+    expect(document.getElementById('EmailPendiente')!.hidden).toBe(true);
   });
 
   it('after a successful save the header is loaded again, so it shows the new company name; a refused one leaves it', async () => {

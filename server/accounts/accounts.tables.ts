@@ -1,7 +1,7 @@
 import type { Generated } from 'kysely';
 
 /** What a one-time e-mail link lets its holder do. */
-export type TokenKind = 'activacion' | 'recuperacion';
+export type TokenKind = 'activacion' | 'recuperacion' | 'cambioEmail';
 
 /** One-time links sent by e-mail; the link carries the token, the table only its sha256. */
 export interface AccountTokensTable {
@@ -11,6 +11,8 @@ export interface AccountTokensTable {
   user_id: number;
   account_id: number;
   expires_at: number;
+  /** The new sign-in e-mail a "cambioEmail" link confirms; null for the other kinds. */
+  email: string | null;
   /** When the link was used; a used link never works again. */
   used_at: number | null;
   created_at: number;

@@ -7,10 +7,19 @@ import type { TokenKind } from './accounts.tables';
 export const TOKEN_LIFETIME_MS: Record<TokenKind, number> = {
   activacion: 7 * 24 * 60 * 60 * 1000,
   recuperacion: 60 * 60 * 1000,
+  cambioEmail: 24 * 60 * 60 * 1000,
 };
 
-/** Creates a one-time link token for a user and returns it; only its hash is stored. */
-export async function issueToken(db: DB | Trx, kind: TokenKind, user: { userId: number; accountId: number }): Promise<string> {
+/**
+ * Creates a one-time link token for a user and returns it; only its hash is stored. A
+ * "cambioEmail" link carries the new sign-in e-mail it confirms.
+ */
+export async function issueToken(
+  db: DB | Trx,
+  kind: TokenKind,
+  user: { userId: number; accountId: number },
+  email: string | null = null,
+): Promise<string> {
   const token = randomToken();
   const t = now();
   await db
@@ -21,6 +30,7 @@ export async function issueToken(db: DB | Trx, kind: TokenKind, user: { userId: 
       user_id: user.userId,
       account_id: user.accountId,
       expires_at: t + TOKEN_LIFETIME_MS[kind],
+      email,
       used_at: null,
       created_at: t,
     })
@@ -28,7 +38,9 @@ export async function issueToken(db: DB | Trx, kind: TokenKind, user: { userId: 
   return token;
 }
 
-export type Redeemed = { ok: true; userId: number; accountId: number } | { ok: false; reason: 'invalid' | 'used' | 'expired' };
+export type Redeemed =
+  | { ok: true; userId: number; accountId: number; email: string | null }
+  | { ok: false; reason: 'invalid' | 'used' | 'expired' };
 
 // Link tokens are 43 base64url characters; anything else is not worth a lookup.
 const TOKEN_SHAPE = /^[A-Za-z0-9_-]{20,100}$/;
@@ -42,7 +54,7 @@ export async function redeemToken(trx: Trx, kind: TokenKind, token: string): Pro
   if (!TOKEN_SHAPE.test(token)) return { ok: false, reason: 'invalid' };
   const row = await trx
     .selectFrom('account_tokens')
-    .select(['id', 'user_id', 'account_id', 'expires_at', 'used_at'])
+    .select(['id', 'user_id', 'account_id', 'expires_at', 'used_at', 'email'])
     .where('token_hash', '=', tokenHash(token))
     .where('kind', '=', kind)
     .$if(engineOf(trx) === 'postgres', (q) => q.forUpdate())
@@ -58,7 +70,7 @@ export async function redeemToken(trx: Trx, kind: TokenKind, token: string): Pro
     .where('used_at', 'is', null)
     .executeTakeFirst();
   if (Number(marked.numUpdatedRows) !== 1) return { ok: false, reason: 'used' };
-  return { ok: true, userId: row.user_id, accountId: row.account_id };
+  return { ok: true, userId: row.user_id, accountId: row.account_id, email: row.email };
 }
 
 /** Ends every still-open link of a kind for a user (a new password makes older reset links void). */

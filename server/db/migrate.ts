@@ -5,6 +5,8 @@ import * as m002 from './migrations/002_suppliers_articles';
 import * as m003 from './migrations/003_clients';
 import * as m004 from './migrations/004_documents';
 import * as m005 from './migrations/005_accounts';
+import * as m006 from './migrations/006_email_change';
+import * as m007 from './migrations/007_search_words';
 
 type Step = { up(db: Kysely<unknown>, engine: Engine): Promise<void> };
 
@@ -15,6 +17,8 @@ const steps: Record<string, Step> = {
   '003_clients': m003,
   '004_documents': m004,
   '005_accounts': m005,
+  '006_email_change': m006,
+  '007_search_words': m007,
 };
 
 /** Brings the schema up to date at start; throws (and the server does not start) on failure. */

@@ -1,12 +1,14 @@
 import type { FastifyInstance } from 'fastify';
-import { isUniqueViolation } from '../core/database';
+import { now } from '../core/database';
 import { coreMessages } from '../core/messages';
 import { email, readFields, text, type Fields } from '../core/fields';
 import { hashPassword, verifyPassword } from '../core/passwords';
 import { Refusal } from '../core/refusal';
 import { endOtherSessions, forgetUserSessions } from '../core/sessions';
 import { readNewPassword } from '../accounts/passwordRule';
+import { issueToken, voidTokens } from '../accounts/tokens';
 import { settingsMessages as m } from './settings.messages';
+import { sendEmailChangeNotice, sendEmailConfirmation } from './emailChangeMails';
 
 /** The company columns of the form, with each field's label and limit. */
 const COMPANY_FIELDS = [
@@ -44,8 +46,57 @@ function readCompany(fields: Fields): Record<CompanyColumn, string> {
   return company;
 }
 
+/**
+ * Wrong current passwords per user: a session in someone else's hands must not be a way to
+ * guess the password. Each attempt is counted before the (slow) check and given back when the
+ * password was right, so guesses sent together are counted together.
+ */
+class WrongPasswords {
+  private readonly attempts = new Map<number, number[]>();
+
+  constructor(
+    private readonly max: number,
+    private readonly windowMs: number,
+  ) {}
+
+  /** Counts an attempt for the user and returns its time; null when the user has none left. */
+  take(userId: number, t = Date.now()): number | null {
+    const recent = (this.attempts.get(userId) ?? []).filter((at) => t - at < this.windowMs);
+    if (recent.length >= this.max) return null;
+    recent.push(t);
+    this.attempts.set(userId, recent);
+    if (this.attempts.size > 10_000) this.attempts.clear();
+    return t;
+  }
+
+  giveBack(userId: number, at: number): void {
+    const recent = this.attempts.get(userId);
+    const i = recent?.indexOf(at) ?? -1;
+    if (recent && i >= 0) recent.splice(i, 1);
+  }
+}
+
+const WRONG_PASSWORDS_MAX = 5;
+const WRONG_PASSWORDS_WINDOW_MS = 15 * 60 * 1000;
+
 /** The account's company data and the signed-in user's access data. */
 export async function companyDataRoutes(app: FastifyInstance): Promise<void> {
+  const wrongPasswords = new WrongPasswords(WRONG_PASSWORDS_MAX, WRONG_PASSWORDS_WINDOW_MS);
+
+  /** The new sign-in e-mail waiting for its confirmation link, or ''. */
+  async function pendingEmail(userId: number): Promise<string> {
+    const row = await app.db
+      .selectFrom('account_tokens')
+      .select('email')
+      .where('user_id', '=', userId)
+      .where('kind', '=', 'cambioEmail')
+      .where('used_at', 'is', null)
+      .where('expires_at', '>', now())
+      .orderBy('id', 'desc')
+      .executeTakeFirst();
+    return row?.email ?? '';
+  }
+
   app.post('/inc/verDatos.php', { config: { answer: 'json' } }, async (request, reply) => {
     const row = await app.db
       .selectFrom('accounts')
@@ -69,12 +120,14 @@ export async function companyDataRoutes(app: FastifyInstance): Promise<void> {
       .where('accounts.id', '=', request.auth.accountId)
       .where('users.id', '=', request.auth.userId)
       .executeTakeFirstOrThrow();
-    return reply.send(row);
+    return reply.send({ ...row, emailPendiente: await pendingEmail(request.auth.userId) });
   });
 
   /**
-   * Saves company and access data in one go. The typed password becomes the sign-in password;
-   * when it differs from the old one, the user's other sessions end.
+   * Saves company and access data in one go. Changing the sign-in e-mail or the password takes
+   * the current password (`PasswordActual`); without it, or with a wrong one, nothing is saved.
+   * A new password applies at once and ends the user's other sessions; a new sign-in e-mail
+   * only waits for its confirmation link, and the address still in force is told.
    */
   app.post('/inc/accionDatos.php', { config: { answer: 'text' } }, async (request, reply) => {
     const fields = await readFields(request);
@@ -84,34 +137,60 @@ export async function companyDataRoutes(app: FastifyInstance): Promise<void> {
     const password = readNewPassword(fields, 'Password');
     const { userId, accountId } = request.auth;
 
-    const other = await app.db
+    const user = await app.db
       .selectFrom('users')
-      .select('id')
-      .where('email', '=', emailAcceso)
-      .where('id', '!=', userId)
-      .executeTakeFirst();
-    if (other) throw new Refusal(m.accessEmailTaken, 409);
+      .innerJoin('accounts', 'accounts.id', 'users.account_id')
+      .select(['users.email', 'users.password_hash', 'accounts.razon'])
+      .where('users.id', '=', userId)
+      .executeTakeFirstOrThrow();
+    const emailChanges = emailAcceso !== user.email;
+    const passwordChanges = !(await verifyPassword(password, user.password_hash));
 
-    const current = await app.db.selectFrom('users').select('password_hash').where('id', '=', userId).executeTakeFirstOrThrow();
-    const changed = !(await verifyPassword(password, current.password_hash));
-    const hash = changed ? await hashPassword(password) : current.password_hash;
-    try {
-      await app.db.transaction().execute(async (trx) => {
-        await trx.updateTable('accounts').set(company).where('id', '=', accountId).execute();
-        await trx
-          .updateTable('users')
-          .set({ email: emailAcceso, nombre, password_hash: hash })
-          .where('id', '=', userId)
-          .where('account_id', '=', accountId)
-          .execute();
-        if (changed) await endOtherSessions(trx, userId, request.auth.tokenHash);
-      });
-    } catch (error) {
-      if (isUniqueViolation(error)) throw new Refusal(m.accessEmailTaken, 409);
-      throw error;
+    if (emailChanges || passwordChanges) {
+      // Everyone who opens the demo signs in with the same published values.
+      if (app.settings.demo.enabled && user.email === app.settings.demo.email) throw new Refusal(m.demoAccessLocked, 403);
+      const actual = (fields.raw('PasswordActual') ?? '').slice(0, 200);
+      if (!actual) throw new Refusal(m.currentPasswordRequired);
+      const attempt = wrongPasswords.take(userId);
+      if (attempt === null) throw new Refusal(m.currentPasswordRateLimited, 429);
+      if (!(await verifyPassword(actual, user.password_hash))) throw new Refusal(m.currentPasswordWrong, 403);
+      wrongPasswords.giveBack(userId, attempt);
     }
+    if (emailChanges) {
+      const other = await app.db
+        .selectFrom('users')
+        .select('id')
+        .where('email', '=', emailAcceso)
+        .where('id', '!=', userId)
+        .executeTakeFirst();
+      if (other) throw new Refusal(m.accessEmailTaken, 409);
+    }
+
+    const hash = passwordChanges ? await hashPassword(password) : user.password_hash;
+    const token = await app.db.transaction().execute(async (trx) => {
+      await trx.updateTable('accounts').set(company).where('id', '=', accountId).execute();
+      await trx
+        .updateTable('users')
+        .set({ nombre, password_hash: hash })
+        .where('id', '=', userId)
+        .where('account_id', '=', accountId)
+        .execute();
+      if (passwordChanges) {
+        await endOtherSessions(trx, userId, request.auth.tokenHash);
+        // A change of e-mail asked for with the old password is void with it.
+        await voidTokens(trx, 'cambioEmail', userId);
+      }
+      if (!emailChanges) return null;
+      await voidTokens(trx, 'cambioEmail', userId);
+      return issueToken(trx, 'cambioEmail', { userId, accountId }, emailAcceso);
+    });
     // The header names the user from the session: the new name shows on its next load.
     forgetUserSessions(userId);
+
+    if (token) {
+      await sendEmailConfirmation(request, { accountId, email: emailAcceso, nombre, razon: company.razon || user.razon }, token);
+      await sendEmailChangeNotice(request, { accountId, email: user.email, nombre }, emailAcceso);
+    }
     return reply.type('text/plain; charset=utf-8').send('Edit');
   });
 }

@@ -1,3 +1,4 @@
+import { tmpdir } from 'node:os';
 import { deflateSync, crc32 } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
@@ -23,6 +24,9 @@ function solidPng(size: number, rgb: [number, number, number]): Buffer {
   const pixels = deflateSync(Buffer.concat(Array.from({ length: size }, () => row)));
   return Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), chunk('IHDR', ihdr), chunk('IDAT', pixels), chunk('IEND', Buffer.alloc(0))]);
 }
+
+/** Where the journeys leave the screenshots a person looks at. */
+const SHOTS = process.env.SCREENSHOT_DIR ?? tmpdir();
 
 async function alertOf(page: Page): Promise<{ title: string | null; text: string | null }> {
   await page.locator('.swal2-title').waitFor();
@@ -113,6 +117,7 @@ describe.skipIf(!CHROMIUM)('accounts and company settings', () => {
     // A refused save keeps the typed data and puts the stored sign-in e-mail back.
     await page.fill('#EmailAcceso', 'demo@quenvar.es');
     await page.fill('#Password', 'clave-segura');
+    await page.fill('#PasswordActual', 'clave-segura');
     await page.fill('#Slogan', 'Lo mejor de la huerta');
     await page.click('#action');
     await page.locator('.notyf__toast--error').waitFor();
@@ -187,6 +192,63 @@ describe.skipIf(!CHROMIUM)('accounts and company settings', () => {
     await expect.poll(() => page.textContent('#header .header-usuario')).toContain('Marta Ruiz');
     expect(loads).toBe(0);
     await page.screenshot({ path: `${served.dataDir}/../cabecera.png` });
+    await page.context().close();
+  });
+
+  it('changes the password and the sign-in e-mail only with the current password; the new e-mail after its link', async () => {
+    const email = `acceso-${Date.now()}@prueba.es`;
+    const nuevo = `acceso-nuevo-${Date.now()}@prueba.es`;
+    await createAccount(served.db, { razon: 'Acceso Seguro, S.L.', cif: 'B12345674', email, nombre: 'Pablo', password: 'clave-actual-1' });
+    const page = await newPage(browser);
+    await signIn(page, served.url, email, 'clave-actual-1');
+    await page.goto(`${served.url}datos.html`);
+    await expect.poll(() => page.inputValue('#EmailAcceso')).toBe(email);
+    expect(await page.textContent('label[for="PasswordActual"]')).toBe('CONTRASEÑA ACTUAL');
+    expect(await page.getAttribute('#PasswordActual', 'type')).toBe('password');
+    expect(await page.$eval('#datosForm', (f) => [...(f as HTMLFormElement).elements].filter((e) => (e as HTMLInputElement).name).at(-1)!.id)).toBe('PasswordActual');
+
+    // A new password with a wrong current one: the server's text, nothing saved, the typing kept.
+    await page.fill('#Password', 'clave-nueva-22');
+    await page.fill('#PasswordActual', 'no-es-la-mia');
+    await page.fill('#Slogan', 'Con candado');
+    await page.click('#action');
+    await page.locator('.notyf__toast--error', { hasText: 'La contraseña actual no es correcta' }).waitFor();
+    expect(await page.inputValue('#Slogan')).toBe('Con candado');
+    await page.screenshot({ path: `${SHOTS}/datos-contrasena-actual.png`, fullPage: true });
+
+    await page.fill('#PasswordActual', 'clave-actual-1');
+    await page.click('#action');
+    expect(await alertOf(page)).toEqual({ title: 'Datos', text: 'Actualizados con éxito' });
+    await closeAlert(page);
+    expect(await page.inputValue('#PasswordActual')).toBe('');
+
+    // A new sign-in e-mail: the form asks for the current password before sending anything.
+    await page.fill('#EmailAcceso', nuevo);
+    await page.fill('#Password', 'clave-nueva-22');
+    let saves = 0;
+    page.on('request', (r) => {
+      if (r.url().includes('accionDatos.php')) saves++;
+    });
+    await page.click('#action');
+    expect(await page.$eval('#PasswordActual', (i) => (i as HTMLInputElement).validity.valueMissing)).toBe(true);
+    expect(saves).toBe(0);
+    await page.fill('#PasswordActual', 'clave-nueva-22');
+    await page.click('#action');
+    expect(await alertOf(page)).toEqual({ title: 'Datos', text: 'Actualizados con éxito' });
+    await closeAlert(page);
+    await expect.poll(() => page.textContent('#EmailPendiente')).toContain(`Pendiente de confirmar: ${nuevo}`);
+    expect(await page.inputValue('#EmailAcceso')).toBe(email);
+    await page.screenshot({ path: `${SHOTS}/datos-email-pendiente.png`, fullPage: true });
+
+    const link = lastLinkTo(served.dataDir, nuevo, 'confirmarEmail');
+    expect(link).not.toBeNull();
+    const other = await newPage(browser, 390, 800);
+    await other.goto(link!);
+    await expect.poll(() => other.textContent('#Mensaje')).toContain('Tu nuevo email de acceso está confirmado');
+    expect(await other.title()).toBe('CONFIRMAR EMAIL | FACTURACIÓN ONLINE');
+    await other.screenshot({ path: `${SHOTS}/confirmarEmail.png` });
+    await signIn(other, served.url, nuevo, 'clave-nueva-22');
+    await other.context().close();
     await page.context().close();
   });
 
