@@ -162,3 +162,63 @@ describeEachEngine('another account', (engine) => {
     expect(await storedDocuments(t, stranger.accountId, 'facturas')).toEqual([]);
   });
 });
+
+describeEachEngine('conversions clicked several times at once', (engine) => {
+  let t: TestApp;
+  let me: Awaited<ReturnType<typeof signedInAccount>>;
+  let client: number;
+
+  beforeAll(async () => {
+    t = await testApp(engine);
+    me = await signedInAccount(t);
+    client = await addClient(t, me.accountId, 'Taller Ribera');
+  });
+  afterAll(() => t.close());
+
+  const CLICKS = 6;
+  const newDocument = async (kind: 'presupuestos' | 'albaranes') => {
+    expect((await postDocument(t, me.cookie, kind, { Cliente: String(client) }, [{ qty: '2', price: '35.5' }])).body).toBe('Add');
+    return (await storedDocuments(t, me.accountId, kind)).at(-1)!;
+  };
+  const clicks = (url: string, fields: Record<string, number>) =>
+    Promise.all(Array.from({ length: CLICKS }, () => postForm(t, me.cookie, url, fields))).then((answers) => answers.map((a) => a.body));
+  const madeFrom = async (kind: 'albaranes' | 'facturas', column: 'presupuesto_id' | 'id', id: number) =>
+    (await storedDocuments(t, me.accountId, kind)).filter((d) => d[column] === id);
+
+  it.each([
+    ['a delivery note from a quote', '/inc/generateAlb.php', 'idPresupuesto', 'albaranes', /^Este presupuesto ya tiene el albarán \d{4}\/\d\d\.$/],
+    ['an invoice from a quote', '/inc/generateFra.php', 'idPresupuesto', 'facturas', /^Este presupuesto ya está facturado en la factura \d{4}\/\d\d\.$/],
+  ] as const)('makes %s once; the other clicks are refused naming it', async (_case, url, field, kind, refusal) => {
+    const quote = await newDocument('presupuestos');
+    const answers = await clicks(url, { [field]: quote.id });
+    expect(answers.filter((a) => a === 'Add')).toHaveLength(1);
+    for (const a of answers.filter((a) => a !== 'Add')) expect(a).toMatch(refusal);
+    expect(await madeFrom(kind, 'presupuesto_id', quote.id)).toHaveLength(1);
+  });
+
+  it('invoices a delivery note once; the other clicks are refused naming the invoice', async () => {
+    const note = await newDocument('albaranes');
+    const before = (await storedDocuments(t, me.accountId, 'facturas')).length;
+    const answers = await clicks('/inc/generateFra.php', { idAlbaran: note.id });
+    expect(answers.filter((a) => a === 'Add')).toHaveLength(1);
+    const invoices = await storedDocuments(t, me.accountId, 'facturas');
+    expect(invoices).toHaveLength(before + 1);
+    const [stored] = await madeFrom('albaranes', 'id', note.id);
+    expect(stored.factura_id).toBe(invoices.at(-1)!.id);
+    for (const a of answers.filter((a) => a !== 'Add')) expect(a).toMatch(/^Este albarán ya está facturado en la factura \d{4}\/\d\d\.$/);
+  });
+
+  it('links a quote to one invoice when its delivery note and the quote itself are invoiced at once', async () => {
+    const quote = await newDocument('presupuestos');
+    expect((await postForm(t, me.cookie, '/inc/generateAlb.php', { idPresupuesto: quote.id })).body).toBe('Add');
+    const [note] = await madeFrom('albaranes', 'presupuesto_id', quote.id);
+    await Promise.all([
+      postForm(t, me.cookie, '/inc/generateFra.php', { idAlbaran: note.id }),
+      postForm(t, me.cookie, '/inc/generateFra.php', { idPresupuesto: quote.id }),
+      postForm(t, me.cookie, '/inc/generateFra.php', { idAlbaran: note.id }),
+      postForm(t, me.cookie, '/inc/generateFra.php', { idPresupuesto: quote.id }),
+    ]);
+    expect(await madeFrom('facturas', 'presupuesto_id', quote.id)).toHaveLength(1);
+    expect((await madeFrom('albaranes', 'id', note.id))[0].factura_id).not.toBeNull();
+  });
+});

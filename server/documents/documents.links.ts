@@ -1,5 +1,5 @@
 import { escribirNumero } from '../../common/numberFormat';
-import type { DB, Trx } from '../core/database';
+import { engineOf, type DB, type Trx } from '../core/database';
 import { coreMessages } from '../core/messages';
 import { Refusal } from '../core/refusal';
 import { KINDS } from './documentKinds';
@@ -19,6 +19,32 @@ export function today(): string {
 
 async function mustFind(db: Db, accountId: number, kind: DocumentKind, id: number): Promise<DocumentRow> {
   const doc = await findDocument(db, accountId, kind, id);
+  if (!doc) throw new Refusal(coreMessages.notFound, 404);
+  return doc;
+}
+
+/**
+ * The document, locked until the transaction ends (PostgreSQL FOR UPDATE; SQLite transactions
+ * begin with the write lock): what is made from it or linked to it is checked and written
+ * behind the lock, so two clicks at once make one document and the other is refused.
+ */
+function lock(trx: Trx, accountId: number, kind: DocumentKind, id: number): Promise<DocumentRow | undefined> {
+  return trx
+    .selectFrom('documents')
+    .selectAll()
+    .where('account_id', '=', accountId)
+    .where('kind', '=', kind)
+    .where('id', '=', id)
+    .$if(engineOf(trx) === 'postgres', (q) => q.forUpdate())
+    .executeTakeFirst();
+}
+
+/**
+ * As `lock`, refused as not found when there is none. Locks are taken in one order, a delivery
+ * note before its quote, so two of these transactions never wait on each other in a circle.
+ */
+async function mustLock(trx: Trx, accountId: number, kind: DocumentKind, id: number): Promise<DocumentRow> {
+  const doc = await lock(trx, accountId, kind, id);
   if (!doc) throw new Refusal(coreMessages.notFound, 404);
   return doc;
 }
@@ -67,7 +93,7 @@ async function copyOf(trx: Trx, source: DocumentRow, kind: DocumentKind, fecha: 
 
 /** Makes a delivery note from a quote (once per quote), dated today unless told; returns its id. */
 export async function deliveryNoteFromQuoteIn(trx: Trx, accountId: number, quoteId: number, fecha = today()): Promise<number> {
-  const quote = await mustFind(trx, accountId, 'presupuestos', quoteId);
+  const quote = await mustLock(trx, accountId, 'presupuestos', quoteId);
   const existing = await madeFrom(trx, accountId, 'albaranes', 'presupuesto_id', quote.id);
   if (existing) throw new Refusal(m.quoteHasDeliveryNote(await written(trx, accountId, existing)));
   const note = await insertDocumentIn(trx, accountId, KINDS.albaranes, await copyOf(trx, quote, 'albaranes', fecha), { presupuesto_id: quote.id });
@@ -76,7 +102,7 @@ export async function deliveryNoteFromQuoteIn(trx: Trx, accountId: number, quote
 
 /** Makes an invoice from a quote (once per quote); returns the new invoice's id. */
 export async function invoiceFromQuoteIn(trx: Trx, accountId: number, quoteId: number, fecha = today()): Promise<number> {
-  const quote = await mustFind(trx, accountId, 'presupuestos', quoteId);
+  const quote = await mustLock(trx, accountId, 'presupuestos', quoteId);
   const existing = await madeFrom(trx, accountId, 'facturas', 'presupuesto_id', quote.id);
   if (existing) throw new Refusal(m.quoteHasInvoice(await written(trx, accountId, existing)));
   const invoice = await insertDocumentIn(trx, accountId, KINDS.facturas, await copyOf(trx, quote, 'facturas', fecha), { presupuesto_id: quote.id });
@@ -88,14 +114,16 @@ export async function invoiceFromQuoteIn(trx: Trx, accountId: number, quoteId: n
  * note's quote is linked to the invoice too when that quote has no invoice of its own.
  */
 export async function invoiceFromDeliveryNoteIn(trx: Trx, accountId: number, noteId: number, fecha = today()): Promise<number> {
-  const note = await mustFind(trx, accountId, 'albaranes', noteId);
+  const note = await mustLock(trx, accountId, 'albaranes', noteId);
   if (note.factura_id !== null) {
     const invoice = await mustFind(trx, accountId, 'facturas', note.factura_id);
     throw new Refusal(m.noteInvoiced(await written(trx, accountId, invoice)));
   }
   let quoteId: number | null = null;
-  if (note.presupuesto_id !== null && !(await madeFrom(trx, accountId, 'facturas', 'presupuesto_id', note.presupuesto_id))) {
-    quoteId = note.presupuesto_id;
+  // The quote is locked too: an invoice made from it at the same moment is seen or waits.
+  if (note.presupuesto_id !== null) {
+    await lock(trx, accountId, 'presupuestos', note.presupuesto_id);
+    if (!(await madeFrom(trx, accountId, 'facturas', 'presupuesto_id', note.presupuesto_id))) quoteId = note.presupuesto_id;
   }
   const invoice = await insertDocumentIn(trx, accountId, KINDS.facturas, await copyOf(trx, note, 'facturas', fecha), { presupuesto_id: quoteId });
   await trx.updateTable('documents').set({ factura_id: invoice.id }).where('account_id', '=', accountId).where('id', '=', note.id).execute();
@@ -106,7 +134,7 @@ export async function invoiceFromDeliveryNoteIn(trx: Trx, accountId: number, not
 export async function linkDeliveryNote(db: DB, accountId: number, noteId: number, invoiceId: number): Promise<void> {
   await db.transaction().execute(async (trx) => {
     const invoice = await mustFind(trx, accountId, 'facturas', invoiceId);
-    const note = await mustFind(trx, accountId, 'albaranes', noteId);
+    const note = await mustLock(trx, accountId, 'albaranes', noteId);
     if (note.client_id !== invoice.client_id) throw new Refusal(m.otherClient);
     if (note.factura_id === invoice.id) return;
     if (note.factura_id !== null) {
@@ -120,8 +148,8 @@ export async function linkDeliveryNote(db: DB, accountId: number, noteId: number
 /** Links a quote of the delivery note's client, not yet delivered by another note, to the note. */
 export async function linkQuote(db: DB, accountId: number, quoteId: number, noteId: number): Promise<void> {
   await db.transaction().execute(async (trx) => {
-    const note = await mustFind(trx, accountId, 'albaranes', noteId);
-    const quote = await mustFind(trx, accountId, 'presupuestos', quoteId);
+    const note = await mustLock(trx, accountId, 'albaranes', noteId);
+    const quote = await mustLock(trx, accountId, 'presupuestos', quoteId);
     if (quote.client_id !== note.client_id) throw new Refusal(m.otherClient);
     const other = await madeFrom(trx, accountId, 'albaranes', 'presupuesto_id', quote.id);
     if (other && other.id === note.id) return;
