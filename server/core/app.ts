@@ -2,11 +2,11 @@ import { readFileSync } from 'node:fs';
 import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import fastifyCookie from '@fastify/cookie';
 import fastifyFormbody from '@fastify/formbody';
-import fastifyMultipart from '@fastify/multipart';
 import type { DB } from './database';
 import type { Settings } from './settings';
 import { installErrorHandling } from './errors';
 import { originGuard } from './originGuard';
+import { installMultipart } from './multipart';
 import { registerPages } from './pages';
 import { frameRoutes } from './frame.routes';
 import { numberTopRoutes } from './numbering';
@@ -31,7 +31,7 @@ export interface AppOptions {
   logger?: FastifyServerOptions['logger'];
 }
 
-/** Upper bound of a form-encoded or JSON body; multipart has its own limits below. */
+/** Upper bound of a form-encoded or JSON body; multipart has limits of its own per route (core/multipart.ts). */
 const BODY_LIMIT = 1024 * 1024;
 
 /**
@@ -61,10 +61,8 @@ export async function buildApp({ db, settings, logger }: AppOptions): Promise<Fa
   installErrorHandling(app);
   await app.register(fastifyCookie);
   await app.register(fastifyFormbody, { bodyLimit: BODY_LIMIT });
-  await app.register(fastifyMultipart, {
-    limits: { fieldNameSize: 100, fieldSize: 256 * 1024, fields: 20000, fileSize: 2 * 1024 * 1024, files: 5, parts: 20010 },
-  });
   app.addHook('onRequest', originGuard(settings.publicUrl));
+  installMultipart(app);
 
   await app.register(frameRoutes);
   await app.register(numberTopRoutes);

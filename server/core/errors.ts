@@ -3,14 +3,6 @@ import { Refusal } from './refusal';
 import { coreMessages as m } from './messages';
 import { sendRefusal } from './answers';
 
-const TOO_LARGE = new Set([
-  'FST_ERR_CTP_BODY_TOO_LARGE',
-  'FST_REQ_FILE_TOO_LARGE',
-  'FST_PARTS_LIMIT',
-  'FST_FILES_LIMIT',
-  'FST_FIELDS_LIMIT',
-]);
-
 /**
  * One error handler for the whole service: a Refusal is answered with its own text, a body
  * the parsers reject with a Spanish line of the endpoint's kind, anything else is logged
@@ -19,8 +11,9 @@ const TOO_LARGE = new Set([
 export function installErrorHandling(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error instanceof Refusal) return sendRefusal(request, reply, error.statusCode, error.message);
-    if (error.code && TOO_LARGE.has(error.code)) return sendRefusal(request, reply, 413, m.bodyTooLarge);
     const status = error.statusCode ?? 500;
+    if (status === 413) return sendRefusal(request, reply, 413, m.bodyTooLarge);
+    if (status === 415) return sendRefusal(request, reply, 415, m.unsupportedBody);
     if (status === 429) return sendRefusal(request, reply, 429, error.message);
     if (status >= 400 && status < 500) return sendRefusal(request, reply, status, m.badRequest);
     request.log.error({ err: error, path: request.url.split('?')[0] }, 'request failed');

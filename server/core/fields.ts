@@ -40,6 +40,13 @@ export class Fields {
   entries(): [string, string[]][] {
     return [...this.values.entries()];
   }
+
+  /** These fields after `first` (the query's), files kept. */
+  after(first: Map<string, string[]>): Fields {
+    const merged = new Map(first);
+    for (const [k, v] of this.values) merged.set(k, [...(merged.get(k) ?? []), ...v]);
+    return new Fields(merged, this.files);
+  }
 }
 
 function addValue(map: Map<string, string[]>, name: string, value: unknown) {
@@ -49,34 +56,41 @@ function addValue(map: Map<string, string[]>, name: string, value: unknown) {
   map.set(name, list);
 }
 
-/** Reads the query and the body (body fields after query fields) into one Fields. */
+/**
+ * Control characters other than tab, line feed and carriage return (C0, DEL and C1). No form
+ * types them, PostgreSQL cannot store NUL, and both engines must answer alike: they are refused.
+ */
+const CONTROL_CHARACTER = /[\u0000-\u0008\u000B\u000C\u000E-\u001F\u007F-\u009F]/;
+
+function refuseControlCharacters(values: Iterable<string[]>): void {
+  for (const list of values) {
+    for (const value of list) if (CONTROL_CHARACTER.test(value)) throw new Refusal(m.controlCharacters);
+  }
+}
+
+/**
+ * Reads the query and the body into one Fields, every value free of control characters (see
+ * above). Form-encoded or JSON body fields replace query fields of the same name; multipart
+ * fields (parsed by core/multipart.ts, only on the routes that take them) come after the query's.
+ */
 export async function readFields(request: FastifyRequest): Promise<Fields> {
   const values = new Map<string, string[]>();
-  const files = new Map<string, UploadedFile>();
   const query = (request.query ?? {}) as Record<string, unknown>;
   for (const [k, v] of Object.entries(query)) addValue(values, k, v);
-  if (request.isMultipart()) {
-    try {
-      for await (const part of request.parts()) {
-        if (part.type === 'file') {
-          const data = await part.toBuffer();
-          if (part.filename) files.set(part.fieldname, { filename: part.filename, mimetype: part.mimetype, data });
-        } else {
-          addValue(values, part.fieldname, part.value);
-        }
+  let fields: Fields;
+  if (request.body instanceof Fields) {
+    fields = request.body.after(values);
+  } else {
+    if (request.body && typeof request.body === 'object') {
+      for (const [k, v] of Object.entries(request.body as Record<string, unknown>)) {
+        values.delete(k);
+        addValue(values, k, v);
       }
-    } catch (error) {
-      // Limits keep their own answer; a malformed body is the sender's fault, not a server error.
-      if ((error as { statusCode?: number }).statusCode === 413) throw error;
-      throw new Refusal(m.badRequest, 400);
     }
-  } else if (request.body && typeof request.body === 'object') {
-    for (const [k, v] of Object.entries(request.body as Record<string, unknown>)) {
-      values.delete(k);
-      addValue(values, k, v);
-    }
+    fields = new Fields(values);
   }
-  return new Fields(values, files);
+  refuseControlCharacters(fields.entries().map(([, list]) => list));
+  return fields;
 }
 
 export interface TextRule {
@@ -182,11 +196,26 @@ export function date(fields: Fields, name: string, rule: { label: string; requir
   return iso;
 }
 
-/** A positive integer record id; anything else is a record that does not exist. */
+/** The largest record id: ids are 32-bit integer columns on both engines. */
+export const MAX_ID = 2_147_483_647;
+
+/**
+ * A record id as sent: a positive integer within the id columns' range, or null. Every id
+ * the service reads goes through here; a larger one names no record (and would make
+ * PostgreSQL refuse the query), so callers treat null as a record that does not exist.
+ */
+export function parseId(raw: string | undefined): number | null {
+  const value = (raw ?? '').trim();
+  if (!/^0*[1-9]\d{0,9}$/.test(value)) return null;
+  const id = Number(value);
+  return id <= MAX_ID ? id : null;
+}
+
+/** A record id that must name a record; anything else is answered as a record that does not exist. */
 export function recordId(fields: Fields, name: string): number {
-  const raw = (fields.raw(name) ?? '').trim();
-  if (!/^\d{1,15}$/.test(raw) || Number(raw) < 1) throw new Refusal(m.notFound, 404);
-  return Number(raw);
+  const id = parseId(fields.raw(name));
+  if (id === null) throw new Refusal(m.notFound, 404);
+  return id;
 }
 
 /** One of the allowed values, or the fallback for an absent/unknown one. */

@@ -18,6 +18,8 @@ export const coreMessages = {
   sessionExpired: 'Tu sesión ha caducado. Vuelve a iniciar sesión.',
   foreignOrigin: 'Petición rechazada: procede de otro sitio web.',
   bodyTooLarge: 'Los datos enviados son demasiado grandes.',
+  unsupportedBody: 'Esta dirección no admite datos enviados de esa forma.',
+  controlCharacters: 'Los datos enviados contienen caracteres de control no permitidos: revisa el texto pegado o escrito.',
   badRequest: 'La petición no es válida.',
   internal: 'Se ha producido un error en el servidor. Inténtalo de nuevo en unos minutos.',
   loginFailed: 'El email o la contraseña no son correctos.',

@@ -2,8 +2,18 @@ import type { FastifyReply, FastifyRequest, HookHandlerDoneFunction } from 'fast
 import { Refusal } from './refusal';
 import { coreMessages } from './messages';
 
-/** GET endpoints that change state (line deletions) are guarded like posts. */
-const STATE_CHANGING_GET = /^\/inc\/eliminarFila/;
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /**
+     * A GET that changes state (line deletions, logout): guarded like a post. Read from the
+     * matched route, so no spelling of the address gets around it.
+     */
+    changesState?: boolean;
+  }
+}
+
+/** Methods that change nothing unless their route says so. */
+const SAFE_METHODS = new Set(['GET', 'HEAD', 'OPTIONS']);
 
 /**
  * Sets nosniff on every answer, and refuses state-changing requests that a browser marks as coming from another site:
@@ -16,7 +26,7 @@ export function originGuard(publicUrl: string) {
   // A callback hook, not an async one: it runs on every request and mostly has nothing to do.
   return function guard(request: FastifyRequest, reply: FastifyReply, done: HookHandlerDoneFunction): void {
     reply.header('x-content-type-options', 'nosniff');
-    const changes = request.method === 'POST' || (request.method === 'GET' && STATE_CHANGING_GET.test(request.url));
+    const changes = !SAFE_METHODS.has(request.method) || request.routeOptions.config?.changesState === true;
     if (!changes) return done();
     const site = request.headers['sec-fetch-site'];
     if (site === 'cross-site' || site === 'same-site') return done(new Refusal(coreMessages.foreignOrigin, 403));

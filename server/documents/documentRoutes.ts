@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { choice, readFields, recordId, type Fields } from '../core/fields';
+import { choice, parseId, readFields, recordId, type Fields } from '../core/fields';
 import { coreMessages } from '../core/messages';
 import { readListQuery } from '../core/lists';
 import { registerNumberTop } from '../core/numbering';
@@ -7,7 +7,7 @@ import { Refusal } from '../core/refusal';
 import type { KindRules } from './documentKinds';
 import { documentListFragment } from './documents.fragments';
 import { readDocument } from './documents.input';
-import { readFormFields } from './multipartForm';
+import { DOCUMENT_FORM } from '../core/multipart';
 import { DOCUMENT_LIST_DEFAULTS, DOCUMENT_SORT, linkedDocuments, listDocuments } from './documents.lists';
 import { deleteDocument, deleteLine, nextNumber, numberFormatOf, saveDocument } from './documents.queries';
 import { documentMessages as m } from './documents.messages';
@@ -64,8 +64,8 @@ export function registerDocumentRoutes(app: FastifyInstance, wire: DocumentWire)
   app.get(`/componentes/${wire.list}.php`, { config: { answer: 'html' } }, list);
   app.post(`/componentes/${wire.list}.php`, { config: { answer: 'html' } }, list);
 
-  app.post(`/inc/accion${wire.noun}.php`, { config: { answer: 'text' } }, async (request, reply) => {
-    const fields = await readFormFields(request);
+  app.post(`/inc/accion${wire.noun}.php`, { config: { answer: 'text', multipart: DOCUMENT_FORM } }, async (request, reply) => {
+    const fields = await readFields(request);
     const mode = choice(fields, wire.operation, ['Add', 'Edit'] as const, 'Add');
     const id = mode === 'Edit' ? storedId(fields, wire.idFields) : null;
     const input = readDocument(fields, rules);
@@ -74,8 +74,7 @@ export function registerDocumentRoutes(app: FastifyInstance, wire: DocumentWire)
 
   app.post(`/inc/ver${wire.noun}.php`, { config: { answer: 'json' } }, async (request, reply) => {
     const fields = await readFields(request);
-    const raw = (fields.raw(wire.requestId) ?? '').trim();
-    const id = /^\d{1,15}$/.test(raw) ? Number(raw) : 0;
+    const id = parseId(fields.raw(wire.requestId));
     return reply.send(id ? await documentView(app.db, request.auth.accountId, rules.kind, id) : []);
   });
 
@@ -86,13 +85,13 @@ export function registerDocumentRoutes(app: FastifyInstance, wire: DocumentWire)
     return sendText(reply, m.deleted);
   });
 
-  app.get(`/inc/eliminarFila${wire.noun}.php`, { config: { answer: 'text' } }, async (request, reply) => {
+  app.get(`/inc/eliminarFila${wire.noun}.php`, { config: { answer: 'text', changesState: true } }, async (request, reply) => {
     const fields = await readFields(request);
-    const lineRaw = (fields.raw('idCont') ?? '').trim();
-    if (!/^\d{1,15}$/.test(lineRaw)) return sendText(reply, m.lineNotFound);
+    const lineId = parseId(fields.raw('idCont'));
+    if (lineId === null) return sendText(reply, m.lineNotFound);
     const key = (fields.raw(wire.lineKey.field) ?? '').trim();
     const keyValue = /^\d{1,15}$/.test(key) ? Number(key) : null;
-    const result = await deleteLine(app.db, request.auth.accountId, rules.kind, Number(lineRaw), (doc) =>
+    const result = await deleteLine(app.db, request.auth.accountId, rules.kind, lineId, (doc) =>
       keyValue === null ? false : wire.lineKey.by === 'numero' ? doc.numero === keyValue : doc.id === keyValue,
     );
     return sendText(reply, result === 'last' ? m.lastLine : result === 'deleted' ? m.lineDeleted : m.lineNotFound);

@@ -1,7 +1,7 @@
 import { leerNumero } from '../../common/money';
 import { TIPOS_IVA } from '../../common/totals';
 import { coreMessages } from '../core/messages';
-import { parseDate, text, type Fields } from '../core/fields';
+import { parseDate, parseId, text, type Fields } from '../core/fields';
 import { Refusal } from '../core/refusal';
 import type { KindRules } from './documentKinds';
 import { documentLabels as L, documentMessages as m } from './documents.messages';
@@ -41,11 +41,6 @@ export interface DocumentInput {
   lines: LineInput[];
 }
 
-function optionalId(raw: string | undefined): number | null {
-  const value = (raw ?? '').trim();
-  return /^\d{1,15}$/.test(value) && Number(value) > 0 ? Number(value) : null;
-}
-
 /** The document number as typed: digits only, 1 to 10; '' is "number it for me". */
 export function readNumero(raw: string | undefined): number | null {
   const value = (raw ?? '').trim();
@@ -66,7 +61,7 @@ export function readFecha(raw: string | undefined): string {
 function clientId(raw: string | undefined): number {
   const value = (raw ?? '').trim();
   if (value === '' || value === 'SELECCIONA' || value === 'NUEVO') throw new Refusal(m.noClient);
-  const id = optionalId(value);
+  const id = parseId(value);
   if (id === null) throw new Refusal(m.unknownClient);
   return id;
 }
@@ -74,7 +69,7 @@ function clientId(raw: string | undefined): number {
 function paymentMethodId(raw: string | undefined): number | null {
   const value = (raw ?? '').trim();
   if (value === '' || value === 'SELECCIONA' || value === 'NUEVA') return null;
-  const id = optionalId(value);
+  const id = parseId(value);
   if (id === null) throw new Refusal(m.unknownPaymentMethod);
   return id;
 }
@@ -126,8 +121,8 @@ export function readLines(fields: Fields): LineInput[] {
     if (!(TIPOS_IVA as readonly number[]).includes(iva)) throw new Refusal(m.lineIva(n));
     if (Math.abs(cantidad * precio) > MAX_AMOUNT) throw new Refusal(m.lineTooLarge(n));
     lines.push({
-      idCont: optionalId(ids[i]),
-      idArticulo: optionalId(articles[i]),
+      idCont: parseId(ids[i]),
+      idArticulo: parseId(articles[i]),
       referencia,
       descripcion,
       cantidad,

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { readFields, recordId } from '../core/fields';
+import { parseId, readFields, recordId } from '../core/fields';
 import { readListQuery } from '../core/lists';
 import { KINDS } from './documentKinds';
 import { registerDocumentRoutes, sendText } from './documentRoutes';
@@ -53,8 +53,7 @@ export async function invoiceRoutes(app: FastifyInstance): Promise<void> {
   app.get('/componentes/facturasClientes.php', { config: { answer: 'html' } }, async (request, reply) => {
     const fields = await readFields(request);
     const { accountId } = request.auth;
-    const raw = (fields.raw('idCliente') ?? '').trim();
-    const clientId = /^\d{1,15}$/.test(raw) ? Number(raw) : 0;
+    const clientId = parseId(fields.raw('idCliente')) ?? 0;
     const q = readListQuery(fields, DOCUMENT_SORT, DOCUMENT_LIST_DEFAULTS);
     const [rows, formato] = await Promise.all([
       listDocuments(app.db, accountId, 'facturas', q, clientId),

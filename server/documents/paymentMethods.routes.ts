@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { readFields } from '../core/fields';
+import { parseId, readFields } from '../core/fields';
 import { html } from '../core/html';
+import { SMALL_FORM } from '../core/multipart';
 import { documentMessages as m } from './documents.messages';
 import { insertPaymentMethod, paymentMethodChoices, readPaymentMethod } from './paymentMethods.queries';
 
@@ -8,8 +9,9 @@ import { insertPaymentMethod, paymentMethodChoices, readPaymentMethod } from './
 export async function paymentMethodRoutes(app: FastifyInstance): Promise<void> {
   const options = async (request: FastifyRequest) => {
     const fields = await readFields(request);
-    const selected = Number(fields.raw('idFormaPago') ?? '') || null;
+    const wanted = parseId(fields.raw('idFormaPago'));
     const methods = await paymentMethodChoices(app.db, request.auth.accountId);
+    const selected = methods.some((p) => p.id === wanted) ? wanted : null;
     return html`<option value="SELECCIONA"${selected === null ? ' selected' : ''}>${m.selectMethod}</option>${methods.map(
       (p) => html`<option value="${p.id}"${p.id === selected ? ' selected' : ''}>${p.nombre}</option>`,
     )}<option value="NUEVA">${m.newMethod}</option>`.value;
@@ -23,7 +25,7 @@ export async function paymentMethodRoutes(app: FastifyInstance): Promise<void> {
     });
   }
 
-  app.post('/inc/accionFormaPago.php', { config: { answer: 'text' } }, async (request, reply) => {
+  app.post('/inc/accionFormaPago.php', { config: { answer: 'text', multipart: SMALL_FORM } }, async (request, reply) => {
     const input = readPaymentMethod(await readFields(request));
     const id = await insertPaymentMethod(app.db, request.auth.accountId, input);
     return reply.type('text/plain; charset=utf-8').send(String(id));

@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { choice, readFields, recordId } from '../core/fields';
 import { isForeignKeyViolation } from '../core/database';
 import { readListQuery } from '../core/lists';
+import { SMALL_FORM } from '../core/multipart';
 import { Refusal } from '../core/refusal';
 import { coreMessages } from '../core/messages';
 import { readArticle, writeCents, writeDiscount } from './articles.form';
@@ -46,7 +47,7 @@ export function registerArticleEndpoints(app: FastifyInstance, e: ArticleEndpoin
   app.get(`/componentes/${e.list}.php`, { config: { answer: 'html' } }, list);
   app.post(`/componentes/${e.list}.php`, { config: { answer: 'html' } }, list);
 
-  app.post(`/inc/${e.save}.php`, { config: { answer: 'text' } }, async (request) => {
+  app.post(`/inc/${e.save}.php`, { config: { answer: 'text', multipart: SMALL_FORM } }, async (request) => {
     const fields = await readFields(request);
     const accountId = request.auth.accountId;
     const input = readArticle(fields);

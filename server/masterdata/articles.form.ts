@@ -1,5 +1,4 @@
-import { decimal, text, type Fields } from '../core/fields';
-import { foldText } from '../core/lists';
+import { decimal, parseId, text, type Fields } from '../core/fields';
 import { Refusal } from '../core/refusal';
 import { aCentesimas, aCentimos, escribirDinero } from '../../common/money';
 import { articleLabels as l, articleMessages as m } from './articles.messages';
@@ -33,7 +32,12 @@ function hundredths(fields: Fields, name: keyof typeof l, rule: { required?: boo
 /** The chosen supplier: none for "SELECCIONA", "NUEVO", "No definido", empty or 0. */
 function supplierChoice(fields: Fields): number | null {
   const raw = (fields.raw('Proveedor') ?? '').trim();
-  if (/^\d{1,15}$/.test(raw)) return Number(raw) || null;
+  if (/^0+$/.test(raw)) return null;
+  if (/^\d+$/.test(raw)) {
+    const id = parseId(raw);
+    if (id === null) throw new Refusal(m.unknownSupplier);
+    return id;
+  }
   if (['', 'SELECCIONA', 'NUEVO', 'No definido'].includes(raw)) return null;
   throw new Refusal(m.unknownSupplier);
 }
@@ -55,10 +59,8 @@ export function readArticle(fields: Fields): ArticleInput {
   };
 }
 
-/** The folded text the list filter matches: reference and description. */
-export function articleSearchText(a: { referencia: string; descripcion: string }): string {
-  return foldText(`${a.referencia} ${a.descripcion}`);
-}
+/** The stored search text of an article, laid out for the list filter and the suggestions. */
+export { articleSearchText } from './articles.search';
 
 /** A discount as the form's pattern wants it: "10" or "7.50". */
 export function writeDiscount(bp: number): string {

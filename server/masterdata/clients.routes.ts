@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { choice, readFields, recordId } from '../core/fields';
+import { choice, parseId, readFields, recordId } from '../core/fields';
 import { readListQuery } from '../core/lists';
+import { SMALL_FORM } from '../core/multipart';
 import { registerNumberTop } from '../core/numbering';
 import { Refusal } from '../core/refusal';
 import { coreMessages } from '../core/messages';
@@ -43,7 +44,7 @@ export async function clientsRoutes(app: FastifyInstance): Promise<void> {
     return reply.type(HTML_TYPE).send(clientsFragment(rows, query.consulta !== '').value);
   }
 
-  app.post('/inc/accionCliente.php', TEXT, async (request) => {
+  app.post('/inc/accionCliente.php', { config: { answer: 'text', multipart: SMALL_FORM } }, async (request) => {
     const fields = await readFields(request);
     const accountId = request.auth.accountId;
     const actionForm = choice(fields, 'actionForm', ACTION_FORMS, 'insideClientes');
@@ -95,8 +96,7 @@ export async function clientsRoutes(app: FastifyInstance): Promise<void> {
   app.post('/componentes/selectClientes.php', HTML, options);
   async function options(request: FastifyRequest, reply: FastifyReply) {
     const fields = await readFields(request);
-    const raw = (fields.raw('idCliente') ?? '').trim();
-    const wanted = /^\d{1,15}$/.test(raw) ? Number(raw) : null;
+    const wanted = parseId(fields.raw('idCliente'));
     const rows = await clientChoices(app.db, request.auth.accountId, wanted);
     const selected = wanted !== null && rows.some((r) => r.id === wanted) ? wanted : null;
     return reply.type(HTML_TYPE).send(clientOptions(rows, selected).value);

@@ -1,7 +1,8 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { choice, readFields, recordId } from '../core/fields';
+import { choice, parseId, readFields, recordId } from '../core/fields';
 import { isForeignKeyViolation } from '../core/database';
 import { readListQuery } from '../core/lists';
+import { SMALL_FORM } from '../core/multipart';
 import { registerNumberTop } from '../core/numbering';
 import { Refusal } from '../core/refusal';
 import { coreMessages } from '../core/messages';
@@ -43,7 +44,7 @@ export async function suppliersRoutes(app: FastifyInstance): Promise<void> {
     return reply.type(HTML_TYPE).send(suppliersFragment(rows, query.consulta !== '').value);
   }
 
-  app.post('/inc/accionProveedor.php', TEXT, async (request) => {
+  app.post('/inc/accionProveedor.php', { config: { answer: 'text', multipart: SMALL_FORM } }, async (request) => {
     const fields = await readFields(request);
     const accountId = request.auth.accountId;
     const actionForm = choice(fields, 'actionForm', ACTION_FORMS, 'insideProveedores');
@@ -101,7 +102,7 @@ export async function suppliersRoutes(app: FastifyInstance): Promise<void> {
   app.post('/componentes/selectProveedores.php', HTML, options);
   async function options(request: FastifyRequest, reply: FastifyReply) {
     const fields = await readFields(request);
-    const wanted = Number.parseInt(fields.raw('idProveedor') ?? '', 10);
+    const wanted = parseId(fields.raw('idProveedor'));
     const rows = await supplierChoices(app.db, request.auth.accountId);
     const selected = rows.some((r) => r.id === wanted) ? wanted : null;
     return reply.type(HTML_TYPE).send(supplierOptions(rows, selected).value);

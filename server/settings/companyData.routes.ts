@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { now } from '../core/database';
 import { coreMessages } from '../core/messages';
+import { SMALL_FORM } from '../core/multipart';
 import { email, readFields, text, type Fields } from '../core/fields';
 import { hashPassword, verifyPassword } from '../core/passwords';
 import { Refusal } from '../core/refusal';
@@ -129,7 +130,7 @@ export async function companyDataRoutes(app: FastifyInstance): Promise<void> {
    * A new password applies at once and ends the user's other sessions; a new sign-in e-mail
    * only waits for its confirmation link, and the address still in force is told.
    */
-  app.post('/inc/accionDatos.php', { config: { answer: 'text' } }, async (request, reply) => {
+  app.post('/inc/accionDatos.php', { config: { answer: 'text', multipart: SMALL_FORM } }, async (request, reply) => {
     const fields = await readFields(request);
     const company = readCompany(fields);
     const emailAcceso = email(fields, 'EmailAcceso', { label: 'EMAIL ACCESO', max: 150, required: true });

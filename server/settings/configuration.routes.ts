@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { esFormatoFecha } from '../../common/numberFormat';
 import { readFields } from '../core/fields';
+import { SMALL_FORM } from '../core/multipart';
 import { Refusal } from '../core/refusal';
 import { settingsMessages as m } from './settings.messages';
 
@@ -19,7 +20,7 @@ export async function configurationRoutes(app: FastifyInstance): Promise<void> {
    * A form with no option chosen asks for no change: the stored format stays and the save
    * succeeds (the screen then shows the stored option again). An unknown code is refused.
    */
-  app.post('/inc/accionConfiguracion.php', { config: { answer: 'text' } }, async (request, reply) => {
+  app.post('/inc/accionConfiguracion.php', { config: { answer: 'text', multipart: SMALL_FORM } }, async (request, reply) => {
     const formato = (await readFields(request)).raw('formatoFecha') ?? '';
     if (formato !== '') {
       if (!esFormatoFecha(formato)) throw new Refusal(m.formatUnknown);

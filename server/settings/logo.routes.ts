@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { engineOf } from '../core/database';
 import { readFields } from '../core/fields';
 import { DEFAULT_LOGO_SRC, LOGO_TYPES, logoFile, logoSrc } from '../core/logo';
+import { fileUpload } from '../core/multipart';
 import { settingsMessages as m } from './settings.messages';
 import { imageKind, LOGO_MAX_BYTES, removeLogo, storeLogo } from './logoFiles';
 
@@ -35,7 +36,7 @@ export async function logoRoutes(app: FastifyInstance): Promise<void> {
   }
 
   // A refusal still says which logo is in force, so the screen can keep showing it.
-  app.post('/inc/subir-imagen.php', { config: { answer: 'json' } }, async (request, reply) => {
+  app.post('/inc/subir-imagen.php', { config: { answer: 'json', multipart: fileUpload(LOGO_MAX_BYTES) } }, async (request, reply) => {
     const fields = await readFields(request);
     const { accountId } = request.auth;
     const old = await currentLogo(accountId);
