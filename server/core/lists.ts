@@ -1,3 +1,4 @@
+import { plegarTexto } from '../../common/textFold';
 import type { Fields } from './fields';
 import { html, type SafeHtml } from './html';
 
@@ -40,9 +41,9 @@ export function readListQuery<C extends string>(
   };
 }
 
-/** Lower case without accents or surrounding space: how search text is stored and matched. */
+/** How search text is stored and matched: the one fold of common/textFold.ts. */
 export function foldText(value: string): string {
-  return value.normalize('NFD').replace(/\p{Diacritic}/gu, '').toLowerCase().trim();
+  return plegarTexto(value);
 }
 
 /** Escapes LIKE wildcards so a typed "%" or "_" matches itself (use with ESCAPE '\'). */

@@ -1,6 +1,8 @@
 import { CompiledQuery, sql } from 'kysely';
 import { engineOf, type DB, type Trx } from '../core/database';
-import { likeEscape, type ListQuery } from '../core/lists';
+import type { ListQuery } from '../core/lists';
+import { wordStartPattern } from '../core/searchWords';
+import { prefixEnd, queryPrefixes } from '../masterdata/clients.search';
 import type { DocumentKind } from './documents.tables';
 
 type Db = DB | Trx;
@@ -30,7 +32,6 @@ export interface DocumentListRow {
 }
 
 function listQuery(db: Db, accountId: number, kind: DocumentKind, q: ListQuery<DocumentSort>, clientId: number | null) {
-  const [like, byNumber] = filterValues(q.consulta);
   return db
     .selectFrom('documents as d')
     .innerJoin('clients as c', 'c.id', 'd.client_id')
@@ -41,15 +42,27 @@ function listQuery(db: Db, accountId: number, kind: DocumentKind, q: ListQuery<D
     .where('d.account_id', '=', accountId)
     .where('d.kind', '=', kind)
     .$if(clientId !== null, (qb) => qb.where('d.client_id', '=', clientId!))
-    .$if(q.consulta !== '', (qb) =>
-      qb.where((eb) =>
-        eb.or([
-          sql<boolean>`c.busqueda like ${like} escape '\\'`,
-          sql<boolean>`lower(d.referencia) like ${like} escape '\\'`,
-          eb('d.numero', '=', byNumber),
-        ]),
-      ),
-    )
+    .$call((qb) => {
+      // Each typed word starts a word of the client (its index words, one (client, token) seek
+      // per row), or a word of the reference, or, all digits, is the number itself.
+      for (const word of queryPrefixes(q.consulta)) {
+        qb = qb.where((eb) =>
+          eb.or([
+            eb.exists(
+              eb
+                .selectFrom('client_search_tokens as t')
+                .select('t.client_id')
+                .whereRef('t.client_id', '=', 'd.client_id')
+                .where('t.token', '>=', word)
+                .where('t.token', '<', prefixEnd(word)),
+            ),
+            sql<boolean>`d.busqueda like ${wordStartPattern(word)}`,
+            eb('d.numero', '=', numberOf(word)),
+          ]),
+        );
+      }
+      return qb;
+    })
     .$call((qb) => {
       switch (q.campo) {
         case 'fecha':
@@ -68,14 +81,15 @@ function listQuery(db: Db, accountId: number, kind: DocumentKind, q: ListQuery<D
     .limit(q.limit);
 }
 
-function filterValues(consulta: string): [string, number] {
-  return [`%${likeEscape(consulta)}%`, /^\d{1,10}$/.test(consulta) ? Number(consulta) : -1];
+/** The document number a typed word names: all digits, at most ten; -1 (none) otherwise. */
+function numberOf(word: string): number {
+  return /^\d{1,10}$/.test(word) ? Number(word) : -1;
 }
 
 /** The values of a list query, in the order listQuery writes its placeholders. */
 function listParameters(accountId: number, kind: DocumentKind, q: ListQuery<DocumentSort>, clientId: number | null): unknown[] {
-  const [like, byNumber] = filterValues(q.consulta);
-  return [accountId, kind, ...(clientId !== null ? [clientId] : []), ...(q.consulta !== '' ? [like, like, byNumber] : []), q.limit];
+  const words = queryPrefixes(q.consulta).flatMap((w) => [w, prefixEnd(w), wordStartPattern(w), numberOf(w)]);
+  return [accountId, kind, ...(clientId !== null ? [clientId] : []), ...words, q.limit];
 }
 
 /**
@@ -86,8 +100,9 @@ const listSql = new Map<string, string>();
 
 /**
  * Rows 1..limit of an account's documents of one kind, sorted by a whitelisted column (ties
- * by id, so pages do not shuffle), filtered by client name, trade name, CIF, e-mail or town,
- * by the reference, or by the exact number. `clientId` narrows to one client.
+ * by id, so pages do not shuffle), keeping those where every typed word starts a word of the
+ * client's name, trade name, CIF, e-mail or town, or of the reference, or is the number
+ * ("raquel vidal", "obra 12"). `clientId` narrows to one client.
  */
 export async function listDocuments(
   db: Db,
@@ -96,7 +111,7 @@ export async function listDocuments(
   q: ListQuery<DocumentSort>,
   clientId: number | null = null,
 ): Promise<DocumentListRow[]> {
-  const shape = `${engineOf(db)} ${q.campo} ${q.orden} ${clientId !== null} ${q.consulta !== ''}`;
+  const shape = `${engineOf(db)} ${q.campo} ${q.orden} ${clientId !== null} ${queryPrefixes(q.consulta).length}`;
   const parameters = listParameters(accountId, kind, q, clientId);
   let text = listSql.get(shape);
   if (text === undefined) {

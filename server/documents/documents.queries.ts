@@ -5,6 +5,7 @@ import { escribirNumero } from '../../common/numberFormat';
 import { engineOf, isUniqueViolation, now, type DB, type Trx } from '../core/database';
 import { articleSearchText } from '../masterdata/articles.form';
 import { coreMessages } from '../core/messages';
+import { searchWords } from '../core/searchWords';
 import { Refusal } from '../core/refusal';
 import type { KindRules } from './documentKinds';
 import type { DocumentInput, LineInput } from './documents.input';
@@ -319,6 +320,11 @@ async function checkReferences(trx: Trx, accountId: number, input: DocumentInput
   }
 }
 
+/** The words of a document that its list filter matches besides its client's and its number. */
+export function documentSearchText(d: { referencia: string }): string {
+  return searchWords(d.referencia);
+}
+
 export interface Links {
   presupuesto_id?: number | null;
 }
@@ -350,6 +356,7 @@ export async function insertDocumentIn(
         fecha: input.fecha,
         client_id: input.clientId,
         referencia: input.referencia,
+        busqueda: documentSearchText(input),
         payment_method_id: input.paymentMethodId,
         estado: input.estado,
         observaciones: input.observaciones,
@@ -409,6 +416,7 @@ export async function updateDocumentIn(trx: Trx, accountId: number, rules: KindR
         fecha: input.fecha,
         client_id: input.clientId,
         referencia: input.referencia,
+        busqueda: documentSearchText(input),
         payment_method_id: input.paymentMethodId,
         estado: input.estado,
         observaciones: input.observaciones,

@@ -35,6 +35,8 @@ export interface DocumentsTable {
   fecha: string;
   client_id: number;
   referencia: string;
+  /** The reference's folded words, which the list filter matches (server/core/searchWords.ts). */
+  busqueda: string;
   payment_method_id: number | null;
   estado: string;
   observaciones: string;

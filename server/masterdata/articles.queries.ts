@@ -1,8 +1,9 @@
 import { sql } from 'kysely';
 import { isUniqueViolation, now, type DB, type Trx } from '../core/database';
-import { foldText, likeEscape, type ListQuery } from '../core/lists';
+import type { ListQuery } from '../core/lists';
 import { Refusal } from '../core/refusal';
-import { articleSearchText, type ArticleInput } from './articles.form';
+import type { ArticleInput } from './articles.form';
+import { articleFilterPatterns, articleSearchText, suggestionPatterns } from './articles.search';
 import { articleMessages as m } from './articles.messages';
 import type { ArticlesTable } from './articles.tables';
 
@@ -105,14 +106,18 @@ export type ArticleListRow = Pick<ArticleRow, 'id' | 'referencia' | 'descripcion
   proveedor: string | null;
 };
 
-/** Rows 1..limit of the list, sorted by a whitelisted column, filtered by the folded text. */
+/**
+ * Rows 1..limit of the list, sorted by a whitelisted column (walking its index), keeping the
+ * articles where each typed word starts a word of the reference or description.
+ */
 export function listArticles(db: Db, table: ArticleTableName, accountId: number, q: ListQuery<ArticleSort>): Promise<ArticleListRow[]> {
-  return db
+  let query = db
     .selectFrom(`${as(table)} as a`)
     .leftJoin('suppliers as s', 's.id', 'a.proveedor_id')
     .select(['a.id', 'a.referencia', 'a.descripcion', 'a.descuento_bp', 'a.precio_venta_cents', 'a.iva', 'a.coste_compra_cents', 's.razon as proveedor'])
-    .where('a.account_id', '=', accountId)
-    .$if(q.consulta !== '', (qb) => qb.where(sql<boolean>`a.busqueda like ${`%${likeEscape(q.consulta)}%`} escape '\\'`))
+    .where('a.account_id', '=', accountId);
+  for (const pattern of articleFilterPatterns(q.consulta)) query = query.where(sql<boolean>`a.busqueda like ${pattern}`);
+  return query
     .orderBy(ARTICLE_SORT[q.campo], q.orden)
     .orderBy('a.id', q.orden)
     .limit(q.limit)
@@ -120,18 +125,14 @@ export function listArticles(db: Db, table: ArticleTableName, accountId: number,
 }
 
 /**
- * Line-editor suggestions: the account's articles whose reference (or description) holds the
- * typed text, in that column's order, walking its index and stopping at the limit.
+ * Line-editor suggestions: the account's articles whose folded reference holds the typed text
+ * folded the same way (or, by description, whose words hold each typed word), in that column's
+ * order, walking its index and stopping at the limit.
  */
 export function suggestArticles(db: Db, table: ArticleTableName, accountId: number, search: 'referencia' | 'descripcion', term: string): Promise<ArticleRow[]> {
-  const folded = foldText(term);
-  const pattern = `%${likeEscape(folded)}%`;
-  return db
-    .selectFrom(as(table))
-    .selectAll()
-    .where('account_id', '=', accountId)
-    .$if(folded !== '' && search === 'referencia', (q) => q.where(sql<boolean>`lower(referencia) like ${pattern} escape '\\'`))
-    .$if(folded !== '' && search === 'descripcion', (q) => q.where(sql<boolean>`busqueda like ${pattern} escape '\\'`))
+  let query = db.selectFrom(as(table)).selectAll().where('account_id', '=', accountId);
+  for (const pattern of suggestionPatterns(search, term)) query = query.where(sql<boolean>`busqueda like ${pattern} escape '\\'`);
+  return query
     .orderBy(search)
     .orderBy('id')
     .limit(SUGGESTION_LIMIT)

@@ -1,4 +1,6 @@
+import { palabrasDe } from '../../common/textFold';
 import { foldText } from '../core/lists';
+import { compactWord, filterWords } from '../core/searchWords';
 
 /** The searchable fields of a client: name, trade name, CIF, e-mail and town. */
 export interface Searchable {
@@ -11,12 +13,6 @@ export interface Searchable {
 
 /** Longest token kept: longer words are still found by their first 40 characters. */
 const TOKEN_MAX = 40;
-/** At most this many words of a typed filter take part (the rest would only narrow further). */
-const QUERY_WORDS_MAX = 6;
-
-function words(folded: string): string[] {
-  return folded.split(/[^\p{L}\p{N}]+/u).filter(Boolean);
-}
 
 /** The folded text stored in `busqueda`. */
 export function searchText(c: Searchable): string {
@@ -28,10 +24,10 @@ export function searchText(c: Searchable): string {
  * without its punctuation ("B-12345678" is also found as "b1234").
  */
 export function searchTokens(c: Searchable): string[] {
-  const tokens = new Set(words(searchText(c)));
-  const cif = foldText(c.cif).replace(/[^\p{L}\p{N}]+/gu, '');
+  const tokens = new Set(palabrasDe(searchText(c)));
+  const cif = compactWord(c.cif);
   if (cif) tokens.add(cif);
-  return [...tokens].map((t) => t.slice(0, TOKEN_MAX));
+  return [...new Set([...tokens].map((t) => t.slice(0, TOKEN_MAX)))];
 }
 
 /**
@@ -39,8 +35,7 @@ export function searchTokens(c: Searchable): string[] {
  * index words ("garc mad" finds "García … Madrid"). Longest words first: they narrow most.
  */
 export function queryPrefixes(consulta: string): string[] {
-  const found = [...new Set(words(foldText(consulta)).map((w) => w.slice(0, TOKEN_MAX)))];
-  return found.sort((a, b) => b.length - a.length).slice(0, QUERY_WORDS_MAX);
+  return [...new Set(filterWords(consulta).map((w) => w.slice(0, TOKEN_MAX)))];
 }
 
 /** The first text after every text that starts with `prefix` (byte-wise order). */

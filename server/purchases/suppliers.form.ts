@@ -2,7 +2,7 @@ import { email, text, type Fields } from '../core/fields';
 import { Refusal } from '../core/refusal';
 import { MAX_CODE, readPartyCode, type PartyInput } from '../core/partyForm';
 import { coreMessages } from '../core/messages';
-import { foldText } from '../core/lists';
+import { compactWord, searchWords } from '../core/searchWords';
 import { supplierLabels as l, supplierMessages as m } from './suppliers.messages';
 
 export type SupplierInput = PartyInput;
@@ -47,7 +47,10 @@ export function readSupplier(fields: Fields): SupplierInput {
   };
 }
 
-/** The folded text the list filter matches: name, trade name, CIF, e-mail and town. */
+/**
+ * The words the list filter matches (see server/core/searchWords.ts): name, trade name, CIF,
+ * e-mail and town, and the CIF without its punctuation.
+ */
 export function supplierSearchText(s: Pick<SupplierInput, 'razon' | 'nombre' | 'cif' | 'email' | 'poblacion'>): string {
-  return foldText([s.razon, s.nombre, s.cif, s.email, s.poblacion].join(' '));
+  return searchWords(s.razon, s.nombre, s.cif, s.email, s.poblacion, compactWord(s.cif));
 }

@@ -1,6 +1,7 @@
 import { sql } from 'kysely';
 import { isUniqueViolation, now, type DB, type Trx } from '../core/database';
-import { likeEscape, type ListQuery } from '../core/lists';
+import type { ListQuery } from '../core/lists';
+import { filterWords, wordStartPattern } from '../core/searchWords';
 import { Refusal } from '../core/refusal';
 import { MAX_CODE, supplierSearchText, type SupplierInput } from './suppliers.form';
 import { supplierMessages as m } from './suppliers.messages';
@@ -129,13 +130,17 @@ export async function deleteSupplier(db: DB, accountId: number, id: number): Pro
 
 export type SupplierListRow = Pick<SupplierRow, 'id' | 'codigo' | 'razon' | 'nombre' | 'cif' | 'telefono' | 'email' | 'poblacion'>;
 
-/** Rows 1..limit of the list, sorted by a whitelisted column, filtered by the folded text. */
+/**
+ * Rows 1..limit of the list, sorted by a whitelisted column, keeping the suppliers where each
+ * typed word starts one of their words.
+ */
 export function listSuppliers(db: Db, accountId: number, q: ListQuery<SupplierSort>): Promise<SupplierListRow[]> {
-  return db
+  let query = db
     .selectFrom('suppliers')
     .select(['id', 'codigo', 'razon', 'nombre', 'cif', 'telefono', 'email', 'poblacion'])
-    .where('account_id', '=', accountId)
-    .$if(q.consulta !== '', (qb) => qb.where(sql<boolean>`busqueda like ${`%${likeEscape(q.consulta)}%`} escape '\\'`))
+    .where('account_id', '=', accountId);
+  for (const word of filterWords(q.consulta)) query = query.where(sql<boolean>`busqueda like ${wordStartPattern(word)}`);
+  return query
     .orderBy(SUPPLIER_SORT[q.campo], q.orden)
     .orderBy('id', q.orden)
     .limit(q.limit)
