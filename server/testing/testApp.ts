@@ -118,7 +118,7 @@ export function form(fields: Record<string, string | number> | [string, string][
 } {
   const params = Array.isArray(fields)
     ? new URLSearchParams(fields)
-    : new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)]));
+    : new URLSearchParams(Object.entries(fields).map(([k, v]): [string, string] => [k, String(v)]));
   return { payload: params.toString(), headers: { 'content-type': 'application/x-www-form-urlencoded' } };
 }
 
