@@ -1,6 +1,7 @@
 import { CompiledQuery, sql } from 'kysely';
-import { engineOf, isForeignKeyViolation, isUniqueViolation, now, type DB, type Trx } from '../core/database';
+import { engineOf, isForeignKeyViolation, now, type DB, type Trx } from '../core/database';
 import { foldText, MAX_ROWS, type ListQuery } from '../core/lists';
+import { lockPartyCodes, withUniqueCode } from '../core/partyCodes';
 import { Refusal } from '../core/refusal';
 import { MAX_CODE, type ClientInput } from './clients.form';
 import { clientMessages as m } from './clients.messages';
@@ -215,35 +216,12 @@ function columns(input: ClientInput, codigo: number) {
   };
 }
 
-/** Locks the account's client rows for the code choice on PostgreSQL (SQLite writes one at a time). */
-async function lockCodes(trx: Trx, accountId: number): Promise<void> {
-  if (engineOf(trx) === 'postgres') {
-    await trx.selectFrom('accounts').select('id').where('id', '=', accountId).forUpdate().execute();
-  }
-}
-
-/**
- * Two saves that chose the same code at once: the unique index refuses the second, answered
- * in the same words as a code known to be taken (an automatic code is simply chosen again).
- */
-async function uniqueCode<T>(db: DB, accountId: number, codigo: number | null, write: () => Promise<T>): Promise<T> {
-  for (let attempt = 0; ; attempt++) {
-    try {
-      return await write();
-    } catch (error) {
-      if (!isUniqueViolation(error)) throw error;
-      if (codigo !== null) await refuseUsedCode(db, accountId, codigo, null);
-      if (attempt >= 3) throw error;
-    }
-  }
-}
-
 /**
  * Creates a client with its index words inside the caller's transaction; an empty code takes
  * the next free one. Returns its id.
  */
 export async function insertClientIn(trx: Trx, accountId: number, input: ClientInput): Promise<number> {
-  await lockCodes(trx, accountId);
+  await lockPartyCodes(trx, accountId);
   const codigo = input.codigo ?? (await nextClientCode(trx, accountId));
   if (codigo === null) throw new Refusal(m.noFreeCode);
   await refuseUsedCode(trx, accountId, codigo, null);
@@ -258,14 +236,16 @@ export async function insertClientIn(trx: Trx, accountId: number, input: ClientI
 
 /** Creates a client in a transaction of its own. Returns its id. */
 export function insertClient(db: DB, accountId: number, input: ClientInput): Promise<number> {
-  return uniqueCode(db, accountId, input.codigo, () => db.transaction().execute((trx) => insertClientIn(trx, accountId, input)));
+  const taken = (codigo: number) => refuseUsedCode(db, accountId, codigo, null);
+  return withUniqueCode(input.codigo, taken, () => db.transaction().execute((trx) => insertClientIn(trx, accountId, input)));
 }
 
 /** Updates the account's client; an empty code keeps the stored one. False when there is no such client. */
 export function updateClient(db: DB, accountId: number, id: number, input: ClientInput): Promise<boolean> {
-  return uniqueCode(db, accountId, input.codigo, () =>
+  const taken = (codigo: number) => refuseUsedCode(db, accountId, codigo, id);
+  return withUniqueCode(input.codigo, taken, () =>
     db.transaction().execute(async (trx) => {
-      await lockCodes(trx, accountId);
+      await lockPartyCodes(trx, accountId);
       const stored = await trx.selectFrom('clients').select('codigo').where('account_id', '=', accountId).where('id', '=', id).executeTakeFirst();
       if (!stored) return false;
       const codigo = input.codigo ?? stored.codigo;

@@ -1,7 +1,8 @@
 import { sql } from 'kysely';
-import { isUniqueViolation, now, type DB, type Trx } from '../core/database';
+import { now, type DB, type Trx } from '../core/database';
 import type { ListQuery } from '../core/lists';
 import { filterWords, wordStartPattern } from '../core/searchWords';
+import { lockPartyCodes, withUniqueCode } from '../core/partyCodes';
 import { Refusal } from '../core/refusal';
 import { MAX_CODE, supplierSearchText, type SupplierInput } from './suppliers.form';
 import { supplierMessages as m } from './suppliers.messages';
@@ -89,38 +90,42 @@ async function refuseUsedCode(db: Db, accountId: number, codigo: number, exceptI
   if (used) throw new Refusal(m.codeUsed(codigo));
 }
 
-/** Creates the supplier; a code already used in the account is refused naming it. */
-export async function insertSupplier(db: DB, accountId: number, input: SupplierInput): Promise<number> {
-  const codigo = await codeFor(db, accountId, input);
-  await refuseUsedCode(db, accountId, codigo, null);
-  try {
-    const row = await db
-      .insertInto('suppliers')
-      .values({ ...values(input, codigo), account_id: accountId, created_at: now() })
-      .returning('id')
-      .executeTakeFirstOrThrow();
-    return row.id;
-  } catch (error) {
-    // Two saves at once may pass the check together; the unique index decides.
-    if (isUniqueViolation(error)) throw new Refusal(m.codeUsed(codigo));
-    throw error;
-  }
+/**
+ * Creates the supplier; a code already used in the account is refused naming it, and an empty
+ * code takes the next free one, chosen behind the account's code lock as a client's is.
+ */
+export function insertSupplier(db: DB, accountId: number, input: SupplierInput): Promise<number> {
+  const taken = (codigo: number) => refuseUsedCode(db, accountId, codigo, null);
+  return withUniqueCode(input.codigo, taken, () =>
+    db.transaction().execute(async (trx) => {
+      await lockPartyCodes(trx, accountId);
+      const codigo = await codeFor(trx, accountId, input);
+      await refuseUsedCode(trx, accountId, codigo, null);
+      const row = await trx
+        .insertInto('suppliers')
+        .values({ ...values(input, codigo), account_id: accountId, created_at: now() })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      return row.id;
+    }),
+  );
 }
 
 /** Updates the account's supplier; false when there is no such supplier. */
-export async function updateSupplier(db: DB, accountId: number, id: number, input: SupplierInput): Promise<boolean> {
-  const stored = await findSupplier(db, accountId, id);
-  if (!stored) return false;
-  // An edit sent without a code keeps the one the supplier has.
-  const codigo = input.codigo ?? stored.codigo;
-  await refuseUsedCode(db, accountId, codigo, id);
-  try {
-    await db.updateTable('suppliers').set(values(input, codigo)).where('account_id', '=', accountId).where('id', '=', id).execute();
-    return true;
-  } catch (error) {
-    if (isUniqueViolation(error)) throw new Refusal(m.codeUsed(codigo));
-    throw error;
-  }
+export function updateSupplier(db: DB, accountId: number, id: number, input: SupplierInput): Promise<boolean> {
+  const taken = (codigo: number) => refuseUsedCode(db, accountId, codigo, id);
+  return withUniqueCode(input.codigo, taken, () =>
+    db.transaction().execute(async (trx) => {
+      await lockPartyCodes(trx, accountId);
+      const stored = await findSupplier(trx, accountId, id);
+      if (!stored) return false;
+      // An edit sent without a code keeps the one the supplier has.
+      const codigo = input.codigo ?? stored.codigo;
+      await refuseUsedCode(trx, accountId, codigo, id);
+      await trx.updateTable('suppliers').set(values(input, codigo)).where('account_id', '=', accountId).where('id', '=', id).execute();
+      return true;
+    }),
+  );
 }
 
 /** Deletes the account's supplier; the caller catches the foreign key of a supplier in use. */
