@@ -9,7 +9,8 @@ export interface Settings {
   publicUrl: string;
   /** False when PUBLIC_URL is unset: pages then take their base URL from the address they were opened at. */
   publicUrlExplicit: boolean;
-  demo: { enabled: boolean; email: string; password: string };
+  /** DEMO=off: no demo account; DEMO=reset: the demo is seeded again every night (03:00, Madrid). */
+  demo: { enabled: boolean; reset: boolean; email: string; password: string };
   smtpUrl: string | null;
   mailFrom: string;
   analyticsId: string | null;
@@ -30,6 +31,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const scheme = tls ? 'https' : 'http';
   let publicUrl = env.PUBLIC_URL ?? `${scheme}://${host}:${port}/`;
   if (!publicUrl.endsWith('/')) publicUrl += '/';
+  const demo = (env.DEMO ?? 'on').trim().toLowerCase();
   return {
     port,
     host,
@@ -38,7 +40,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     publicUrl,
     publicUrlExplicit: Boolean(env.PUBLIC_URL),
     demo: {
-      enabled: (env.DEMO ?? 'on').toLowerCase() !== 'off',
+      enabled: demo !== 'off',
+      reset: demo === 'reset',
       email: (env.DEMO_EMAIL ?? 'demo@quenvar.es').toLowerCase(),
       password: env.DEMO_PASSWORD ?? 'quenvar-demo',
     },

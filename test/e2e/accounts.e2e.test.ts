@@ -252,6 +252,25 @@ describe.skipIf(!CHROMIUM)('accounts and company settings', () => {
     await page.context().close();
   });
 
+  it('the demo keeps its published sign-in values: a new password is refused with a text naming the demo', async () => {
+    const page = await newPage(browser);
+    await page.goto(`${served.url}login.html`);
+    await page.click('#Autocompletar');
+    await page.click('#Acceder');
+    await page.waitForURL(/home\.html/);
+    await page.goto(`${served.url}datos.html`);
+    await expect.poll(() => page.inputValue('#EmailAcceso')).toBe(served.settings.demo.email);
+    await page.fill('#Password', 'la-mia-propia');
+    await page.fill('#PasswordActual', served.settings.demo.password);
+    await page.click('#action');
+    await page.locator('.notyf__toast--error', { hasText: 'Esta es la cuenta de demostración' }).waitFor();
+    await page.context().close();
+    // The published values still open the demo.
+    const again = await newPage(browser);
+    await signIn(again, served.url, served.settings.demo.email, served.settings.demo.password);
+    await again.context().close();
+  });
+
   it('recovers a forgotten password through the e-mailed link and signs in with the new one', async () => {
     const email = `olvido-${Date.now()}@prueba.es`;
     await createAccount(served.db, { razon: 'Olvidos, S.L.', cif: 'B12345674', email, nombre: 'Luis', password: 'clave-antigua' });
