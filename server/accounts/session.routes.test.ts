@@ -179,7 +179,7 @@ describe('settings', () => {
     const { readSettings } = await import('../core/settings');
     const s = readSettings({ ADMIN_EMAILS: ' Ops@Quenvar.es, b@c.es ' });
     expect(s.adminEmails).toEqual(['ops@quenvar.es', 'b@c.es']);
-    expect(s.demo).toEqual({ enabled: true, email: 'demo@quenvar.es', password: 'quenvar-demo' });
+    expect(s.demo).toEqual({ enabled: true, reset: false, email: 'demo@quenvar.es', password: 'quenvar-demo' });
     expect(readSettings({ DEMO: 'off' }).demo.enabled).toBe(false);
     expect(s.publicUrl).toBe('http://127.0.0.1:8080/');
   });
