@@ -4,9 +4,27 @@
  * (’ is ', « is ", – is -). The acute and grave accents typed on their own (´ `) are apostrophes.
  */
 const PLAIN: Record<string, string> = {
-  '‘': "'", '’': "'", '‚': "'", '‛': "'", '′': "'", '´': "'", '`': "'",
-  '“': '"', '”': '"', '„': '"', '‟': '"', '″': '"', '«': '"', '»': '"',
-  '‐': '-', '‑': '-', '‒': '-', '–': '-', '—': '-', '―': '-', '−': '-',
+  '‘': "'",
+  '’': "'",
+  '‚': "'",
+  '‛': "'",
+  '′': "'",
+  '´': "'",
+  '`': "'",
+  '“': '"',
+  '”': '"',
+  '„': '"',
+  '‟': '"',
+  '″': '"',
+  '«': '"',
+  '»': '"',
+  '‐': '-',
+  '‑': '-',
+  '‒': '-',
+  '–': '-',
+  '—': '-',
+  '―': '-',
+  '−': '-',
 };
 const TYPOGRAPHIC = new RegExp(`[${Object.keys(PLAIN).join('')}]`, 'gu');
 
@@ -22,5 +40,7 @@ export function plegarTexto(texto: string): string {
 
 /** The folded words of a text, in order: runs of letters and digits ("Kraft-250 g" → kraft, 250, g). */
 export function palabrasDe(texto: string): string[] {
-  return plegarTexto(texto).split(/[^\p{L}\p{N}]+/u).filter(Boolean);
+  return plegarTexto(texto)
+    .split(/[^\p{L}\p{N}]+/u)
+    .filter(Boolean);
 }

@@ -17,14 +17,22 @@ describeEachEngine('numbers typed by hand', (engine) => {
   async function account() {
     const me = await signedInAccount(t);
     const client = String(await addClient(t, me.accountId, 'Gráficas Levante'));
-    const save = (kind: Kind, Numero = '', Fecha = fecha) => postDocument(t, me.cookie, kind, { Cliente: client, Numero, Fecha }, [{ qty: '1', price: '10' }]);
+    const save = (kind: Kind, Numero = '', Fecha = fecha) =>
+      postDocument(t, me.cookie, kind, { Cliente: client, Numero, Fecha }, [{ qty: '1', price: '10' }]);
     const proposed = async (kind: Kind) =>
-      (await t.app.inject({ method: 'POST', url: `/inc/numberTop.php?form=${WIRE[kind].form}&accion=Add`, headers: { cookie: me.cookie } })).body;
-    const numbers = async (kind: Kind) => (await storedDocuments(t, me.accountId, kind)).map((d) => Number(d.numero)).sort((a, b) => a - b);
+      (
+        await t.app.inject({
+          method: 'POST',
+          url: `/inc/numberTop.php?form=${WIRE[kind].form}&accion=Add`,
+          headers: { cookie: me.cookie },
+        })
+      ).body;
+    const numbers = async (kind: Kind) =>
+      (await storedDocuments(t, me.accountId, kind)).map((d) => Number(d.numero)).sort((a, b) => a - b);
     return { me, client, save, proposed, numbers };
   }
 
-  it('refuses an invoice number above the next free one, naming it in the account\'s format, and the counter stays', async () => {
+  it("refuses an invoice number above the next free one, naming it in the account's format, and the counter stays", async () => {
     const a = await account();
     for (let i = 0; i < 3; i++) expect((await a.save('facturas')).body).toBe('Add');
     expect(await a.proposed('facturas')).toBe('4');
@@ -65,30 +73,35 @@ describeEachEngine('numbers typed by hand', (engine) => {
     expect((await a.save('facturas', '1')).body).toBe('Add');
   });
 
-  it('keeps an invoice\'s number on edit, and refuses moving it to a year where it would leave a gap', async () => {
+  it("keeps an invoice's number on edit, and refuses moving it to a year where it would leave a gap", async () => {
     const a = await account();
     for (let i = 0; i < 3; i++) expect((await a.save('facturas')).body).toBe('Add');
     const third = (await storedDocuments(t, a.me.accountId, 'facturas')).find((d) => Number(d.numero) === 3)!;
     const edit = (Fecha: string) =>
-      postDocument(t, a.me.cookie, 'facturas', { Cliente: a.client, Numero: '3', Fecha, id: String(third.id) }, [{ qty: '2', price: '10' }]);
+      postDocument(t, a.me.cookie, 'facturas', { Cliente: a.client, Numero: '3', Fecha, id: String(third.id) }, [
+        { qty: '2', price: '10' },
+      ]);
     expect((await edit(`20/02/${year}`)).body).toBe('Edit');
     const moved = await edit(`20/02/${year - 1}`);
     expect(moved.body).toContain(`El siguiente número libre es 0001/${String(year - 1).slice(2)}`);
     expect((await storedDocuments(t, a.me.accountId, 'facturas')).find((d) => d.id === third.id)!.year).toBe(year);
   });
 
-  it.each(['presupuestos', 'albaranes'] as Kind[])('%s take any free number within ten digits, and the next proposal stays within them', async (kind) => {
-    const a = await account();
-    expect((await a.save(kind)).body).toBe('Add');
-    expect((await a.save(kind, '500')).body).toBe('Add');
-    expect(await a.proposed(kind)).toBe('501');
-    expect((await a.save(kind, '9999999999')).body).toBe('Add');
-    expect((await a.save(kind, '10000000000')).body).toContain('de 1 a 10 dígitos');
-    // Past the last ten-digit number, the lowest free one is proposed and taken.
-    expect(await a.proposed(kind)).toBe('2');
-    expect((await a.save(kind)).body).toBe('Add');
-    expect(await a.numbers(kind)).toEqual([1, 2, 500, 9999999999]);
-  });
+  it.each(['presupuestos', 'albaranes'] as Kind[])(
+    '%s take any free number within ten digits, and the next proposal stays within them',
+    async (kind) => {
+      const a = await account();
+      expect((await a.save(kind)).body).toBe('Add');
+      expect((await a.save(kind, '500')).body).toBe('Add');
+      expect(await a.proposed(kind)).toBe('501');
+      expect((await a.save(kind, '9999999999')).body).toBe('Add');
+      expect((await a.save(kind, '10000000000')).body).toContain('de 1 a 10 dígitos');
+      // Past the last ten-digit number, the lowest free one is proposed and taken.
+      expect(await a.proposed(kind)).toBe('2');
+      expect((await a.save(kind)).body).toBe('Add');
+      expect(await a.numbers(kind)).toEqual([1, 2, 500, 9999999999]);
+    },
+  );
 
   describe('saves at once', () => {
     it('gives the next invoice number typed by two saves at once to one of them only', async () => {
@@ -105,7 +118,10 @@ describeEachEngine('numbers typed by hand', (engine) => {
       for (let i = 0; i < 3; i++) expect((await a.save('facturas')).body).toBe('Add');
       const first = (await storedDocuments(t, a.me.accountId, 'facturas')).find((d) => Number(d.numero) === 1)!;
       await postForm(t, a.me.cookie, '/inc/eliminarFactura.php', { facturaId: first.id });
-      const answers = await Promise.all([a.save('facturas', '1'), ...Array.from({ length: 6 }, () => a.save('facturas'))]);
+      const answers = await Promise.all([
+        a.save('facturas', '1'),
+        ...Array.from({ length: 6 }, () => a.save('facturas')),
+      ]);
       expect(answers.map((r) => r.body)).toEqual(Array(7).fill('Add'));
       expect(await a.numbers('facturas')).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9]);
       expect(await a.proposed('facturas')).toBe('10');

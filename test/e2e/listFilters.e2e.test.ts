@@ -23,10 +23,25 @@ async function saveInvoice(page: Page, cliente: string, referencia: string): Pro
       const body = new FormData();
       const fecha = new Date().toLocaleDateString('es-ES', { day: '2-digit', month: '2-digit', year: 'numeric' });
       for (const [k, v] of [
-        ['Cliente', c], ['Numero', ''], ['Fecha', fecha], ['Referencia', r], ['Irpf', '0'], ['Pago', 'SELECCIONA'], ['Estado', 'PENDIENTE ENVIAR'],
-        ['idCont[]', ''], ['idArticulo[]', ''], ['ReferenciaArticulo[]', ''], ['Descripcion[]', 'Diseño de cartelería'], ['Cantidad[]', '1'],
-        ['Precio[]', '250'], ['Descuento[]', ''], ['Iva[]', '21'], ['Observaciones', ''], ['operationFactura', 'Add'],
-      ]) body.append(k, v);
+        ['Cliente', c],
+        ['Numero', ''],
+        ['Fecha', fecha],
+        ['Referencia', r],
+        ['Irpf', '0'],
+        ['Pago', 'SELECCIONA'],
+        ['Estado', 'PENDIENTE ENVIAR'],
+        ['idCont[]', ''],
+        ['idArticulo[]', ''],
+        ['ReferenciaArticulo[]', ''],
+        ['Descripcion[]', 'Diseño de cartelería'],
+        ['Cantidad[]', '1'],
+        ['Precio[]', '250'],
+        ['Descuento[]', ''],
+        ['Iva[]', '21'],
+        ['Observaciones', ''],
+        ['operationFactura', 'Add'],
+      ])
+        body.append(k, v);
       return (await fetch('inc/accionFactura.php', { method: 'POST', body })).text();
     },
     [cliente, referencia] as const,
@@ -45,54 +60,63 @@ async function clientsShown(page: Page, ok: (names: string[]) => boolean): Promi
   return names;
 }
 
-describe.skipIf(!CHROMIUM)('filtering the invoices by several words, as a person types them', { timeout: 90_000 }, () => {
-  let served: Served;
-  let browser: Browser;
-  let page: Page;
+describe.skipIf(!CHROMIUM)(
+  'filtering the invoices by several words, as a person types them',
+  { timeout: 90_000 },
+  () => {
+    let served: Served;
+    let browser: Browser;
+    let page: Page;
 
-  beforeAll(async () => {
-    served = await startServer();
-    browser = await launchBrowser();
-    page = await newPage(browser);
-    page.setDefaultTimeout(8000);
-    await signInDemo(page, served.url);
-    expect(await saveInvoice(page, await clientId(page, 'Raquel Domínguez Vidal'), 'CARTEL–FERIA')).toBe('Add');
-    expect(await saveInvoice(page, await clientId(page, 'Vall d’Albaida'), 'ETIQUETAS')).toBe('Add');
-    await page.goto(`${served.url}gestionarFacturas.html`);
-    await page.locator('#loader').waitFor({ state: 'hidden' });
-    await page.locator('#tablaFacturas tbody tr').first().waitFor();
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await served?.close();
-  });
+    beforeAll(async () => {
+      served = await startServer();
+      browser = await launchBrowser();
+      page = await newPage(browser);
+      page.setDefaultTimeout(8000);
+      await signInDemo(page, served.url);
+      expect(await saveInvoice(page, await clientId(page, 'Raquel Domínguez Vidal'), 'CARTEL–FERIA')).toBe('Add');
+      expect(await saveInvoice(page, await clientId(page, 'Vall d’Albaida'), 'ETIQUETAS')).toBe('Add');
+      await page.goto(`${served.url}gestionarFacturas.html`);
+      await page.locator('#loader').waitFor({ state: 'hidden' });
+      await page.locator('#tablaFacturas tbody tr').first().waitFor();
+    });
+    afterAll(async () => {
+      await browser?.close();
+      await served?.close();
+    });
 
-  it('first name and surname typed in any order keep that client\'s invoices only, and MOSTRAR MAS hides while filtering', async () => {
-    await page.locator('#filtrar').pressSequentially('raquel vidal');
-    const names = await clientsShown(page, (n) => n.length > 0 && n.every((x) => x === 'Raquel Domínguez Vidal'));
-    expect(names.length).toBeGreaterThanOrEqual(1);
-    expect(await page.isHidden('#MostrarMas')).toBe(true);
-    await page.screenshot({ path: join(tmpdir(), 'quenvar-filtro-dos-palabras.png') });
+    it("first name and surname typed in any order keep that client's invoices only, and MOSTRAR MAS hides while filtering", async () => {
+      await page.locator('#filtrar').pressSequentially('raquel vidal');
+      const names = await clientsShown(page, (n) => n.length > 0 && n.every((x) => x === 'Raquel Domínguez Vidal'));
+      expect(names.length).toBeGreaterThanOrEqual(1);
+      expect(await page.isHidden('#MostrarMas')).toBe(true);
+      await page.screenshot({ path: join(tmpdir(), 'quenvar-filtro-dos-palabras.png') });
 
-    await page.fill('#filtrar', '');
-    await page.locator('#filtrar').pressSequentially('vidal raquel cartel-feria');
-    expect(await clientsShown(page, (n) => n.length === 1)).toEqual(['Raquel Domínguez Vidal']);
-  });
+      await page.fill('#filtrar', '');
+      await page.locator('#filtrar').pressSequentially('vidal raquel cartel-feria');
+      expect(await clientsShown(page, (n) => n.length === 1)).toEqual(['Raquel Domínguez Vidal']);
+    });
 
-  it('a plain apostrophe finds the name stored with a typographic one, and no match says so in the feminine', async () => {
-    await page.fill('#filtrar', '');
-    await page.locator('#filtrar').pressSequentially("vall d'albaida");
-    await clientsShown(page, (n) => n.length > 0 && n.every((x) => x === 'Cooperativa Agrícola Vall d’Albaida, S.C.V.'));
+    it('a plain apostrophe finds the name stored with a typographic one, and no match says so in the feminine', async () => {
+      await page.fill('#filtrar', '');
+      await page.locator('#filtrar').pressSequentially("vall d'albaida");
+      await clientsShown(
+        page,
+        (n) => n.length > 0 && n.every((x) => x === 'Cooperativa Agrícola Vall d’Albaida, S.C.V.'),
+      );
 
-    await page.fill('#filtrar', '');
-    await page.locator('#filtrar').pressSequentially('raquel zzz');
-    await expect.poll(() => page.textContent('#tablaFacturas tr.vacio')).toBe('Ninguna factura coincide con la búsqueda.');
+      await page.fill('#filtrar', '');
+      await page.locator('#filtrar').pressSequentially('raquel zzz');
+      await expect
+        .poll(() => page.textContent('#tablaFacturas tr.vacio'))
+        .toBe('Ninguna factura coincide con la búsqueda.');
 
-    // Emptying the field brings back the whole list and its MOSTRAR MAS.
-    await page.fill('#filtrar', '');
-    await page.press('#filtrar', 'Backspace');
-    const all = await clientsShown(page, (n) => new Set(n).size > 2);
-    expect(all.length).toBeGreaterThan(2);
-    expect(await page.isVisible('#MostrarMas')).toBe(true);
-  });
-});
+      // Emptying the field brings back the whole list and its MOSTRAR MAS.
+      await page.fill('#filtrar', '');
+      await page.press('#filtrar', 'Backspace');
+      const all = await clientsShown(page, (n) => new Set(n).size > 2);
+      expect(all.length).toBeGreaterThan(2);
+      expect(await page.isVisible('#MostrarMas')).toBe(true);
+    });
+  },
+);

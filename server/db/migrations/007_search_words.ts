@@ -13,10 +13,18 @@ import { documentSearchText } from '../../documents/documents.queries';
 // functions that write it on save.
 
 /** Rows of a table in id order, a page at a time. */
-async function eachRow<R extends { id: number }>(db: QueryExecutorProvider, table: string, columns: string[], visit: (row: R) => Promise<void>) {
+async function eachRow<R extends { id: number }>(
+  db: QueryExecutorProvider,
+  table: string,
+  columns: string[],
+  visit: (row: R) => Promise<void>,
+) {
   let last = 0;
   for (;;) {
-    const { rows } = await sql<R>`select ${sql.join(['id', ...columns].map((c) => sql.ref(c)))} from ${sql.table(table)} where id > ${last} order by id limit 500`.execute(db);
+    const { rows } =
+      await sql<R>`select ${sql.join(['id', ...columns].map((c) => sql.ref(c)))} from ${sql.table(table)} where id > ${last} order by id limit 500`.execute(
+        db,
+      );
     for (const row of rows) await visit(row);
     if (rows.length < 500) return;
     last = Number(rows[rows.length - 1].id);
@@ -28,7 +36,10 @@ function setSearch(db: QueryExecutorProvider, table: string, id: number, busqued
 }
 
 export async function up(db: Kysely<unknown>, _engine: Engine): Promise<void> {
-  await db.schema.alterTable('documents').addColumn('busqueda', 'text', (c) => c.notNull().defaultTo('')).execute();
+  await db.schema
+    .alterTable('documents')
+    .addColumn('busqueda', 'text', (c) => c.notNull().defaultTo(''))
+    .execute();
   await rebuildSearchText(db);
 }
 
@@ -39,20 +50,27 @@ export async function rebuildSearchText(db: QueryExecutorProvider): Promise<void
   });
 
   for (const table of ['articles', 'supplier_articles']) {
-    await eachRow<{ id: number; referencia: string; descripcion: string }>(db, table, ['referencia', 'descripcion'], (a) =>
-      setSearch(db, table, a.id, articleSearchText(a)).then(() => undefined),
+    await eachRow<{ id: number; referencia: string; descripcion: string }>(
+      db,
+      table,
+      ['referencia', 'descripcion'],
+      (a) => setSearch(db, table, a.id, articleSearchText(a)).then(() => undefined),
     );
   }
 
   type Party = { id: number; razon: string; nombre: string; cif: string; email: string; poblacion: string };
   const party = ['razon', 'nombre', 'cif', 'email', 'poblacion'];
-  await eachRow<Party>(db, 'suppliers', party, (s) => setSearch(db, 'suppliers', s.id, supplierSearchText(s)).then(() => undefined));
+  await eachRow<Party>(db, 'suppliers', party, (s) =>
+    setSearch(db, 'suppliers', s.id, supplierSearchText(s)).then(() => undefined),
+  );
   await eachRow<Party & { account_id: number }>(db, 'clients', ['account_id', ...party], async (c) => {
     await sql`update clients set busqueda = ${searchText(c)}, razon_orden = ${foldText(c.razon)}, nombre_orden = ${foldText(c.nombre)},
       poblacion_orden = ${foldText(c.poblacion)} where id = ${c.id}`.execute(db);
     await sql`delete from client_search_tokens where client_id = ${c.id}`.execute(db);
     for (const token of searchTokens(c)) {
-      await sql`insert into client_search_tokens (account_id, token, client_id) values (${c.account_id}, ${token}, ${c.id})`.execute(db);
+      await sql`insert into client_search_tokens (account_id, token, client_id) values (${c.account_id}, ${token}, ${c.id})`.execute(
+        db,
+      );
     }
   });
 }
