@@ -62,6 +62,8 @@ export async function passwordResetRoutes(app: FastifyInstance): Promise<void> {
       if (!redeemed.ok) return redeemed.reason;
       await trx.updateTable('users').set({ password_hash: hash }).where('id', '=', redeemed.userId).execute();
       await voidTokens(trx, 'recuperacion', redeemed.userId);
+      // A change of sign-in e-mail asked for before the reset may come from whoever took the old password.
+      await voidTokens(trx, 'cambioEmail', redeemed.userId);
       // Whoever held a session with the old password is signed out.
       await endOtherSessions(trx, redeemed.userId);
       return 'ok' as const;
