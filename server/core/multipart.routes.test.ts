@@ -126,11 +126,10 @@ describe('a flood of large multipart bodies', () => {
   afterAll(() => t.close());
 
   it('is refused without the server reading it, memory stays put and the server still answers', async () => {
-    const { cookie } = await signedInAccount(t);
-    const client = await addClient(t, (await t.db.selectFrom('sessions').select('account_id').executeTakeFirstOrThrow()).account_id, 'Cliente');
+    const { cookie, accountId } = await signedInAccount(t);
+    const client = await addClient(t, accountId, 'Cliente');
     const big = 500 * 1024 * 1024;
     const maxBytes = 48 * 1024 * 1024;
-    global.gc?.();
     const base = process.memoryUsage();
     let peak = { rss: base.rss, heapUsed: base.heapUsed };
     const sampler = setInterval(() => {
