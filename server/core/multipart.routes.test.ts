@@ -152,7 +152,7 @@ describe('a flood of large multipart bodies', () => {
     expect((peak.heapUsed - base.heapUsed) / 2 ** 20).toBeLessThan(80);
 
     const url = `http://127.0.0.1:${port}`;
-    expect((await (await fetch(`${url}/inc/seguro.php`, { headers: { cookie } })).json()).error).toBe(false);
+    expect(((await (await fetch(`${url}/inc/seguro.php`, { headers: { cookie } })).json()) as { error: boolean }).error).toBe(false);
     const body = new FormData();
     for (const [k, v] of [['Cliente', String(client)], ['Fecha', '15/03/2026'], ['Descripcion[]', 'Uno'], ['Cantidad[]', '1'], ['Precio[]', '1'], ['operationFactura', 'Add']]) body.append(k, v);
     expect(await (await fetch(`${url}/inc/accionFactura.php`, { method: 'POST', body, headers: { cookie } })).text()).toBe('Add');
