@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { readFields, recordId } from '../core/fields';
-import { KINDS } from './documentKinds';
+import { documentWire } from './documentKinds';
 import { registerDocumentRoutes, sendText } from './documentRoutes';
 import { assignFragment } from './documents.fragments';
 import { linkQuote, quotesToLink } from './documents.links';
@@ -9,15 +9,7 @@ import { documentMessages as m } from './documents.messages';
 
 /** Delivery notes: the common document endpoints and linking a quote to a note. */
 export async function deliveryNoteRoutes(app: FastifyInstance): Promise<void> {
-  registerDocumentRoutes(app, {
-    rules: KINDS.albaranes,
-    list: 'albaranes',
-    noun: 'Albaran',
-    operation: 'operationAlbaran',
-    idFields: ['idAlbaran', 'albaranId'],
-    requestId: 'albaranId',
-    lineKey: { field: 'numero', by: 'numero' },
-  });
+  registerDocumentRoutes(app, documentWire('albaranes'));
 
   // The query names the delivery note `idPresupuesto`: that is what the delivery notes screen sends.
   app.get('/componentes/asignarPresupuesto.php', { config: { answer: 'html' } }, async (request, reply) => {

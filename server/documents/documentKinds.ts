@@ -1,6 +1,7 @@
+import { documentIds, KIND_DESCRIPTORS, type DocumentDescriptor } from '../../common/documentKinds';
 import type { DocumentKind } from './documents.tables';
 
-/** What differs between quotes, delivery notes and invoices on the server. */
+/** What differs between quotes, delivery notes and invoices on the server, read from each kind's descriptor. */
 export interface KindRules {
   kind: DocumentKind;
   /** `form` of "inc/numberTop.php". */
@@ -13,34 +14,35 @@ export interface KindRules {
   hasDetalles: boolean;
 }
 
-const QUOTE_STATES = ['PENDIENTE ENVIAR', 'ACEPTADO', 'RECHAZADO', 'ENVIADO MAIL'] as const;
+function rulesOf(kind: DocumentKind, d: DocumentDescriptor): KindRules {
+  if (d.numberForm === null) throw new Error(`${kind}: a sales document is numbered by the server`);
+  return {
+    kind,
+    numberForm: d.numberForm,
+    singular: d.singular,
+    plural: d.plural,
+    estados: d.estados,
+    hasIrpf: d.hasIrpf,
+    hasDetalles: d.hasDetalles,
+  };
+}
 
 export const KINDS: Record<DocumentKind, KindRules> = {
-  presupuestos: {
-    kind: 'presupuestos',
-    numberForm: 'Presupuestos',
-    singular: 'presupuesto',
-    plural: 'presupuestos',
-    estados: QUOTE_STATES,
-    hasIrpf: false,
-    hasDetalles: true,
-  },
-  albaranes: {
-    kind: 'albaranes',
-    numberForm: 'Albaranes',
-    singular: 'albarán',
-    plural: 'albaranes',
-    estados: QUOTE_STATES,
-    hasIrpf: false,
-    hasDetalles: false,
-  },
-  facturas: {
-    kind: 'facturas',
-    numberForm: 'Facturas',
-    singular: 'factura',
-    plural: 'facturas',
-    estados: ['PENDIENTE ENVIAR', 'ENTREGADO PERSONA', 'ENVIADO MAIL'],
-    hasIrpf: true,
-    hasDetalles: false,
-  },
+  presupuestos: rulesOf('presupuestos', KIND_DESCRIPTORS.presupuestos),
+  albaranes: rulesOf('albaranes', KIND_DESCRIPTORS.albaranes),
+  facturas: rulesOf('facturas', KIND_DESCRIPTORS.facturas),
 };
+
+/** The wire names of a kind's common endpoints (`registerDocumentRoutes`), from its descriptor. */
+export function documentWire(kind: DocumentKind) {
+  const d = KIND_DESCRIPTORS[kind];
+  return {
+    rules: KINDS[kind],
+    list: d.list.fragment,
+    noun: d.wireNoun,
+    operation: documentIds(d).modeField,
+    idFields: [d.idFields.stored, d.idFields.control],
+    requestId: d.idFields.control,
+    lineKey: { field: d.lineKey.name, by: d.lineKey.by },
+  };
+}

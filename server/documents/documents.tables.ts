@@ -1,8 +1,8 @@
 import type { Generated } from 'kysely';
 
-/** The three kinds of sales document, by the table word the screens send. */
-export const DOCUMENT_KINDS = ['presupuestos', 'albaranes', 'facturas'] as const;
-export type DocumentKind = (typeof DOCUMENT_KINDS)[number];
+import type { DocumentKind } from '../../common/documentKinds';
+
+export { DOCUMENT_KINDS, type DocumentKind } from '../../common/documentKinds';
 
 /** A payment method of the account; its dues are rows of `payment_method_dues`. */
 export interface PaymentMethodsTable {

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { parseId, readFields, recordId } from '../core/fields';
 import { readListQuery } from '../core/lists';
-import { KINDS } from './documentKinds';
+import { documentWire } from './documentKinds';
 import { registerDocumentRoutes, sendText } from './documentRoutes';
 import { assignFragment, clientInvoicesFragment } from './documents.fragments';
 import { invoiceFromDeliveryNoteIn, invoiceFromQuoteIn, deliveryNotesToLink, linkDeliveryNote } from './documents.links';
@@ -13,15 +13,7 @@ const HTML = 'text/html; charset=utf-8';
 
 /** Invoices: the common document endpoints, generating one, linking delivery notes, a client's invoices. */
 export async function invoiceRoutes(app: FastifyInstance): Promise<void> {
-  registerDocumentRoutes(app, {
-    rules: KINDS.facturas,
-    list: 'facturas',
-    noun: 'Factura',
-    operation: 'operationFactura',
-    idFields: ['idFactura', 'facturaId'],
-    requestId: 'facturaId',
-    lineKey: { field: 'numero', by: 'numero' },
-  });
+  registerDocumentRoutes(app, documentWire('facturas'));
 
   // From the quotes screen (`idPresupuesto`) or the delivery notes screen (`idAlbaran`).
   app.post('/inc/generateFra.php', { config: { answer: 'text' } }, async (request, reply) => {

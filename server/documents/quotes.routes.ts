@@ -1,20 +1,12 @@
 import type { FastifyInstance } from 'fastify';
 import { readFields, recordId } from '../core/fields';
-import { KINDS } from './documentKinds';
+import { documentWire } from './documentKinds';
 import { registerDocumentRoutes, sendText } from './documentRoutes';
 import { deliveryNoteFromQuoteIn } from './documents.links';
 
 /** Quotes: the common document endpoints and turning a quote into a delivery note. */
 export async function quoteRoutes(app: FastifyInstance): Promise<void> {
-  registerDocumentRoutes(app, {
-    rules: KINDS.presupuestos,
-    list: 'presupuestos',
-    noun: 'Presupuesto',
-    operation: 'operationPresupuesto',
-    idFields: ['idPresupuesto', 'presupuestoId'],
-    requestId: 'presupuestoId',
-    lineKey: { field: 'idPresupuesto', by: 'id' },
-  });
+  registerDocumentRoutes(app, documentWire('presupuestos'));
 
   app.post('/inc/generateAlb.php', { config: { answer: 'text' } }, async (request, reply) => {
     const fields = await readFields(request);
