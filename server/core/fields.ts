@@ -52,7 +52,8 @@ export class Fields {
 function addValue(map: Map<string, string[]>, name: string, value: unknown) {
   const list = map.get(name) ?? [];
   if (Array.isArray(value)) list.push(...value.map((v) => String(v)));
-  else if (value !== undefined && value !== null) list.push(typeof value === 'object' ? JSON.stringify(value) : String(value));
+  else if (value !== undefined && value !== null)
+    list.push(typeof value === 'object' ? JSON.stringify(value) : String(value));
   map.set(name, list);
 }
 

@@ -36,7 +36,10 @@ describe('multipart forms', () => {
   it('keeps a file apart from the text fields, and takes an empty file input for no file', async () => {
     const limits: MultipartLimits = { maxBytes: 1024, fields: 2, fieldBytes: 10, files: 1, fileBytes: 10 };
     const png = new Blob(['binario'], { type: 'image/png' });
-    const { body: encoded, boundary } = await encode([['Logo', png, 'logo.png'], ['Nombre', 'A']]);
+    const { body: encoded, boundary } = await encode([
+      ['Logo', png, 'logo.png'],
+      ['Nombre', 'A'],
+    ]);
     // A browser writes a file input left empty as a part with an empty file name and no bytes.
     const empty = `--${boundary}\r\nContent-Disposition: form-data; name="Otro"; filename=""\r\nContent-Type: application/octet-stream\r\n\r\n\r\n`;
     const at = encoded.lastIndexOf(`--${boundary}--`);
@@ -47,27 +50,62 @@ describe('multipart forms', () => {
     expect(fields.file('Otro')).toBeUndefined();
   });
 
-  const tight = (files: number): MultipartLimits => ({ maxBytes: 4096, fields: 2, fieldBytes: 10, files, fileBytes: 10 });
-  it.each([
-    ['one field too many', tight(1), [['a', '1'], ['b', '2'], ['c', '3']]],
-    ['a field one byte too long', tight(1), [['a', '12345678901']]],
-    ['a file where none is taken', tight(0), [['a', '1'], ['f', new Blob(['x']), 'x.png']]],
-    ['two files where one is taken', tight(1), [['f', new Blob(['x']), 'x.png'], ['g', new Blob(['y']), 'y.png']]],
-    ['a file one byte too long', tight(1), [['f', new Blob(['12345678901']), 'x.png']]],
-  ] as [string, MultipartLimits, [string, string | Blob, string?][]][])('refuses %s as too large', async (_case, limits, entries) => {
-    const { body, boundary } = await encode(entries);
-    let refusal: unknown;
-    try {
-      parseMultipart(body, boundary, limits);
-    } catch (error) {
-      refusal = error;
-    }
-    expect(refusal).toBeInstanceOf(Refusal);
-    expect((refusal as Refusal).statusCode).toBe(413);
+  const tight = (files: number): MultipartLimits => ({
+    maxBytes: 4096,
+    fields: 2,
+    fieldBytes: 10,
+    files,
+    fileBytes: 10,
   });
+  it.each([
+    [
+      'one field too many',
+      tight(1),
+      [
+        ['a', '1'],
+        ['b', '2'],
+        ['c', '3'],
+      ],
+    ],
+    ['a field one byte too long', tight(1), [['a', '12345678901']]],
+    [
+      'a file where none is taken',
+      tight(0),
+      [
+        ['a', '1'],
+        ['f', new Blob(['x']), 'x.png'],
+      ],
+    ],
+    [
+      'two files where one is taken',
+      tight(1),
+      [
+        ['f', new Blob(['x']), 'x.png'],
+        ['g', new Blob(['y']), 'y.png'],
+      ],
+    ],
+    ['a file one byte too long', tight(1), [['f', new Blob(['12345678901']), 'x.png']]],
+  ] as [string, MultipartLimits, [string, string | Blob, string?][]][])(
+    'refuses %s as too large',
+    async (_case, limits, entries) => {
+      const { body, boundary } = await encode(entries);
+      let refusal: unknown;
+      try {
+        parseMultipart(body, boundary, limits);
+      } catch (error) {
+        refusal = error;
+      }
+      expect(refusal).toBeInstanceOf(Refusal);
+      expect((refusal as Refusal).statusCode).toBe(413);
+    },
+  );
 
   it('takes a body exactly at its limits', async () => {
-    const { body, boundary } = await encode([['a', '1234567890'], ['b', 'ñ'], ['f', new Blob(['1234567890']), 'x.png']]);
+    const { body, boundary } = await encode([
+      ['a', '1234567890'],
+      ['b', 'ñ'],
+      ['f', new Blob(['1234567890']), 'x.png'],
+    ]);
     const fields = parseMultipart(body, boundary, tight(1))!;
     expect([fields.raw('a'), fields.raw('b'), fields.file('f')?.data.length]).toEqual(['1234567890', 'ñ', 10]);
   });

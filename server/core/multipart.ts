@@ -30,7 +30,13 @@ declare module 'fastify' {
 const KB = 1024;
 
 /** A master-data, payment-method or settings form: a few dozen fields of at most a few hundred characters. */
-export const SMALL_FORM: MultipartLimits = { maxBytes: 32 * KB, fields: 64, fieldBytes: 4 * KB, files: 0, fileBytes: 0 };
+export const SMALL_FORM: MultipartLimits = {
+  maxBytes: 32 * KB,
+  fields: 64,
+  fieldBytes: 4 * KB,
+  files: 0,
+  fileBytes: 0,
+};
 
 /**
  * A sales-document form of up to 1,000 lines (eight fields each) with its header and the rich-text

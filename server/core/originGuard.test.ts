@@ -30,12 +30,22 @@ describeEachEngine('requests from another site', (engine) => {
       { desc: 'Tres', qty: '1', price: '30' },
     ]);
     expect(saved.body).toBe('Add');
-    const doc = await t.db.selectFrom('documents').select(['id', 'numero']).where('account_id', '=', me.accountId).executeTakeFirstOrThrow();
-    const lineCount = async () => (await postForm(t, me.cookie, '/inc/verFactura.php', { facturaId: doc.id })).json().length;
+    const doc = await t.db
+      .selectFrom('documents')
+      .select(['id', 'numero'])
+      .where('account_id', '=', me.accountId)
+      .executeTakeFirstOrThrow();
+    const lineCount = async () =>
+      (await postForm(t, me.cookie, '/inc/verFactura.php', { facturaId: doc.id })).json().length;
     const [line] = (await postForm(t, me.cookie, '/inc/verFactura.php', { facturaId: doc.id })).json();
     const query = `idCont=${line.idCont}&numero=${doc.numero}`;
 
-    for (const path of ['/inc/eliminarFilaFactura.php', '/inc/%65liminarFilaFactura.php', '/inc/eliminarFila%46actura.php', '/inc/%65%6C%69minarFilaFactura.php']) {
+    for (const path of [
+      '/inc/eliminarFilaFactura.php',
+      '/inc/%65liminarFilaFactura.php',
+      '/inc/eliminarFila%46actura.php',
+      '/inc/%65%6C%69minarFilaFactura.php',
+    ]) {
       for (const headers of FROM_ANOTHER_SITE) {
         const res = await get(`${path}?${query}`, headers);
         expect([path, res.statusCode, res.body]).toEqual([path, 403, coreMessages.foreignOrigin]);
@@ -59,7 +69,10 @@ describeEachEngine('requests from another site', (engine) => {
     expect(await seguro(me.cookie)).toBe(false);
 
     // The menu's link (same-origin), the address typed or opened from a bookmark (none), a client without the header.
-    for (const headers of [{ 'sec-fetch-site': 'same-origin' }, { 'sec-fetch-site': 'none' }, {}] as Record<string, string>[]) {
+    for (const headers of [{ 'sec-fetch-site': 'same-origin' }, { 'sec-fetch-site': 'none' }, {}] as Record<
+      string,
+      string
+    >[]) {
       const { cookie } = await signedInAccount(t);
       const out = await get('/inc/logout.php', headers, cookie);
       expect(out.statusCode).toBe(302);

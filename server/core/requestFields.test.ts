@@ -27,7 +27,12 @@ describeEachEngine('fields of every request', (engine) => {
     });
   };
   const clientForm = (razon: string, otros = ''): [string, string][] => [
-    ['Razon', razon], ['Cif', 'B12345674'], ['Otros', otros], ['actionForm', 'insideClientes'], ['userId', ''], ['operation', 'Add'],
+    ['Razon', razon],
+    ['Cif', 'B12345674'],
+    ['Otros', otros],
+    ['actionForm', 'insideClientes'],
+    ['userId', ''],
+    ['operation', 'Add'],
   ];
 
   it.each([
@@ -38,47 +43,140 @@ describeEachEngine('fields of every request', (engine) => {
     ['a C1 control', '\u0085'],
   ])('refuses %s in any text field, on any route, in its own kind of answer', async (_name, control) => {
     // Signing in without a session: the e-mail in a form-encoded body.
-    const login = await send({ method: 'POST', url: '/inc/login.php', fields: [['Email', `${me.email}${control}`], ['Password', me.password]] }, null);
+    const login = await send(
+      {
+        method: 'POST',
+        url: '/inc/login.php',
+        fields: [
+          ['Email', `${me.email}${control}`],
+          ['Password', me.password],
+        ],
+      },
+      null,
+    );
     expect([login.statusCode, login.json()]).toEqual([422, { error: true, mensaje: coreMessages.controlCharacters }]);
 
     // A multipart form, a form-encoded filter and a query parameter.
-    const saved = await send({ method: 'POST', url: '/inc/accionCliente.php', as: 'multipart', fields: clientForm(`Ferretería${control} Sur`) });
+    const saved = await send({
+      method: 'POST',
+      url: '/inc/accionCliente.php',
+      as: 'multipart',
+      fields: clientForm(`Ferretería${control} Sur`),
+    });
     expect([saved.statusCode, saved.body]).toEqual([422, coreMessages.controlCharacters]);
-    const filtered = await send({ method: 'POST', url: '/componentes/clientes.php', fields: [['consulta', `a${control}`]] });
+    const filtered = await send({
+      method: 'POST',
+      url: '/componentes/clientes.php',
+      fields: [['consulta', `a${control}`]],
+    });
     expect([filtered.statusCode, filtered.body]).toContain(422);
     expect(filtered.body).toContain(coreMessages.controlCharacters);
-    const listed = await send({ method: 'GET', url: `/componentes/facturas.php?consulta=${encodeURIComponent(`7${control}`)}` });
+    const listed = await send({
+      method: 'GET',
+      url: `/componentes/facturas.php?consulta=${encodeURIComponent(`7${control}`)}`,
+    });
     expect(listed.statusCode).toBe(422);
 
     // The document form, line fields included.
-    const doc = await postDocument(t, me.cookie, 'facturas', { Cliente: String(client) }, [{ desc: `Montaje${control}`, qty: '1', price: '1' }]);
+    const doc = await postDocument(t, me.cookie, 'facturas', { Cliente: String(client) }, [
+      { desc: `Montaje${control}`, qty: '1', price: '1' },
+    ]);
     expect([doc.statusCode, doc.body]).toEqual([422, coreMessages.controlCharacters]);
     expect(await t.db.selectFrom('clients').select('id').where('razon', 'like', 'Ferreter%').execute()).toEqual([]);
   });
 
   it('keeps tabs and line breaks', async () => {
     const otros = 'Entregas:\tmañanas\r\nPago\ta 30 días\n';
-    expect((await send({ method: 'POST', url: '/inc/accionCliente.php', as: 'multipart', fields: clientForm('Tabulados, S.L.', otros) })).body).toBe('Add');
-    const row = await t.db.selectFrom('clients').select('otros').where('account_id', '=', me.accountId).where('razon', '=', 'Tabulados, S.L.').executeTakeFirstOrThrow();
+    expect(
+      (
+        await send({
+          method: 'POST',
+          url: '/inc/accionCliente.php',
+          as: 'multipart',
+          fields: clientForm('Tabulados, S.L.', otros),
+        })
+      ).body,
+    ).toBe('Add');
+    const row = await t.db
+      .selectFrom('clients')
+      .select('otros')
+      .where('account_id', '=', me.accountId)
+      .where('razon', '=', 'Tabulados, S.L.')
+      .executeTakeFirstOrThrow();
     expect(row.otros).toBe(otros.trim());
   });
 
   /** Every request that names a record by id, with that id in place. */
   function requestsWithId(id: string): [string, Request][] {
-    const post = (url: string, fields: [string, string][], as: Request['as'] = 'form'): Request => ({ method: 'POST', url, fields, as });
+    const post = (url: string, fields: [string, string][], as: Request['as'] = 'form'): Request => ({
+      method: 'POST',
+      url,
+      fields,
+      as,
+    });
     const get = (url: string): Request => ({ method: 'GET', url });
     const party = (url: string, actionForm: string): Request =>
-      post(url, [['Razon', 'Otra, S.L.'], ['Cif', 'B12345674'], ['actionForm', actionForm], ['userId', id], ['operation', 'Edit']], 'multipart');
-    const article = (extra: [string, string][]): [string, string][] => [['Referencia', 'R-1'], ['Descripcion', 'Artículo'], ['Venta', '1'], ['Iva', '21'], ...extra];
+      post(
+        url,
+        [
+          ['Razon', 'Otra, S.L.'],
+          ['Cif', 'B12345674'],
+          ['actionForm', actionForm],
+          ['userId', id],
+          ['operation', 'Edit'],
+        ],
+        'multipart',
+      );
+    const article = (extra: [string, string][]): [string, string][] => [
+      ['Referencia', 'R-1'],
+      ['Descripcion', 'Artículo'],
+      ['Venta', '1'],
+      ['Iva', '21'],
+      ...extra,
+    ];
     const documents = Object.values(WIRE).flatMap((w): [string, Request][] => {
-      const header = (extra: [string, string][]): [string, string][] => [['Cliente', String(client)], ['Fecha', '15/03/2026'], ['Descripcion[]', 'Uno'], ['Cantidad[]', '1'], ['Precio[]', '1'], ...extra];
+      const header = (extra: [string, string][]): [string, string][] => [
+        ['Cliente', String(client)],
+        ['Fecha', '15/03/2026'],
+        ['Descripcion[]', 'Uno'],
+        ['Cantidad[]', '1'],
+        ['Precio[]', '1'],
+        ...extra,
+      ];
       return [
         [`ver${w.noun}`, post(`/inc/ver${w.noun}.php`, [[w.readId, id]])],
         [`eliminar${w.noun}`, post(`/inc/eliminar${w.noun}.php`, [[w.readId, id]])],
         [`eliminarFila${w.noun}`, get(`/inc/eliminarFila${w.noun}.php?idCont=${id}&numero=1&idPresupuesto=${id}`)],
-        [`accion${w.noun} Edit`, post(`/inc/accion${w.noun}.php`, header([[w.idField, id], [w.op, 'Edit']]), 'multipart')],
-        [`accion${w.noun} Cliente`, post(`/inc/accion${w.noun}.php`, [...header([[w.op, 'Add']]).filter(([k]) => k !== 'Cliente'), ['Cliente', id]], 'multipart')],
-        [`accion${w.noun} Pago`, post(`/inc/accion${w.noun}.php`, header([['Pago', id], [w.op, 'Add']]), 'multipart')],
+        [
+          `accion${w.noun} Edit`,
+          post(
+            `/inc/accion${w.noun}.php`,
+            header([
+              [w.idField, id],
+              [w.op, 'Edit'],
+            ]),
+            'multipart',
+          ),
+        ],
+        [
+          `accion${w.noun} Cliente`,
+          post(
+            `/inc/accion${w.noun}.php`,
+            [...header([[w.op, 'Add']]).filter(([k]) => k !== 'Cliente'), ['Cliente', id]],
+            'multipart',
+          ),
+        ],
+        [
+          `accion${w.noun} Pago`,
+          post(
+            `/inc/accion${w.noun}.php`,
+            header([
+              ['Pago', id],
+              [w.op, 'Add'],
+            ]),
+            'multipart',
+          ),
+        ],
       ];
     });
     return [
@@ -95,17 +193,49 @@ describeEachEngine('fields of every request', (engine) => {
       ...['Articulo', 'ArticuloPro'].flatMap((noun): [string, Request][] => [
         [`ver${noun}`, post(`/inc/ver${noun}.php`, [['articuloId', id]])],
         [`eliminar${noun}`, post(`/inc/eliminar${noun}.php`, [['articuloId', id]])],
-        [`accion${noun}s Edit`, post(`/inc/accion${noun}s.php`, article([['articuloId', id], ['operationArticulos', 'Edit']]), 'multipart')],
-        [`accion${noun}s Proveedor`, post(`/inc/accion${noun}s.php`, article([['Proveedor', id], ['operationArticulos', 'Add']]), 'multipart')],
+        [
+          `accion${noun}s Edit`,
+          post(
+            `/inc/accion${noun}s.php`,
+            article([
+              ['articuloId', id],
+              ['operationArticulos', 'Edit'],
+            ]),
+            'multipart',
+          ),
+        ],
+        [
+          `accion${noun}s Proveedor`,
+          post(
+            `/inc/accion${noun}s.php`,
+            article([
+              ['Proveedor', id],
+              ['operationArticulos', 'Add'],
+            ]),
+            'multipart',
+          ),
+        ],
       ]),
       ...documents,
       ['generateAlb', post('/inc/generateAlb.php', [['idPresupuesto', id]])],
       ['generateFra from a quote', post('/inc/generateFra.php', [['idPresupuesto', id]])],
       ['generateFra from a delivery note', post('/inc/generateFra.php', [['idAlbaran', id]])],
       ['asignarPresupuesto', get(`/componentes/asignarPresupuesto.php?idPresupuesto=${id}`)],
-      ['asignandoPresupuesto', post('/inc/asignandoPresupuesto.php', [['presupuestoId', id], ['idAlbaran', id]])],
+      [
+        'asignandoPresupuesto',
+        post('/inc/asignandoPresupuesto.php', [
+          ['presupuestoId', id],
+          ['idAlbaran', id],
+        ]),
+      ],
       ['asignarAlbaran', get(`/componentes/asignarAlbaran.php?idAlbaran=${id}`)],
-      ['asignandoAlbaran', post('/inc/asignandoAlbaran.php', [['albaranId', id], ['idFactura', id]])],
+      [
+        'asignandoAlbaran',
+        post('/inc/asignandoAlbaran.php', [
+          ['albaranId', id],
+          ['idFactura', id],
+        ]),
+      ],
     ];
   }
 

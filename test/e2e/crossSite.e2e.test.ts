@@ -5,9 +5,13 @@ import { CHROMIUM, launchBrowser, newPage, signInDemo, startServer, type Served 
 
 /** Another site on this machine: a loopback address of its own is another host, so another site. */
 function otherSite(html: string): Promise<{ url: string; server: Server }> {
-  const server = createServer((_req, res) => res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' }).end(html));
+  const server = createServer((_req, res) =>
+    res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' }).end(html),
+  );
   return new Promise((resolve) =>
-    server.listen(0, '127.0.0.2', () => resolve({ url: `http://127.0.0.2:${(server.address() as { port: number }).port}/`, server })),
+    server.listen(0, '127.0.0.2', () =>
+      resolve({ url: `http://127.0.0.2:${(server.address() as { port: number }).port}/`, server }),
+    ),
   );
 }
 
@@ -42,12 +46,15 @@ describe.skipIf(!CHROMIUM)('links from another site', { timeout: 60_000 }, () =>
       .execute();
     const doc = shown.find((id) => lines.filter((l) => l.doc === id).length >= 2)!;
     const [first, second] = lines.filter((l) => l.doc === doc);
-    const stored = async () => (await served.db.selectFrom('document_lines').select('id').where('document_id', '=', doc).execute()).length;
+    const stored = async () =>
+      (await served.db.selectFrom('document_lines').select('id').where('document_id', '=', doc).execute()).length;
     const before = await stored();
 
     // The router reads "%65" as "e": the guard must still know the route.
     const target = `${served.url}inc/%65liminarFilaFactura.php?idCont=${first.line}&numero=${first.numero}`;
-    other = await otherSite(`<a id="borrar" href="${target}">Ver oferta</a> <a id="salir" href="${served.url}inc/logout.php">Salir</a>`);
+    other = await otherSite(
+      `<a id="borrar" href="${target}">Ver oferta</a> <a id="salir" href="${served.url}inc/logout.php">Salir</a>`,
+    );
     await page.goto(other.url);
     await page.click('#borrar');
     await page.waitForURL(/liminarFilaFactura/);
