@@ -30,20 +30,104 @@ const SUPPLIER_INVOICES: DocumentDescriptor = {
 
 describe('the names each kind derives', () => {
   it.each([
-    [presupuestos, ['presupuestoModal', 'presupuestoForm', 'presupuestoModalLabel', 'add_buttonPresupuesto', 'cerrarPresupuesto', 'actionPresupuesto', 'operationPresupuesto', 'tablaPresupuestos', 'cerrarFormasPagoPresupuestos']],
-    [albaranes, ['albaranModal', 'albaranForm', 'albaranModalLabel', 'add_buttonAlbaran', 'cerrarAlbaran', 'actionAlbaran', 'operationAlbaran', 'tablaAlbaranes', 'cerrarFormasPagoAlbaranes']],
-    [facturas, ['facturaModal', 'facturaForm', 'facturaModalLabel', 'add_buttonFactura', 'cerrarFactura', 'actionFactura', 'operationFactura', 'tablaFacturas', 'cerrarFormasPagoFacturas']],
-    [SUPPLIER_INVOICES, ['facturaModal', 'facturaForm', 'facturaModalLabel', 'add_buttonFactura', 'cerrarFactura', 'actionFactura', 'operationFactura', 'tablaFacturas', 'cerrarFormasPagoFacturas']],
+    [
+      presupuestos,
+      [
+        'presupuestoModal',
+        'presupuestoForm',
+        'presupuestoModalLabel',
+        'add_buttonPresupuesto',
+        'cerrarPresupuesto',
+        'actionPresupuesto',
+        'operationPresupuesto',
+        'tablaPresupuestos',
+        'cerrarFormasPagoPresupuestos',
+      ],
+    ],
+    [
+      albaranes,
+      [
+        'albaranModal',
+        'albaranForm',
+        'albaranModalLabel',
+        'add_buttonAlbaran',
+        'cerrarAlbaran',
+        'actionAlbaran',
+        'operationAlbaran',
+        'tablaAlbaranes',
+        'cerrarFormasPagoAlbaranes',
+      ],
+    ],
+    [
+      facturas,
+      [
+        'facturaModal',
+        'facturaForm',
+        'facturaModalLabel',
+        'add_buttonFactura',
+        'cerrarFactura',
+        'actionFactura',
+        'operationFactura',
+        'tablaFacturas',
+        'cerrarFormasPagoFacturas',
+      ],
+    ],
+    [
+      SUPPLIER_INVOICES,
+      [
+        'facturaModal',
+        'facturaForm',
+        'facturaModalLabel',
+        'add_buttonFactura',
+        'cerrarFactura',
+        'actionFactura',
+        'operationFactura',
+        'tablaFacturas',
+        'cerrarFormasPagoFacturas',
+      ],
+    ],
   ])('%# ids of the page and the dialog', (d, ids) => {
     const i = documentIds(d);
-    expect([i.dialog, i.form, i.title, i.addButton, i.closeButton, i.submitButton, i.modeField, i.listArea, i.paymentClose]).toEqual(ids);
+    expect([
+      i.dialog,
+      i.form,
+      i.title,
+      i.addButton,
+      i.closeButton,
+      i.submitButton,
+      i.modeField,
+      i.listArea,
+      i.paymentClose,
+    ]).toEqual(ids);
   });
 
   it.each([
-    [presupuestos, ['inc/accionPresupuesto.php', 'inc/verPresupuesto.php', 'inc/eliminarPresupuesto.php', 'inc/eliminarFilaPresupuesto.php']],
-    [albaranes, ['inc/accionAlbaran.php', 'inc/verAlbaran.php', 'inc/eliminarAlbaran.php', 'inc/eliminarFilaAlbaran.php']],
-    [facturas, ['inc/accionFactura.php', 'inc/verFactura.php', 'inc/eliminarFactura.php', 'inc/eliminarFilaFactura.php']],
-    [SUPPLIER_INVOICES, ['inc/accionFacturaPro.php', 'inc/verFacturaPro.php', 'inc/eliminarFacturaPro.php', 'inc/eliminarFilaFacturaPro.php']],
+    [
+      presupuestos,
+      [
+        'inc/accionPresupuesto.php',
+        'inc/verPresupuesto.php',
+        'inc/eliminarPresupuesto.php',
+        'inc/eliminarFilaPresupuesto.php',
+      ],
+    ],
+    [
+      albaranes,
+      ['inc/accionAlbaran.php', 'inc/verAlbaran.php', 'inc/eliminarAlbaran.php', 'inc/eliminarFilaAlbaran.php'],
+    ],
+    [
+      facturas,
+      ['inc/accionFactura.php', 'inc/verFactura.php', 'inc/eliminarFactura.php', 'inc/eliminarFilaFactura.php'],
+    ],
+    [
+      SUPPLIER_INVOICES,
+      [
+        'inc/accionFacturaPro.php',
+        'inc/verFacturaPro.php',
+        'inc/eliminarFacturaPro.php',
+        'inc/eliminarFilaFacturaPro.php',
+      ],
+    ],
   ])('%# endpoints', (d, endpoints) => {
     expect(Object.values(documentEndpoints(d))).toEqual(endpoints);
   });
@@ -56,18 +140,38 @@ describe('the names each kind derives', () => {
       'REFERENCIA DEL PRESUPUESTO',
       'DETALLES DEL PRESUPUESTO',
     ]);
-    expect(quote.deleteConfirm).toEqual({ title: 'Eliminar Presupuesto', question: '¿Estás seguro de eliminar este presupuesto?', warning: undefined });
+    expect(quote.deleteConfirm).toEqual({
+      title: 'Eliminar Presupuesto',
+      question: '¿Estás seguro de eliminar este presupuesto?',
+      warning: undefined,
+    });
     expect(documentTexts(albaranes).deleteConfirm.question).toBe('¿Estás seguro de eliminar este albaran?');
-    expect(documentTexts(albaranes).totals).toEqual({ suma: 'TOTAL', descuento: 'DESCUENTO', neto: 'BASE IMPONIBLE', iva: 'IVA', irpf: undefined, resultado: 'TOTAL PRESUPUESTO' });
+    expect(documentTexts(albaranes).totals).toEqual({
+      suma: 'TOTAL',
+      descuento: 'DESCUENTO',
+      neto: 'BASE IMPONIBLE',
+      iva: 'IVA',
+      irpf: undefined,
+      resultado: 'TOTAL PRESUPUESTO',
+    });
 
     const invoice = documentTexts(facturas);
-    expect([invoice.titles.add, invoice.hintFecha, invoice.deleteConfirm.title, invoice.deleteConfirm.warning]).toEqual([
-      'CREAR FACTURA',
-      'FECHA DEL FACTURA',
-      'Eliminar Factura',
-      '¡ADVERTENCIA! Se eliminaran todos los cobros relacionados con esta factura.',
-    ]);
-    expect(invoice.totals).toEqual({ suma: 'TOTAL €', descuento: 'DESCUENTO €', neto: 'BASE IMPONIBLE €', iva: 'IVA €', irpf: 'IRPF €', resultado: 'TOTAL FACTURA €' });
+    expect([invoice.titles.add, invoice.hintFecha, invoice.deleteConfirm.title, invoice.deleteConfirm.warning]).toEqual(
+      [
+        'CREAR FACTURA',
+        'FECHA DEL FACTURA',
+        'Eliminar Factura',
+        '¡ADVERTENCIA! Se eliminaran todos los cobros relacionados con esta factura.',
+      ],
+    );
+    expect(invoice.totals).toEqual({
+      suma: 'TOTAL €',
+      descuento: 'DESCUENTO €',
+      neto: 'BASE IMPONIBLE €',
+      iva: 'IVA €',
+      irpf: 'IRPF €',
+      resultado: 'TOTAL FACTURA €',
+    });
   });
 });
 
@@ -76,8 +180,8 @@ describe('links and conversions', () => {
     expect(facturas.links.map((k) => linkNames(facturas, KIND_DESCRIPTORS[k]))).toEqual([
       {
         control: 'asignarAlb',
-        dialog: 'asignarAlbaran',
-        label: 'asignarAlbaranLabel',
+        dialogId: 'asignarAlbaran',
+        labelId: 'asignarAlbaranLabel',
         title: 'ASIGNAR ALBARAN',
         titlePrefix: 'ASIGNAR ALBARAN A LA FACTURA Nº ',
         holder: 'AsignandoAlbaranId',
@@ -92,7 +196,7 @@ describe('links and conversions', () => {
     const [quote] = albaranes.links.map((k) => linkNames(albaranes, KIND_DESCRIPTORS[k]));
     expect(quote).toMatchObject({
       control: 'asignarPst',
-      dialog: 'asignarPresupuesto',
+      dialogId: 'asignarPresupuesto',
       titlePrefix: 'ASIGNAR PRESUPUESTO AL ALBARAN Nº ',
       holder: 'AsignandoPresupuestoId',
       area: 'tablaPresupuestos',
@@ -108,11 +212,29 @@ describe('links and conversions', () => {
   it('converts a quote into a delivery note or an invoice and a delivery note into an invoice', () => {
     const names = (d: DocumentDescriptor) => d.conversions.map((c) => conversionNames(d, c));
     expect(names(presupuestos)).toEqual([
-      { control: 'generateAlb', endpoint: 'inc/generateAlb.php', key: 'idPresupuesto', alertTitle: 'Presupuestos', alertText: 'Generado albaran con éxito' },
-      { control: 'generateFra', endpoint: 'inc/generateFra.php', key: 'idPresupuesto', alertTitle: 'Presupuestos', alertText: 'Generada factura con éxito' },
+      {
+        control: 'generateAlb',
+        endpoint: 'inc/generateAlb.php',
+        key: 'idPresupuesto',
+        alertTitle: 'Presupuestos',
+        alertText: 'Generado albaran con éxito',
+      },
+      {
+        control: 'generateFra',
+        endpoint: 'inc/generateFra.php',
+        key: 'idPresupuesto',
+        alertTitle: 'Presupuestos',
+        alertText: 'Generada factura con éxito',
+      },
     ]);
     expect(names(albaranes)).toEqual([
-      { control: 'generateFra', endpoint: 'inc/generateFra.php', key: 'idAlbaran', alertTitle: 'Albaranes', alertText: 'Generado factura con éxito' },
+      {
+        control: 'generateFra',
+        endpoint: 'inc/generateFra.php',
+        key: 'idAlbaran',
+        alertTitle: 'Albaranes',
+        alertText: 'Generado factura con éxito',
+      },
     ]);
     expect(names(facturas)).toEqual([]);
   });

@@ -215,8 +215,8 @@ export function linkNames(d: DocumentDescriptor, linked: DocumentDescriptor) {
   return {
     /** Class of the list control carrying the target document's id. */
     control: `asignar${linked.short}`,
-    dialog: `asignar${linked.noun}`,
-    label: `asignar${linked.noun}Label`,
+    dialogId: `asignar${linked.noun}`,
+    labelId: `asignar${linked.noun}Label`,
     title: `ASIGNAR ${upper}`,
     /** The title while linking, the target's id after it. */
     titlePrefix: `ASIGNAR ${upper} ${d.feminine ? 'A LA' : 'AL'} ${d.noun.toUpperCase()} Nº `,

@@ -1,63 +1,49 @@
 /**
- * What the invoice, quote and delivery-note screens share: the list, the document dialog
- * with its modes (new and stored), the line editor, numbering, saving by multipart,
- * closing, F8, deleting with a confirmation, and the client and payment-method quick-adds
- * and the client view. Each screen passes its names and adds only its own differences
- * through the hooks.
+ * What the invoice, quote and delivery-note screens share: the dialogs built from the kind's
+ * descriptor, the list, the document dialog with its modes (new and stored), the line editor,
+ * numbering, saving by multipart, closing, F8, deleting with a confirmation, the client and
+ * payment-method quick-adds, the client view, and the links and conversions the kind offers.
+ * Every id, endpoint and text that names the document is derived from the descriptor.
  */
 import { alerta, confirmar } from '../core/alerts';
 import { dialog, type Dialog } from '../core/dialogs';
 import { byId, field, onControl } from '../core/dom';
 import { hints, onF8, vaciarAlEntrar } from '../core/forms';
-import { createList, type ListController, type ListOptions } from '../core/listPattern';
+import { createList, type ListController } from '../core/listPattern';
 import { getText, parseJson, postForm, postMultipart } from '../core/requests';
 import { mensaje } from '../core/shell';
 import { toastError } from '../core/toasts';
+import {
+  conversionNames,
+  documentEndpoints,
+  documentIds,
+  documentTexts,
+  KIND_DESCRIPTORS,
+  linkNames,
+  type DocumentDescriptor,
+} from '../../common/documentKinds';
+import { mountConversion } from './conversions';
 import { attachDatePicker, comprobarFecha, hoy, writeDate } from './datePicker';
 import { closeDialog, closeThen } from './dialogSwitch';
+import { mountDocumentDialogs } from './documentDialog.markup';
+import { mountDocumentLink } from './documentLinks';
 import { DOCUMENT_TEXTS } from './documents.texts';
-import { mountLineEditor, type LineaGuardada, type LineEditor, type TotalLabels } from './lineEditor';
+import { mountLineEditor, type LineaGuardada, type LineEditor } from './lineEditor';
 import { numeroConCeros, numeroVacio, pedirNumero } from './numbering';
 import { mountPaymentMethodDialog } from './paymentMethodDialog';
+import type { RichDetails } from './richDetails';
 import { searchableChoice, type SearchableChoice } from './searchableChoice';
 import { montarFormularioCliente } from '../masterdata/clientForm';
 
-export interface DocumentScreenConfig {
-  /** Alert title and the numbering service's `form`: "Facturas", "Presupuestos", "Albaranes". */
-  subject: string;
-  dialogId: string;
-  formId: string;
-  titleId: string;
-  titles: { add: string; edit: string };
-  addButton: string;
-  closeButton: string;
-  submitButton: string;
-  /** Hidden mode field ("Add"/"Edit"). */
-  modeField: string;
-  /** Hidden field of the stored document's id, from the answer (`idFactura`). */
-  storedIdField: string;
-  /** Hidden field of the id the list control carried, also the reading key (`facturaId`). */
-  controlIdField: string;
-  endpoints: { save: string; read: string; remove: string; lineDelete: string };
-  /** The document key sent with a line deletion, and the field it is read from. */
-  lineKey: { name: string; field: string };
-  list: ListOptions;
-  deleteConfirm: { title: string; question: string; warning?: string };
-  /** Hint of each header field, shown while it has the focus. */
-  hints: Record<string, string>;
-  labels: TotalLabels;
-  /** The screen's own close button of the payment-method dialog. */
-  paymentCloseButton: string;
-  hooks?: {
-    /** A new document is starting (after the form reset). */
-    nuevo?(): void;
-    /** Writes a stored document's own header keys (those beyond the shared ones). */
-    header?(line: LineaGuardada, form: HTMLFormElement): void;
-    /** Runs before the form is posted. */
-    beforeSave?(): void;
-    /** The form was reset (save or close). */
-    reset?(): void;
-  };
+/** What a screen adds to its kind's descriptor. */
+export interface DocumentScreenExtras {
+  /**
+   * Mounts the rich-text details on the `Detalles` text area; required by a kind with
+   * details. Passed in, so that the screens without details do not carry the editor.
+   */
+  richDetails?: (textarea: HTMLTextAreaElement) => RichDetails;
+  /** Runs after a successful conversion, before its alert. */
+  afterConversion?: () => void;
 }
 
 export interface DocumentScreen {
@@ -79,24 +65,41 @@ const SHARED_HEADER: Record<string, string> = {
   observaciones: 'Observaciones',
 };
 
-export function mountDocumentScreen(config: DocumentScreenConfig): DocumentScreen {
-  const form = byId<HTMLFormElement>(config.formId);
-  const documentDialog = dialog(config.dialogId);
-  const title = byId(config.titleId);
-  const submit = byId<HTMLButtonElement>(config.submitButton);
-  const mode = field(form, config.modeField);
+export function mountDocumentScreen(kind: DocumentDescriptor, extras: DocumentScreenExtras = {}): DocumentScreen {
+  if (kind.numberForm === null || kind.party !== 'Cliente') throw new Error(`${kind.tabla}: this screen serves numbered sales documents`);
+  const subject = kind.subject;
+  const numberForm = kind.numberForm;
+  const ids = documentIds(kind);
+  const endpoints = documentEndpoints(kind);
+  const texts = documentTexts(kind);
+  const { stored: storedIdField, control: controlIdField } = kind.idFields;
+  mountDocumentDialogs(kind, byId('dialogosDocumento'));
+
+  const form = byId<HTMLFormElement>(ids.form);
+  const documentDialog = dialog(ids.dialog);
+  const title = byId(ids.title);
+  const submit = byId<HTMLButtonElement>(ids.submitButton);
+  const mode = field(form, ids.modeField);
   const numero = field(form, 'Numero');
   const fecha = field(form, 'Fecha');
+  const irpf = field(form, 'Irpf');
   const pago = field<HTMLSelectElement>(form, 'Pago');
   const cliente = searchableChoice(field<HTMLSelectElement>(form, 'Cliente'), DOCUMENT_TEXTS.hintCliente);
-  const list = createList(config.list);
+  const detalles = kind.hasDetalles ? richDetailsOf(extras) : null;
+  const list = createList({
+    fragment: kind.list.fragment,
+    area: ids.listArea,
+    orden: 'DESC',
+    campo: kind.list.campo,
+    filter: { kind: 'server', tabla: kind.list.filter, hideMoreWhileFiltering: kind.list.hideMoreWhileFiltering },
+  });
   const editor = mountLineEditor({
     host: byId('lineasDocumento'),
-    articleSource: 'inc/articulos.php',
-    deletion: { endpoint: config.endpoints.lineDelete, key: config.lineKey.name, value: () => field(form, config.lineKey.field).value },
+    articleSource: kind.articleSource,
+    deletion: { endpoint: endpoints.lineDelete, key: kind.lineKey.name, value: () => field(form, kind.lineKey.field).value },
     modeField: mode,
-    irpf: field(form, 'Irpf'),
-    labels: config.labels,
+    irpf,
+    labels: texts.totals,
   });
   editor.reiniciarContador();
 
@@ -134,25 +137,24 @@ export function mountDocumentScreen(config: DocumentScreenConfig): DocumentScree
   function setModo(value: 'Add' | 'Edit'): void {
     mode.value = value;
     submit.textContent = value === 'Edit' ? 'ACTUALIZAR' : 'GUARDAR';
-    title.textContent = value === 'Edit' ? config.titles.edit : config.titles.add;
+    title.textContent = value === 'Edit' ? texts.titles.edit : texts.titles.add;
     numero.readOnly = value === 'Edit';
   }
 
   function resetForm(): void {
     form.reset();
-    for (const name of [config.storedIdField, config.controlIdField]) field(form, name).value = '';
+    for (const name of [storedIdField, controlIdField]) field(form, name).value = '';
     setCliente(cliente.select.value);
-    config.hooks?.reset?.();
+    detalles?.clear();
     mensaje('');
   }
 
   function nuevo(): void {
     documentDialog.show();
     resetForm();
-    config.hooks?.nuevo?.();
     setCliente('SELECCIONA');
     editor.reiniciarContador();
-    void pedirNumero(numero, config.subject, 'Add');
+    void pedirNumero(numero, numberForm, 'Add');
     attachDatePicker(fecha);
     writeDate(fecha, hoy());
     setModo('Add');
@@ -160,14 +162,15 @@ export function mountDocumentScreen(config: DocumentScreenConfig): DocumentScree
   }
 
   function writeHeader(line: LineaGuardada): void {
-    if ('id' in line) field(form, config.storedIdField).value = String(line.id ?? '');
+    if ('id' in line) field(form, storedIdField).value = String(line.id ?? '');
     if ('idCliente' in line) setCliente(String(line.idCliente ?? ''));
     if ('numero' in line) numero.value = numeroConCeros(line.numero);
     if ('nuevoFecha' in line) writeDate(fecha, String(line.nuevoFecha ?? ''));
     for (const [key, name] of Object.entries(SHARED_HEADER)) {
       if (key in line) field<HTMLInputElement | HTMLSelectElement>(form, name).value = String(line[key] ?? '');
     }
-    config.hooks?.header?.(line, form);
+    if (kind.hasIrpf && 'irpf' in line) irpf.value = String(line.irpf ?? '');
+    if (detalles && 'detalles' in line) detalles.set(String(line.detalles ?? ''));
   }
 
   async function editar(id: string): Promise<void> {
@@ -175,17 +178,17 @@ export function mountDocumentScreen(config: DocumentScreenConfig): DocumentScree
     attachDatePicker(fecha);
     editor.quitarFilas();
     editor.reiniciarContador();
-    const answer = parseJson<unknown>(await postForm(config.endpoints.read, { [config.controlIdField]: id }));
+    const answer = parseJson<unknown>(await postForm(endpoints.read, { [controlIdField]: id }));
     if (!Array.isArray(answer)) return;
     editor.cargar(answer as LineaGuardada[], writeHeader);
     setModo('Edit');
-    field(form, config.controlIdField).value = id;
+    field(form, controlIdField).value = id;
   }
 
   async function guardar(): Promise<void> {
-    config.hooks?.beforeSave?.();
+    detalles?.commit();
     submit.disabled = true;
-    const answer = await postMultipart(config.endpoints.save, form);
+    const answer = await postMultipart(endpoints.save, form);
     submit.disabled = false;
     if (answer === null) return;
     const result = answer.trim();
@@ -195,7 +198,7 @@ export function mountDocumentScreen(config: DocumentScreenConfig): DocumentScree
       editor.reiniciarContador();
       closeDialog(documentDialog);
       void list.reload();
-      await alerta(config.subject, result === 'Add' ? DOCUMENT_TEXTS.agregado : DOCUMENT_TEXTS.actualizado);
+      await alerta(subject, result === 'Add' ? DOCUMENT_TEXTS.agregado : DOCUMENT_TEXTS.actualizado);
       return;
     }
     toastError(answer);
@@ -209,26 +212,32 @@ export function mountDocumentScreen(config: DocumentScreenConfig): DocumentScree
   }
 
   async function eliminar(id: string): Promise<void> {
-    const { title: confirmTitle, question, warning } = config.deleteConfirm;
+    const { title: confirmTitle, question, warning } = texts.deleteConfirm;
     const yes = await confirmar(confirmTitle, question, DOCUMENT_TEXTS.si, DOCUMENT_TEXTS.no, warning);
     if (!yes) {
       toastError(DOCUMENT_TEXTS.cancelado);
       return;
     }
     // The answer is not read, but a request that never arrived leaves the list as it was.
-    if ((await postForm(config.endpoints.remove, { [config.controlIdField]: id })) === null) return;
+    if ((await postForm(endpoints.remove, { [controlIdField]: id })) === null) return;
     await list.reloadDefault();
   }
 
   // Header fields
-  hints(form, config.hints);
+  hints(form, {
+    Fecha: texts.hintFecha,
+    Referencia: texts.hintReferencia,
+    ...(kind.hasIrpf ? { Irpf: DOCUMENT_TEXTS.hintIrpf } : {}),
+    Pago: DOCUMENT_TEXTS.hintPago,
+    Estado: kind.estadoHint,
+  });
   numero.addEventListener('focus', () => {
     mensaje(DOCUMENT_TEXTS.hintNumero);
     if (!numero.readOnly) vaciarAlEntrar(numero);
   });
   numero.addEventListener('blur', () => {
     mensaje('');
-    if (!numero.readOnly) void numeroVacio(numero, config.subject, 'Add');
+    if (!numero.readOnly) void numeroVacio(numero, numberForm, 'Add');
   });
   cliente.onChange((value) => {
     clienteValidity();
@@ -236,7 +245,7 @@ export function mountDocumentScreen(config: DocumentScreenConfig): DocumentScree
   });
 
   const payment = mountPaymentMethodDialog({
-    closeButton: config.paymentCloseButton,
+    closeButton: ids.paymentClose,
     documentDialog,
     choose: (id) => fillPago(id),
     reset: () => {
@@ -263,8 +272,8 @@ export function mountDocumentScreen(config: DocumentScreenConfig): DocumentScree
     if (!form.reportValidity()) return;
     void guardar();
   });
-  byId(config.closeButton).addEventListener('click', cerrar);
-  byId(config.addButton).addEventListener('click', nuevo);
+  byId(ids.closeButton).addEventListener('click', cerrar);
+  byId(ids.addButton).addEventListener('click', nuevo);
   // F8 works over any open dialog: that one closes first, so two dialogs never stack.
   onF8(() => {
     const other = [...document.querySelectorAll<HTMLElement>('.modal.show')].find((m) => m !== documentDialog.element && m.id);
@@ -280,8 +289,16 @@ export function mountDocumentScreen(config: DocumentScreenConfig): DocumentScree
     void eliminar(id);
   });
 
+  for (const linked of kind.links) mountDocumentLink({ list, ...linkNames(kind, KIND_DESCRIPTORS[linked]) });
+  for (const conversion of kind.conversions) mountConversion({ list, ...conversionNames(kind, conversion), done: extras.afterConversion });
+
   void fillCliente();
   void fillPago();
 
   return { list, editor, form, documentDialog, cliente, nuevo, editar };
+}
+
+function richDetailsOf(extras: DocumentScreenExtras): RichDetails {
+  if (!extras.richDetails) throw new Error('A document with details needs its rich-text editor');
+  return extras.richDetails(byId<HTMLTextAreaElement>('Detalles'));
 }

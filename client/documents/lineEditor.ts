@@ -70,6 +70,9 @@ export interface LineEditor {
   filas(): HTMLElement[];
 }
 
+/** The prefixes of a row's line fields. */
+type LineField = 'idCont' | 'idArticulo' | 'Referencia' | 'Descripcion' | 'Cantidad' | 'Precio' | 'Descuento' | 'Iva';
+
 const TOTAL_FIELDS = ['SumaTotales', 'TotalDescuento', 'TotalNeto', 'TotalIva', 'TotalIrpf', 'ResultadoTotal'] as const;
 
 function text(value: unknown): string {
@@ -200,14 +203,17 @@ export function mountLineEditor(options: LineEditorOptions): LineEditor {
     write('ResultadoTotal', result.resultadoTotal);
   }
 
+  /** Writes values into a row's fields, named by their prefixes; the IVA choice takes a percent. */
+  function fill(row: HTMLElement, values: Partial<Record<LineField, unknown>>): void {
+    for (const [prefix, value] of Object.entries(values)) {
+      if (prefix === 'Iva') rowField<HTMLSelectElement>(row, prefix).value = ivaValue(value);
+      else rowField(row, prefix).value = text(value);
+    }
+  }
+
   function elegir(row: HTMLElement, s: Sugerencia): void {
-    rowField(row, 'Referencia').value = text(s.Referencia);
-    rowField(row, 'Descripcion').value = text(s.Descripcion);
-    rowField(row, 'Precio').value = text(s.PrecioVenta);
-    rowField(row, 'idArticulo').value = text(s.idArticulo);
-    rowField(row, 'Descuento').value = text(s.Descuento);
-    rowField<HTMLSelectElement>(row, 'Iva').value = ivaValue(s.Iva);
-    rowField(row, 'Cantidad').value = text(s.Cantidad);
+    const { Referencia, Descripcion, PrecioVenta: Precio, idArticulo, Descuento, Iva, Cantidad } = s;
+    fill(row, { Referencia, Descripcion, Precio, idArticulo, Descuento, Iva, Cantidad });
     calculoTotal(Number(row.dataset.fila));
   }
 
@@ -304,15 +310,9 @@ export function mountLineEditor(options: LineEditorOptions): LineEditor {
       anadirFila();
       lines.forEach((line, i) => {
         header(line);
-        const row = rowOf(i)!;
-        rowField(row, 'idCont').value = text(line.idCont);
-        rowField(row, 'idArticulo').value = text(line.articuloID);
-        rowField(row, 'Referencia').value = text(line.referenciaArticulo);
-        rowField(row, 'Descripcion').value = text(line.descripcion);
-        rowField(row, 'Cantidad').value = text(line.cantidad);
-        rowField(row, 'Descuento').value = text(line.descuento);
-        rowField(row, 'Precio').value = text(line.precio);
-        rowField<HTMLSelectElement>(row, 'Iva').value = ivaValue(line.iva);
+        const { idCont, articuloID: idArticulo, referenciaArticulo: Referencia, descripcion: Descripcion } = line;
+        const { cantidad: Cantidad, descuento: Descuento, precio: Precio, iva: Iva } = line;
+        fill(rowOf(i)!, { idCont, idArticulo, Referencia, Descripcion, Cantidad, Descuento, Precio, Iva });
         if (i < lines.length - 1) anadirFila();
         calculoTotal(i);
       });
