@@ -86,8 +86,8 @@ function ivaValue(value: unknown): string {
   return (TIPOS_IVA as readonly number[]).includes(percent) ? String(percent) : '';
 }
 
-function headerCell(long: string, short: string, extra = ''): string {
-  return `<div class="celda ${extra}"><span class="titulo-largo">${long}</span><span class="titulo-corto">${short}</span></div>`;
+function headerCell(column: string, long: string, short: string, extra = ''): string {
+  return `<div class="celda celda-${column}${extra}"><span class="titulo-largo">${long}</span><span class="titulo-corto">${short}</span></div>`;
 }
 
 function panelMarkup(labels: TotalLabels): string {
@@ -101,15 +101,15 @@ function panelMarkup(labels: TotalLabels): string {
     <div class="lineas-scroll">
       <div class="lineas-cabecera fila-rejilla" aria-hidden="true">
         <div class="celda mover"></div>
-        ${headerCell('REFERENCIA', 'REF.')}
-        ${headerCell('DESCRIPCIÓN', 'DESC.')}
-        ${headerCell('CANTIDAD', 'CNT.', 'num')}
-        ${headerCell('PRECIO', 'PRE.', 'num')}
-        ${headerCell('TOTAL', 'TOT.', 'num')}
-        ${headerCell('DTO. %', 'DTO.', 'num')}
-        ${headerCell('IVA %', 'IVA')}
-        ${headerCell('TOTAL', 'TOT.', 'num')}
-        <div class="celda"></div>
+        ${headerCell('ref', 'REFERENCIA', 'REF.')}
+        ${headerCell('desc', 'DESCRIPCIÓN', 'DESC.')}
+        ${headerCell('cnt', 'CANTIDAD', 'CNT.', ' num')}
+        ${headerCell('pre', 'PRECIO', 'PRE.', ' num')}
+        ${headerCell('imp', 'TOTAL', 'TOT.', ' num')}
+        ${headerCell('dto', 'DTO. %', 'DTO.', ' num')}
+        ${headerCell('iva', 'IVA %', 'IVA')}
+        ${headerCell('tot', 'TOTAL', 'TOT.', ' num')}
+        <div class="celda celda-del"></div>
       </div>
       <div id="articulos"></div>
     </div>
@@ -133,17 +133,17 @@ function rowMarkup(n: number): string {
     </div>
     <input type="hidden" id="idCont${n}" name="idCont[]">
     <input type="hidden" id="idArticulo${n}" name="idArticulo[]">
-    <div class="celda"><input type="text" id="Referencia${n}" name="ReferenciaArticulo[]" maxlength="20" placeholder="Referencia" class="form-control form-control-sm" aria-label="Referencia"></div>
-    <div class="celda"><input type="text" id="Descripcion${n}" name="Descripcion[]" maxlength="150" placeholder="Descripcion" class="form-control form-control-sm" aria-label="Descripción"></div>
-    <div class="celda"><input type="text" id="Cantidad${n}" name="Cantidad[]" maxlength="8" placeholder="0" inputmode="decimal" class="form-control form-control-sm text-end" aria-label="Cantidad"></div>
-    <div class="celda"><input type="text" id="Precio${n}" name="Precio[]" maxlength="8" placeholder="0.00" inputmode="decimal" class="form-control form-control-sm text-end" aria-label="Precio"></div>
-    <div class="celda"><input type="text" id="ValorLimpio${n}" class="valorLimpio form-control form-control-sm text-end" readonly tabindex="-1" placeholder="0.00" aria-label="Importe"></div>
-    <div class="celda"><input type="text" id="Descuento${n}" name="Descuento[]" maxlength="6" placeholder="0.00" inputmode="decimal" class="form-control form-control-sm text-end" aria-label="Descuento"></div>
+    <div class="celda celda-ref"><input type="text" id="Referencia${n}" name="ReferenciaArticulo[]" maxlength="20" placeholder="Referencia" class="form-control form-control-sm" aria-label="Referencia"></div>
+    <div class="celda celda-desc"><input type="text" id="Descripcion${n}" name="Descripcion[]" maxlength="150" placeholder="Descripcion" class="form-control form-control-sm" aria-label="Descripción"></div>
+    <div class="celda celda-cnt"><input type="text" id="Cantidad${n}" name="Cantidad[]" maxlength="8" placeholder="0" inputmode="decimal" class="form-control form-control-sm text-end" aria-label="Cantidad"></div>
+    <div class="celda celda-pre"><input type="text" id="Precio${n}" name="Precio[]" maxlength="8" placeholder="0.00" inputmode="decimal" class="form-control form-control-sm text-end" aria-label="Precio"></div>
+    <div class="celda celda-imp"><input type="text" id="ValorLimpio${n}" class="valorLimpio form-control form-control-sm text-end" readonly tabindex="-1" placeholder="0.00" aria-label="Importe"></div>
+    <div class="celda celda-dto"><input type="text" id="Descuento${n}" name="Descuento[]" maxlength="6" placeholder="0.00" inputmode="decimal" class="form-control form-control-sm text-end" aria-label="Descuento"></div>
     <input type="hidden" id="ValorDescuento${n}" class="valorDescuento">
-    <div class="celda"><select id="Iva${n}" name="Iva[]" class="form-select form-select-sm" aria-label="IVA">${ivaOptions}</select></div>
+    <div class="celda celda-iva"><select id="Iva${n}" name="Iva[]" class="form-select form-select-sm" aria-label="IVA">${ivaOptions}</select></div>
     <input type="hidden" id="ValorIva${n}" class="valorIva">
-    <div class="celda"><input type="text" id="Total${n}" class="total form-control form-control-sm text-end fw-semibold" readonly tabindex="-1" maxlength="22" placeholder="0.00" aria-label="Total"></div>
-    <div class="celda">${n >= 1 ? `<button type="button" class="eliminarFila btn btn-link btn-sm text-danger p-0" id="eliminarFila${n}" data-fila="${n}" title="Eliminar fila"><i class="bi bi-trash"></i></button>` : ''}</div>`;
+    <div class="celda celda-tot"><input type="text" id="Total${n}" class="total form-control form-control-sm text-end fw-semibold" readonly tabindex="-1" maxlength="22" placeholder="0.00" aria-label="Total"></div>
+    <div class="celda celda-del">${n >= 1 ? `<button type="button" class="eliminarFila btn btn-link btn-sm text-danger p-0" id="eliminarFila${n}" data-fila="${n}" title="Eliminar fila"><i class="bi bi-trash"></i></button>` : ''}</div>`;
 }
 
 export function mountLineEditor(options: LineEditorOptions): LineEditor {
