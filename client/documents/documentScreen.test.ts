@@ -1,16 +1,7 @@
 // @vitest-environment happy-dom
-import { readFileSync } from 'node:fs';
-import { resolve } from 'node:path';
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setConfig } from '../core/config';
-import { fakeFetch, settle as flush, type Recorded } from '../core/testing/fakeFetch';
-
-// Answers, then the dialogs' short show/hide transitions.
-async function settle() {
-  await flush();
-  await new Promise((done) => setTimeout(done, 60));
-  await flush();
-}
+import type { Recorded } from '../core/testing/fakeFetch';
+import { settle, startScreen, type Answers } from './documentScreen.testing';
 
 // The invoices screen stands for the three: they share this behaviour through one module.
 const alerta = vi.fn(async () => {});
@@ -21,8 +12,6 @@ vi.mock('../core/screen', () => ({}));
 vi.mock('../core/alerts', () => ({ alerta: (...a: unknown[]) => alerta(...(a as [])), confirmar: (...a: unknown[]) => confirmar(...(a as [])) }));
 vi.mock('../core/toasts', () => ({ toastError: (t: string) => toastError(t), toastOk: (t: string) => toastOk(t) }));
 
-const page = readFileSync(resolve(import.meta.dirname, '../gestionarFacturas.html'), 'utf8');
-const content = page.slice(page.indexOf('<!--frame-->') + 12, page.indexOf('<!--/frame-->'));
 
 const CLIENTES = '<option value="SELECCIONA">SELECCIONA</option><option value="NUEVO">NUEVO CLIENTE</option><option value="4">Talleres Ruiz</option>';
 const CLIENTES_9 = CLIENTES + '<option value="9" selected>Nuevo SL</option>';
@@ -32,7 +21,7 @@ const STORED = [
   { id: 31, idCliente: 4, referencia: 'OBRA-7', numero: 42, nuevoFecha: '05/03/2026', pago: '2', estado: 'ENVIADO MAIL', observaciones: 'Pagada', irpf: 15, idCont: 71, articuloID: '', referenciaArticulo: '', descripcion: 'Dos', cantidad: 1, precio: 10, descuento: 0, iva: 21 },
 ];
 
-let answers: Record<string, (r: Recorded) => string | null | Promise<string | null>>;
+let answers: Answers;
 let requests: Recorded[];
 
 const $ = <T extends HTMLElement = HTMLInputElement>(id: string) => document.getElementById(id) as T;
@@ -48,18 +37,12 @@ async function openStored() {
 }
 
 beforeAll(async () => {
-  setConfig({ baseUrl: 'http://test/', analyticsId: null, adsClient: null });
-  document.body.innerHTML = content;
-  answers = {};
-  requests = fakeFetch((r) => {
-    const key = Object.keys(answers).filter((k) => r.path.startsWith(k)).sort((a, b) => b.length - a.length)[0];
-    return key ? answers[key](r) : '';
-  });
-  answers['componentes/facturas.php'] = () => LISTA;
-  answers['componentes/selectClientes.php'] = () => CLIENTES;
-  answers['componentes/selectFormaPago.php'] = () => '<option value="1">CONTADO</option><option value="2">30 DÍAS</option><option value="NUEVA">NUEVA</option>';
-  await import('./gestionarFacturas');
-  await settle();
+  answers = {
+    'componentes/facturas.php': () => LISTA,
+    'componentes/selectClientes.php': () => CLIENTES,
+    'componentes/selectFormaPago.php': () => '<option value="1">CONTADO</option><option value="2">30 DÍAS</option><option value="NUEVA">NUEVA</option>',
+  };
+  requests = await startScreen('gestionarFacturas', answers, () => import('./gestionarFacturas'));
 });
 
 beforeEach(() => {

@@ -1,9 +1,7 @@
 // @vitest-environment happy-dom
-import { readFileSync } from 'node:fs';
-import { resolve } from 'node:path';
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setConfig } from '../core/config';
-import { fakeFetch, settle as flush, type Recorded } from '../core/testing/fakeFetch';
+import type { Recorded } from '../core/testing/fakeFetch';
+import { settle, startScreen, type Answers } from './documentScreen.testing';
 
 // What the delivery-note screen adds to the shared document behaviour, and the payment-method split.
 const alerta = vi.fn(async () => {});
@@ -13,36 +11,21 @@ vi.mock('../core/screen', () => ({}));
 vi.mock('../core/alerts', () => ({ alerta: (...a: unknown[]) => alerta(...(a as [])), confirmar: async () => true }));
 vi.mock('../core/toasts', () => ({ toastError: (t: string) => toastError(t), toastOk: (t: string) => toastOk(t) }));
 
-const page = readFileSync(resolve(import.meta.dirname, '../gestionarAlbaranes.html'), 'utf8');
-const content = page.slice(page.indexOf('<!--frame-->') + 12, page.indexOf('<!--/frame-->'));
 const LISTA = '<table><tr><td><a class="update" id="8">e</a><a class="asignarPst" id="8">a</a><a class="generateFra" id="8">f</a></td></tr></table>';
 const line = (idCont: number) => ({ id: 8, idCliente: 4, numero: 42, nuevoFecha: '02/02/2026', idCont, descripcion: `L${idCont}`, cantidad: 1, precio: 10, iva: 21 });
 
-let answers: Record<string, () => string | null>;
+let answers: Answers;
 let requests: Recorded[];
 const $ = <T extends HTMLElement = HTMLInputElement>(id: string) => document.getElementById(id) as T;
 const paths = () => requests.map((r) => r.path);
 
-async function settle() {
-  await flush();
-  await new Promise((done) => setTimeout(done, 60));
-  await flush();
-}
-
 beforeAll(async () => {
-  setConfig({ baseUrl: 'http://test/', analyticsId: null, adsClient: null });
-  document.body.innerHTML = content;
   answers = {
     'componentes/albaranes.php': () => LISTA,
     'componentes/selectClientes.php': () => '<option value="SELECCIONA">SELECCIONA</option><option value="4">Ruiz</option>',
     'componentes/selectFormaPago.php': () => '<option value="SELECCIONA">SELECCIONA</option><option value="NUEVA">NUEVA</option>',
   };
-  requests = fakeFetch((r) => {
-    const key = Object.keys(answers).filter((k) => r.path.startsWith(k)).sort((a, b) => b.length - a.length)[0];
-    return key ? answers[key]() : '';
-  });
-  await import('./gestionarAlbaranes');
-  await settle();
+  requests = await startScreen('gestionarAlbaranes', answers, () => import('./gestionarAlbaranes'));
 });
 
 beforeEach(() => {

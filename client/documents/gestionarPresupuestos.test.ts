@@ -1,9 +1,7 @@
 // @vitest-environment happy-dom
-import { readFileSync } from 'node:fs';
-import { resolve } from 'node:path';
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setConfig } from '../core/config';
-import { fakeFetch, settle as flush, type Recorded } from '../core/testing/fakeFetch';
+import type { Recorded } from '../core/testing/fakeFetch';
+import { settle, startScreen, type Answers } from './documentScreen.testing';
 
 // What the quotes screen adds to the shared document behaviour: the rich-text details and the conversions.
 const alerta = vi.fn(async () => {});
@@ -12,41 +10,26 @@ vi.mock('../core/screen', () => ({}));
 vi.mock('../core/alerts', () => ({ alerta: (...a: unknown[]) => alerta(...(a as [])), confirmar: async () => true }));
 vi.mock('../core/toasts', () => ({ toastError: (t: string) => toastError(t), toastOk: () => {} }));
 
-const page = readFileSync(resolve(import.meta.dirname, '../gestionarPresupuestos.html'), 'utf8');
-const content = page.slice(page.indexOf('<!--frame-->') + 12, page.indexOf('<!--/frame-->'));
 const LISTA = '<table><tr><td><a class="update" id="12">e</a><a class="generateAlb" id="12">a</a><a class="generateFra" id="12">f</a></td></tr></table>';
 const line = (idCont: number) => ({
   id: 7, idCliente: 4, numero: 42, nuevoFecha: '02/02/2026', detalles: '<p>Válido <strong>30 días</strong></p>',
   idCont, descripcion: `L${idCont}`, cantidad: 1, precio: 10, iva: 21,
 });
 
-let answers: Record<string, () => string | null>;
+let answers: Answers;
 let requests: Recorded[];
 const $ = <T extends HTMLElement = HTMLInputElement>(id: string) => document.getElementById(id) as T;
 const paths = () => requests.map((r) => r.path);
 const posted = (name: string) => requests.find((r) => r.path === 'inc/accionPresupuesto.php')!.body.find(([k]) => k === name)?.[1];
 
-async function settle() {
-  await flush();
-  await new Promise((done) => setTimeout(done, 60));
-  await flush();
-}
-
 beforeAll(async () => {
-  setConfig({ baseUrl: 'http://test/', analyticsId: null, adsClient: null });
-  document.body.innerHTML = content;
   answers = {
     'componentes/presupuestos.php': () => LISTA,
     'componentes/selectClientes.php': () => '<option value="SELECCIONA">SELECCIONA</option><option value="4">Ruiz</option>',
     'componentes/selectFormaPago.php': () => '<option value="SELECCIONA">SELECCIONA</option><option value="NUEVA">NUEVA</option>',
     'inc/numberTop.php': () => '31',
   };
-  requests = fakeFetch((r) => {
-    const key = Object.keys(answers).filter((k) => r.path.startsWith(k)).sort((a, b) => b.length - a.length)[0];
-    return key ? answers[key]() : '';
-  });
-  await import('./gestionarPresupuestos');
-  await settle();
+  requests = await startScreen('gestionarPresupuestos', answers, () => import('./gestionarPresupuestos'));
 });
 
 beforeEach(() => {
