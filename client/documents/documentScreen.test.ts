@@ -2,6 +2,7 @@
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Recorded } from '../core/testing/fakeFetch';
 import { settle, startScreen, type Answers } from './documentScreen.testing';
+import page from '../gestionarFacturas.html?raw';
 
 // The invoices screen stands for the three: they share this behaviour through one module.
 const alerta = vi.fn(async () => {});
@@ -42,7 +43,7 @@ beforeAll(async () => {
     'componentes/selectClientes.php': () => CLIENTES,
     'componentes/selectFormaPago.php': () => '<option value="1">CONTADO</option><option value="2">30 DÍAS</option><option value="NUEVA">NUEVA</option>',
   };
-  requests = await startScreen('gestionarFacturas', answers, () => import('./gestionarFacturas'));
+  requests = await startScreen(page, answers, () => import('./gestionarFacturas'));
 });
 
 beforeEach(() => {

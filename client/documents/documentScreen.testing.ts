@@ -3,8 +3,6 @@
  * by the longest path prefix that matches, the screen module loaded, and a settle that also
  * waits out the dialogs' short show and hide transitions.
  */
-import { readFileSync } from 'node:fs';
-import { resolve } from 'node:path';
 import { setConfig } from '../core/config';
 import { fakeFetch, settle as flush, type Recorded } from '../core/testing/fakeFetch';
 
@@ -16,11 +14,13 @@ export async function settle(): Promise<void> {
   await flush();
 }
 
-/** Puts the page's content in the document, answers from `answers` (read at each request), then loads the screen. */
+/**
+ * Puts the content of the page (its whole HTML, as `?raw` imports it) in the document, answers
+ * from `answers` (read at each request), then loads the screen.
+ */
 export async function startScreen(page: string, answers: Answers, load: () => Promise<unknown>): Promise<Recorded[]> {
-  const html = readFileSync(resolve(import.meta.dirname, `../${page}.html`), 'utf8');
   setConfig({ baseUrl: 'http://test/', analyticsId: null, adsClient: null });
-  document.body.innerHTML = html.slice(html.indexOf('<!--frame-->') + 12, html.indexOf('<!--/frame-->'));
+  document.body.innerHTML = page.slice(page.indexOf('<!--frame-->') + 12, page.indexOf('<!--/frame-->'));
   const requests = fakeFetch((r) => {
     const key = Object.keys(answers)
       .filter((k) => r.path.startsWith(k))

@@ -2,6 +2,7 @@
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Recorded } from '../core/testing/fakeFetch';
 import { settle, startScreen, type Answers } from './documentScreen.testing';
+import page from '../gestionarAlbaranes.html?raw';
 
 // What the delivery-note screen adds to the shared document behaviour, and the payment-method split.
 const alerta = vi.fn(async () => {});
@@ -25,7 +26,7 @@ beforeAll(async () => {
     'componentes/selectClientes.php': () => '<option value="SELECCIONA">SELECCIONA</option><option value="4">Ruiz</option>',
     'componentes/selectFormaPago.php': () => '<option value="SELECCIONA">SELECCIONA</option><option value="NUEVA">NUEVA</option>',
   };
-  requests = await startScreen('gestionarAlbaranes', answers, () => import('./gestionarAlbaranes'));
+  requests = await startScreen(page, answers, () => import('./gestionarAlbaranes'));
 });
 
 beforeEach(() => {

@@ -2,6 +2,7 @@
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Recorded } from '../core/testing/fakeFetch';
 import { settle, startScreen, type Answers } from './documentScreen.testing';
+import page from '../gestionarPresupuestos.html?raw';
 
 // What the quotes screen adds to the shared document behaviour: the rich-text details and the conversions.
 const alerta = vi.fn(async () => {});
@@ -29,7 +30,7 @@ beforeAll(async () => {
     'componentes/selectFormaPago.php': () => '<option value="SELECCIONA">SELECCIONA</option><option value="NUEVA">NUEVA</option>',
     'inc/numberTop.php': () => '31',
   };
-  requests = await startScreen('gestionarPresupuestos', answers, () => import('./gestionarPresupuestos'));
+  requests = await startScreen(page, answers, () => import('./gestionarPresupuestos'));
 });
 
 beforeEach(() => {
