@@ -8,7 +8,6 @@ export const DOCUMENT_TEXTS = {
   hintNumero: 'PUEDES INSERTAR UN NÚMERO O DEJAR VACIO Y SE NUMERARÁ AUTOMÁTICAMENTE',
   hintCliente: 'SELECCIONA UN CLIENTE O CREA UNO NUEVO',
   hintPago: 'SELECCIONA UNA FORMA DE PAGO O CREA UNA NUEVA',
-  hintEstado: 'ESTADO DEL PRESUPUESTO',
   hintIrpf: 'ESCRIBE UN TANTO POR CIEN DE IRPF',
   agregado: 'Agregado con éxito',
   actualizado: 'Actualizado con éxito',
