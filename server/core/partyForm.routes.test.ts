@@ -1,0 +1,75 @@
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import { PARTY_ACTION_FORMS, PARTY_FIELDS, isRequired, type PartyKind } from '../../common/partyFields';
+import { describeEachEngine, form, multipart, signedInAccount, testApp, type TestApp } from '../testing/testApp';
+import { coreMessages } from './messages';
+import { partyFormMessages } from './partyForm';
+
+// The client and supplier forms are checked by one reader against the field table the
+// dialogs are drawn from: each kind's endpoints hold every field to the same limit.
+const KINDS: Record<PartyKind, { save: string; read: string }> = {
+  clients: { save: '/inc/accionCliente.php', read: '/inc/verCliente.php' },
+  suppliers: { save: '/inc/accionProveedor.php', read: '/inc/verProveedor.php' },
+};
+
+/** A value of exactly `length` characters that the field accepts. */
+function filled(name: string, length: number): string {
+  if (name === 'Email') return `${'a'.repeat(length - '@ejemplo.es'.length)}@ejemplo.es`;
+  return 'x'.repeat(length);
+}
+
+describeEachEngine('client and supplier forms', (engine) => {
+  let t: TestApp;
+  let cookie: string;
+  beforeAll(async () => {
+    t = await testApp(engine);
+    ({ cookie } = await signedInAccount(t));
+  });
+  afterAll(() => t.close());
+
+  const save = (kind: PartyKind, fields: Record<string, string>) => {
+    const actionForm = PARTY_ACTION_FORMS[kind][1];
+    const body = multipart(Object.entries({ Razon: 'Parte válida', Cif: 'B12345674', operation: 'Add', actionForm, ...fields }));
+    return t.app.inject({ method: 'POST', url: KINDS[kind].save, payload: body.payload, headers: { ...body.headers, cookie } });
+  };
+  const read = async (kind: PartyKind, id: string) => {
+    const body = form({ userId: id });
+    return (await t.app.inject({ method: 'POST', url: KINDS[kind].read, payload: body.payload, headers: { ...body.headers, cookie } })).json();
+  };
+
+  it.each(['clients', 'suppliers'] as PartyKind[])('%s: every limit of the field table is the limit the server holds', async (kind) => {
+    for (const field of PARTY_FIELDS.filter((f) => f.max !== undefined && !f.masked)) {
+      const atLimit = await save(kind, { [field.name]: filled(field.name, field.max!) });
+      expect(atLimit.body, field.name).toMatch(/^\d+$/);
+      const over = await save(kind, { [field.name]: filled(field.name, field.max! + 1) });
+      expect(over.body, field.name).toBe(coreMessages.tooLong(field.label, field.max!));
+    }
+  });
+
+  it('requires the fields the table requires, per form', async () => {
+    for (const kind of ['clients', 'suppliers'] as PartyKind[]) {
+      for (const actionForm of PARTY_ACTION_FORMS[kind]) {
+        for (const field of PARTY_FIELDS.filter((f) => f.required)) {
+          const res = await save(kind, { [field.name]: '', actionForm });
+          const refused = res.body === coreMessages.required(field.label);
+          expect(refused, `${actionForm} ${field.name}`).toBe(isRequired(field, actionForm));
+        }
+      }
+    }
+  });
+
+  it.each(['clients', 'suppliers'] as PartyKind[])('%s: one account-number rule, however the number was typed', async (kind) => {
+    const cases: [string, string][] = [
+      ['2100-0418-45-0200051332', '2100-0418-45-0200051332'],
+      ['21000418450200051332', '2100-0418-45-0200051332'],
+      [' 2100 0418 45 0200051332 ', '2100-0418-45-0200051332'],
+      ['____-____-__-__________', ''],
+      ['2100-0418-4_-__________', '2100-0418-4'],
+    ];
+    for (const [typed, stored] of cases) {
+      const id = (await save(kind, { ccc: typed })).body;
+      expect(id, typed).toMatch(/^\d+$/);
+      expect((await read(kind, id)).ccc, typed).toBe(stored);
+    }
+    expect((await save(kind, { ccc: '2100-0418-45-02000513321' })).body).toBe(partyFormMessages.accountTooLong);
+  });
+});
