@@ -2,7 +2,7 @@ import { join } from 'node:path';
 import SQLite from 'better-sqlite3';
 import { openDatabase } from '../server/core/database';
 import { migrate } from '../server/db/migrate';
-import { createAccount } from '../server/core/seed';
+import { createAccount } from '../server/accounts/index';
 import { foldText } from '../server/core/lists';
 import { clientListQuery, isCommonWord } from '../server/masterdata/clients.queries';
 import { searchText, searchTokens } from '../server/masterdata/clients.search';

@@ -4,6 +4,8 @@ import { registrationRoutes } from './registration.routes';
 import { passwordResetRoutes } from './passwordReset.routes';
 import { usersRoutes } from './users.routes';
 
+export { createAccount } from './accounts.queries';
+
 /** Account endpoints: sign-in and the session check, registration, password recovery, the users list. */
 export async function accountsRoutes(app: FastifyInstance): Promise<void> {
   await app.register(sessionRoutes);

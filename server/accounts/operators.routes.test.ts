@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { createAccount } from '../core/seed';
+import { createAccount } from './accounts.queries';
 import { createSession } from '../core/sessions';
 import { lastLinkTo } from '../core/mail/outbox';
 import { describeEachEngine, makeAccount, multipart, signedInAccount, testApp, type TestApp } from '../testing/testApp';

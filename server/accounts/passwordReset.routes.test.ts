@@ -2,7 +2,7 @@ import { afterAll, beforeAll, expect, it } from 'vitest';
 import { SMTPServer } from 'smtp-server';
 import { describeEachEngine, form, makeAccount, testApp, type TestApp } from '../testing/testApp';
 import { accountsMessages as m } from './accounts.messages';
-import { afterAnswerSettled } from './accountMails';
+import { afterAnswerSettled } from '../core/mail/index';
 
 /** How long the mail server below takes to accept each message. */
 const SLOW_MS = 1500;

@@ -6,7 +6,8 @@ import { hashPassword } from '../core/passwords';
 import { Refusal } from '../core/refusal';
 import { endOtherSessions } from '../core/sessions';
 import { accountsMessages as m } from './accounts.messages';
-import { afterAnswer, afterAnswerSettled, sendActivationMail, sendResetMail } from './accountMails';
+import { afterAnswer } from '../core/mail/index';
+import { sendActivationMail, sendResetMail } from './accountMails';
 import { readNewPassword } from './passwordRule';
 import { issueToken, redeemToken, voidTokens } from './tokens';
 
@@ -18,8 +19,6 @@ export async function passwordResetRoutes(app: FastifyInstance): Promise<void> {
   // Past this, further requests for one e-mail are answered the same but send nothing.
   const mailsPerEmail = new AttemptLimiter(3, WINDOW_MS);
   const resetsPerAddress = new AttemptLimiter(30, WINDOW_MS);
-  // The database must outlive the mails still being sent.
-  app.addHook('onClose', () => afterAnswerSettled(app.settings));
 
   /**
    * Answers the same text whether or not the address has an account, so the answer tells
@@ -28,7 +27,7 @@ export async function passwordResetRoutes(app: FastifyInstance): Promise<void> {
    * fresh activation link instead, since that is what stands between its owner and signing in.
    */
   app.post('/inc/recuperarPass.php', { config: { answer: 'json' } }, async (request, reply) => {
-    if (!requestsPerAddress.reserve(request.ip)) throw new Refusal(m.recoveryRateLimited, 429);
+    if (!requestsPerAddress.reserve(request.ip)) throw new Refusal(m.recoveryRateLimited);
     const address = email(await readFields(request), 'Email', { label: 'Email', max: 150, required: true });
     if (mailsPerEmail.reserve(address)) afterAnswer(app.settings, request.log, () => sendRecoveryMail(request, address));
     return reply.send(jsonAnswer(false, m.recoverySent));
@@ -52,7 +51,7 @@ export async function passwordResetRoutes(app: FastifyInstance): Promise<void> {
   }
 
   app.post('/inc/nuevaPass.php', { config: { answer: 'json' } }, async (request, reply) => {
-    if (!resetsPerAddress.reserve(request.ip)) throw new Refusal(m.recoveryRateLimited, 429);
+    if (!resetsPerAddress.reserve(request.ip)) throw new Refusal(m.recoveryRateLimited);
     const fields = await readFields(request);
     // The length is checked first, so a too-short password does not use up the link.
     const password = readNewPassword(fields, 'Password');

@@ -3,7 +3,7 @@ import { describeEachEngine, form, signIn, testApp, type TestApp } from '../test
 import { coreMessages } from '../core/messages';
 import { lastLinkTo, readOutbox } from '../core/mail/outbox';
 import { accountsMessages as m } from './accounts.messages';
-import { afterAnswerSettled } from './accountMails';
+import { afterAnswerSettled } from '../core/mail/index';
 
 let counter = 0;
 function newcomer(overrides: Record<string, string> = {}) {
@@ -69,7 +69,7 @@ describeEachEngine('registration and password recovery', (engine) => {
       .executeTakeFirstOrThrow();
     expect(account).toEqual({ razon: 'Tapas & Vinos, S.L.', cif: 'X1234567L', activo: 0, nombre: 'Ana Pérez', usuarioActivo: 0 });
 
-    expect((await login(data.Email, data.Password)).json()).toEqual({ error: true, mensaje: coreMessages.accountInactive });
+    expect((await login(data.Email, data.Password)).json()).toEqual({ error: true, mensaje: coreMessages.accountInactive.text });
 
     const mail = readOutbox(t.settings.dataDir).at(-1)!;
     expect(mail.subject).toBe(m.mail.activationSubject);
@@ -222,7 +222,7 @@ describeEachEngine('registration and password recovery', (engine) => {
     const refused = answers.filter((a) => a.statusCode === 429);
     expect(answers.filter((a) => a.json().error === false)).toHaveLength(20);
     expect(refused).toHaveLength(20);
-    expect(refused[0].json()).toEqual({ error: true, mensaje: m.registerRateLimited });
+    expect(refused[0].json()).toEqual({ error: true, mensaje: m.registerRateLimited.text });
     const created = await t.db.selectFrom('users').select('id').where('email', 'in', forms.map((f) => f.Email.toLowerCase())).execute();
     expect(created).toHaveLength(20);
     expect(readOutbox(t.settings.dataDir)).toHaveLength(before + 20);
@@ -230,7 +230,7 @@ describeEachEngine('registration and password recovery', (engine) => {
     expect((await post('/inc/register.php', { ...newcomer(), Email: forms[0].Email }, ip)).statusCode).toBe(429);
 
     for (let i = 0; i < 21; i++) last = await post('/inc/recuperarPass.php', { Email: 'x@prueba.es' }, ip);
-    expect(last!.json()).toEqual({ error: true, mensaje: m.recoveryRateLimited });
+    expect(last!.json()).toEqual({ error: true, mensaje: m.recoveryRateLimited.text });
   });
 });
 

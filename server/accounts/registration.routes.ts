@@ -7,7 +7,7 @@ import { escapeHtml } from '../core/html';
 import { AttemptLimiter } from '../core/limiter';
 import { hashPassword } from '../core/passwords';
 import { Refusal } from '../core/refusal';
-import { createAccount } from '../core/seed';
+import { createAccount } from './accounts.queries';
 import { accountsMessages as m } from './accounts.messages';
 import { sendActivationMail, sendRegisterAttemptMail } from './accountMails';
 import { readNewPassword } from './passwordRule';
@@ -98,7 +98,7 @@ export async function registrationRoutes(app: FastifyInstance): Promise<void> {
     const data = readRegistration(await readFields(request));
     // Reserved before the work, so registrations sent at once cannot pass the limit together.
     const reserved = registrationsPerAddress.reserve(request.ip);
-    if (!reserved) throw new Refusal(m.registerRateLimited, 429);
+    if (!reserved) throw new Refusal(m.registerRateLimited);
     const sent = await register(request, data).catch((error: unknown) => {
       reserved.release();
       throw error;
@@ -107,7 +107,7 @@ export async function registrationRoutes(app: FastifyInstance): Promise<void> {
   });
 
   // The screen puts `mensaje` into the page as markup: it is always escaped text.
-  app.get('/inc/activarCuenta.php', { config: { answer: 'json' } }, async (request, reply) => {
+  app.get('/inc/activarCuenta.php', { config: { answer: 'json' } }, async (request) => {
     const param = ((await readFields(request)).raw('param') ?? '').trim();
     const outcome = await app.db.transaction().execute(async (trx) => {
       const redeemed = await redeemToken(trx, 'activacion', param);
@@ -117,6 +117,7 @@ export async function registrationRoutes(app: FastifyInstance): Promise<void> {
       return 'ok' as const;
     });
     const texts = { ok: m.activated, invalid: m.activationInvalid, used: m.activationUsed, expired: m.activationExpired };
-    return reply.code(outcome === 'ok' ? 200 : 422).send(jsonAnswer(outcome !== 'ok', escapeHtml(texts[outcome])));
+    if (outcome !== 'ok') throw new Refusal(escapeHtml(texts[outcome]));
+    return jsonAnswer(false, escapeHtml(texts.ok));
   });
 }

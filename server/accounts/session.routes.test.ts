@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { describeEachEngine, form, makeAccount, signIn, testApp, type TestApp } from '../testing/testApp';
 import { coreMessages } from '../core/messages';
-import { createAccount } from '../core/seed';
+import { createAccount } from './accounts.queries';
 
 // Every password check the server makes, counted, so a test can tell how many guesses got through.
 const checks = vi.hoisted(() => ({ count: 0 }));
@@ -48,7 +48,7 @@ describeEachEngine('sessions', (engine) => {
     const account = await makeAccount(t.db);
     const wrong = await login(account.email, 'otra-cosa');
     const unknown = await login('nadie@prueba.es', account.password);
-    expect(wrong.json()).toEqual({ error: true, mensaje: coreMessages.loginFailed });
+    expect(wrong.json()).toEqual({ error: true, mensaje: coreMessages.loginFailed.text });
     expect(unknown.json()).toEqual(wrong.json());
     expect(wrong.cookies).toHaveLength(0);
   });
@@ -56,7 +56,7 @@ describeEachEngine('sessions', (engine) => {
   it('refuses an account that is not active yet', async () => {
     await createAccount(t.db, { razon: 'Nueva', cif: 'B12345674', email: 'inactiva@prueba.es', nombre: 'N', password: 'clave-larga', activo: 0 });
     const res = await login('inactiva@prueba.es', 'clave-larga');
-    expect(res.json()).toEqual({ error: true, mensaje: coreMessages.accountInactive });
+    expect(res.json()).toEqual({ error: true, mensaje: coreMessages.accountInactive.text });
   });
 
   const from = (address: string, Email: string, Password: string) => {
@@ -72,7 +72,7 @@ describeEachEngine('sessions', (engine) => {
     const answers = await atOnce(100, () => from('10.0.0.1', account.email, 'mal'));
     expect(checks.count).toBe(5);
     expect(statuses(answers)).toEqual([...Array(5).fill(401), ...Array(95).fill(429)]);
-    expect(answers.find((a) => a.statusCode === 429)!.json()).toEqual({ error: true, mensaje: coreMessages.loginRateLimited });
+    expect(answers.find((a) => a.statusCode === 429)!.json()).toEqual({ error: true, mensaje: coreMessages.loginRateLimited.text });
     // That pair stays refused, even with the right password; the owner from a clean address is not.
     expect((await from('10.0.0.1', account.email, account.password)).statusCode).toBe(429);
     expect((await from('10.0.0.2', account.email, account.password)).json()).toEqual({ error: false, mensaje: coreMessages.loginOk });
@@ -104,7 +104,7 @@ describeEachEngine('sessions', (engine) => {
     const answers = await atOnce(100, (i) => from('10.2.0.1', `nadie-${i}@prueba.es`, 'mal'));
     expect(checks.count).toBe(50);
     expect(statuses(answers)).toEqual([...Array(50).fill(401), ...Array(50).fill(429)]);
-    expect((await from('10.2.0.1', account.email, account.password)).json()).toEqual({ error: true, mensaje: coreMessages.loginRateLimited });
+    expect((await from('10.2.0.1', account.email, account.password)).json()).toEqual({ error: true, mensaje: coreMessages.loginRateLimited.text });
     expect((await from('10.2.0.2', account.email, account.password)).statusCode).toBe(200);
   }, 60_000);
 
@@ -144,7 +144,7 @@ describeEachEngine('sessions', (engine) => {
     const account = await makeAccount(t.db);
     const evil = await login(account.email, account.password, { origin: 'https://malicioso.example' });
     expect(evil.statusCode).toBe(403);
-    expect(evil.json()).toEqual({ error: true, mensaje: coreMessages.foreignOrigin });
+    expect(evil.json()).toEqual({ error: true, mensaje: coreMessages.foreignOrigin.text });
     const crossSite = await login(account.email, account.password, { 'sec-fetch-site': 'cross-site' });
     expect(crossSite.statusCode).toBe(403);
     const same = await login(account.email, account.password, { origin: 'http://localhost:80', 'sec-fetch-site': 'same-origin' });
@@ -159,7 +159,7 @@ describeEachEngine('sessions', (engine) => {
       headers: { 'content-type': 'application/x-www-form-urlencoded' },
     });
     expect(big.statusCode).toBe(413);
-    expect(big.json()).toEqual({ error: true, mensaje: coreMessages.bodyTooLarge });
+    expect(big.json()).toEqual({ error: true, mensaje: coreMessages.bodyTooLarge.text });
     const broken = await t.app.inject({
       method: 'POST',
       url: '/inc/login.php',
@@ -170,7 +170,7 @@ describeEachEngine('sessions', (engine) => {
     expect(broken.json().error).toBe(true);
     const unknown = await t.app.inject({ url: '/inc/noExiste.php' });
     expect(unknown.statusCode).toBe(404);
-    expect(unknown.body).toBe(coreMessages.noSuchAddress);
+    expect(unknown.body).toBe(coreMessages.noSuchAddress.text);
   });
 });
 

@@ -7,6 +7,7 @@ import { allReserved, AttemptLimiter, NOTHING_RESERVED, type Reservation } from 
 import { verifyPassword } from '../core/passwords';
 import { createSession, endSession, SESSION_COOKIE, ABSOLUTE_MS } from '../core/sessions';
 import { jsonAnswer } from '../core/answers';
+import { Refusal } from '../core/refusal';
 
 const WINDOW_MS = 15 * 60 * 1000;
 /** Failures allowed for one e-mail from one address within the window. */
@@ -76,18 +77,18 @@ export async function sessionRoutes(app: FastifyInstance): Promise<void> {
     const fields = await readFields(request);
     const email = (fields.raw('Email') ?? '').trim().toLowerCase().slice(0, 200);
     const password = (fields.raw('Password') ?? '').slice(0, 200);
-    if (!email || !password) return reply.code(422).send(jsonAnswer(true, m.loginFailed));
+    if (!email || !password) throw new Refusal(m.loginIncomplete);
     const attempt = reserveAttempt(email, request.ip);
-    if (!attempt) return reply.code(429).send(jsonAnswer(true, m.loginRateLimited));
+    if (!attempt) throw new Refusal(m.loginRateLimited);
     const user = await signInCheck(email, password).catch((error: unknown) => {
       attempt.release();
       throw error;
     });
     // A failure keeps its reservation: that is the count.
-    if (!user) return reply.code(401).send(jsonAnswer(true, m.loginFailed));
+    if (!user) throw new Refusal(m.loginFailed);
     attempt.release();
     failuresPerPair.reset(`${email}\n${request.ip}`);
-    if (user.activo !== 1 || user.cuentaActiva !== 1) return reply.code(403).send(jsonAnswer(true, m.accountInactive));
+    if (user.activo !== 1 || user.cuentaActiva !== 1) throw new Refusal(m.accountInactive);
     const token = await createSession(app.db, user.id, user.account_id);
     reply.setCookie(SESSION_COOKIE, token, {
       path: '/',

@@ -45,7 +45,7 @@ async function isOperator(app: FastifyInstance, auth: Auth): Promise<boolean> {
 export async function usersRoutes(app: FastifyInstance): Promise<void> {
   app.addHook('preHandler', requireAuth);
 
-  app.get('/componentes/usuarios.php', { config: { answer: 'html' } }, async (request, reply) => {
+  app.get('/componentes/usuarios.php', { config: { answer: 'html' } }, async (request) => {
     const list = readListQuery(await readFields(request), CAMPOS, { campo: 'codigo', orden: 'DESC' });
     const operator = await isOperator(app, request.auth);
     const rows: UserRow[] = await app.db
@@ -66,6 +66,6 @@ export async function usersRoutes(app: FastifyInstance): Promise<void> {
       .orderBy('users.id', list.orden)
       .limit(list.limit)
       .execute();
-    return reply.type('text/html; charset=utf-8').send(usersFragment(rows, { operator }).value);
+    return usersFragment(rows, { operator }).value;
   });
 }

@@ -8,11 +8,11 @@ import { installErrorHandling } from './errors';
 import { originGuard } from './originGuard';
 import { installMultipart } from './multipart';
 import { registerPages } from './pages';
-import { frameRoutes } from './frame.routes';
-import { numberTopRoutes } from './numbering';
+import { typeAnswersByKind } from './routes';
+import { coreRoutes } from './core.routes';
+import { afterAnswerSettled } from './mail/index';
 import { accountsRoutes } from '../accounts/index';
 import { masterdataRoutes } from '../masterdata/index';
-import { articlesRoutes } from '../masterdata/articles.routes';
 import { documentsRoutes } from '../documents/index';
 import { purchasesRoutes } from '../purchases/index';
 import { settingsRoutes } from '../settings/index';
@@ -63,12 +63,14 @@ export async function buildApp({ db, settings, logger }: AppOptions): Promise<Fa
   await app.register(fastifyFormbody, { bodyLimit: BODY_LIMIT });
   app.addHook('onRequest', originGuard(settings.publicUrl));
   installMultipart(app);
+  typeAnswersByKind(app);
+  // The database must outlive the mails still being sent after their answers.
+  app.addHook('onClose', () => afterAnswerSettled(settings));
 
-  await app.register(frameRoutes);
-  await app.register(numberTopRoutes);
+  // One plugin per subsystem; each puts its private routes behind the session check itself.
+  await app.register(coreRoutes);
   await app.register(accountsRoutes);
   await app.register(masterdataRoutes);
-  await app.register(articlesRoutes);
   await app.register(documentsRoutes);
   await app.register(purchasesRoutes);
   await app.register(settingsRoutes);

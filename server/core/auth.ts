@@ -25,6 +25,6 @@ export function sessionOf(request: FastifyRequest): Promise<Auth | null> {
 /** preHandler of every private route: no valid session, no answer but the refusal. */
 export async function requireAuth(request: FastifyRequest, _reply: FastifyReply): Promise<void> {
   const auth = await sessionOf(request);
-  if (!auth) throw new Refusal(coreMessages.sessionExpired, 401);
+  if (!auth) throw new Refusal(coreMessages.sessionExpired);
   request.auth = auth;
 }

@@ -67,7 +67,7 @@ describeEachEngine('the demo account', (engine) => {
   ])('its %s cannot be changed, with the text saying it is the demo; its company data can', async (_case, overrides) => {
     const cookie = await demoSignIn();
     const before = await demoAccount();
-    expect((await save(cookie, overrides)).body).toBe(settingsMessages.demoAccessLocked);
+    expect((await save(cookie, overrides)).body).toBe(settingsMessages.demoAccessLocked.text);
     expect((await demoAccount()).razon).toBe(before.razon);
     await expect(demoSignIn()).resolves.toContain('quenvar_sesion=');
     expect((await save(cookie, {})).body).toBe('Edit');

@@ -10,14 +10,14 @@ import { sendRefusal } from './answers';
  */
 export function installErrorHandling(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError, request, reply) => {
-    if (error instanceof Refusal) return sendRefusal(request, reply, error.statusCode, error.message);
+    if (error instanceof Refusal) return sendRefusal(request, reply, error.statusCode, error.message, error.extra);
     const status = error.statusCode ?? 500;
-    if (status === 413) return sendRefusal(request, reply, 413, m.bodyTooLarge);
-    if (status === 415) return sendRefusal(request, reply, 415, m.unsupportedBody);
+    if (status === m.bodyTooLarge.status) return sendRefusal(request, reply, status, m.bodyTooLarge.text);
+    if (status === m.unsupportedBody.status) return sendRefusal(request, reply, status, m.unsupportedBody.text);
     if (status === 429) return sendRefusal(request, reply, 429, error.message);
-    if (status >= 400 && status < 500) return sendRefusal(request, reply, status, m.badRequest);
+    if (status >= 400 && status < 500) return sendRefusal(request, reply, status, m.badRequest.text);
     request.log.error({ err: error, path: request.url.split('?')[0] }, 'request failed');
-    return sendRefusal(request, reply, 500, m.internal);
+    return sendRefusal(request, reply, m.internal.status, m.internal.text);
   });
-  app.setNotFoundHandler((request, reply) => sendRefusal(request, reply, 404, m.noSuchAddress));
+  app.setNotFoundHandler((request, reply) => sendRefusal(request, reply, m.noSuchAddress.status, m.noSuchAddress.text));
 }

@@ -215,7 +215,7 @@ export function parseId(raw: string | undefined): number | null {
 /** A record id that must name a record; anything else is answered as a record that does not exist. */
 export function recordId(fields: Fields, name: string): number {
   const id = parseId(fields.raw(name));
-  if (id === null) throw new Refusal(m.notFound, 404);
+  if (id === null) throw new Refusal(m.notFound);
   return id;
 }
 

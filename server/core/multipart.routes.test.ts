@@ -29,34 +29,34 @@ describeEachEngine('multipart bodies', (engine) => {
       'POST',
       '/inc/login.php',
       false,
-      (body: string) => expect(JSON.parse(body)).toEqual({ error: true, mensaje: coreMessages.unsupportedBody }),
+      (body: string) => expect(JSON.parse(body)).toEqual({ error: true, mensaje: coreMessages.unsupportedBody.text }),
     ],
     [
       'POST',
       '/inc/recuperarPass.php',
       false,
-      (body: string) => expect(JSON.parse(body).mensaje).toBe(coreMessages.unsupportedBody),
+      (body: string) => expect(JSON.parse(body).mensaje).toBe(coreMessages.unsupportedBody.text),
     ],
     [
       'POST',
       '/inc/verCliente.php',
       true,
-      (body: string) => expect(JSON.parse(body).mensaje).toBe(coreMessages.unsupportedBody),
+      (body: string) => expect(JSON.parse(body).mensaje).toBe(coreMessages.unsupportedBody.text),
     ],
-    ['POST', '/componentes/clientes.php', true, (body: string) => expect(body).toContain(coreMessages.unsupportedBody)],
+    ['POST', '/componentes/clientes.php', true, (body: string) => expect(body).toContain(coreMessages.unsupportedBody.text)],
     [
       'POST',
       '/inc/numberTop.php?form=Clientes',
       true,
-      (body: string) => expect(body).toBe(coreMessages.unsupportedBody),
+      (body: string) => expect(body).toBe(coreMessages.unsupportedBody.text),
     ],
     [
       'GET',
       '/inc/seguro.php',
       false,
-      (body: string) => expect(JSON.parse(body).mensaje).toBe(coreMessages.unsupportedBody),
+      (body: string) => expect(JSON.parse(body).mensaje).toBe(coreMessages.unsupportedBody.text),
     ],
-    ['POST', '/inc/noExiste.php', false, (body: string) => expect(body).toBe(coreMessages.unsupportedBody)],
+    ['POST', '/inc/noExiste.php', false, (body: string) => expect(body).toBe(coreMessages.unsupportedBody.text)],
   ] as const)('%s %s takes no multipart: 415 in its own kind', async (method, url, signedIn, check) => {
     const body = small();
     const res = await t.app.inject({
@@ -73,7 +73,7 @@ describeEachEngine('multipart bodies', (engine) => {
     const over = Buffer.alloc(DOCUMENT_FORM.maxBytes + 1, 'a');
     const headers = { 'content-type': 'multipart/form-data; boundary=B', cookie: me.cookie };
     const declared = await t.app.inject({ method: 'POST', url: '/inc/accionFactura.php', payload: over, headers });
-    expect([declared.statusCode, declared.body]).toEqual([413, coreMessages.bodyTooLarge]);
+    expect([declared.statusCode, declared.body]).toEqual([413, coreMessages.bodyTooLarge.text]);
     // A stream payload goes without Content-Length: only counting stops it.
     const streamed = await t.app.inject({
       method: 'POST',
@@ -81,14 +81,14 @@ describeEachEngine('multipart bodies', (engine) => {
       payload: Readable.from([over.subarray(0, 1_500_000), over.subarray(1_500_000)]),
       headers,
     });
-    expect([streamed.statusCode, streamed.body]).toEqual([413, coreMessages.bodyTooLarge]);
+    expect([streamed.statusCode, streamed.body]).toEqual([413, coreMessages.bodyTooLarge.text]);
     const stranger = await t.app.inject({
       method: 'POST',
       url: '/inc/accionFactura.php',
       payload: Readable.from([Buffer.from('--B\r\n')]),
       headers: { 'content-type': 'multipart/form-data; boundary=B' },
     });
-    expect([stranger.statusCode, stranger.body]).toEqual([401, coreMessages.sessionExpired]);
+    expect([stranger.statusCode, stranger.body]).toEqual([401, coreMessages.sessionExpired.text]);
   });
 
   it('takes a 1,000-line quote with every field at its length and its details, and refuses one field too many', async () => {
@@ -121,7 +121,7 @@ describeEachEngine('multipart bodies', (engine) => {
       payload: crowded.payload,
       headers: { ...crowded.headers, cookie: me.cookie },
     });
-    expect([refused.statusCode, refused.body]).toEqual([413, coreMessages.bodyTooLarge]);
+    expect([refused.statusCode, refused.body]).toEqual([413, coreMessages.bodyTooLarge.text]);
   });
 });
 

@@ -75,12 +75,12 @@ function multipartGuard(request: FastifyRequest, reply: FastifyReply, done: Hook
   const limits = request.routeOptions.config?.multipart;
   if (!limits) {
     reply.header('connection', 'close');
-    return done(new Refusal(m.unsupportedBody, 415));
+    return done(new Refusal(m.unsupportedBody));
   }
   const declared = declaredLength(request);
   if (declared !== null && declared > limits.maxBytes) {
     reply.header('connection', 'close');
-    return done(new Refusal(m.bodyTooLarge, 413));
+    return done(new Refusal(m.bodyTooLarge));
   }
   done();
 }
@@ -101,7 +101,7 @@ function readLimited(payload: NodeJS.ReadableStream, maxBytes: number): Promise<
       if (size > maxBytes) {
         stop();
         // Fastify closes the connection after a parser error, so the rest is never read.
-        reject(new Refusal(m.bodyTooLarge, 413));
+        reject(new Refusal(m.bodyTooLarge));
         return;
       }
       chunks.push(chunk);
@@ -117,7 +117,7 @@ function readLimited(payload: NodeJS.ReadableStream, maxBytes: number): Promise<
     // The sender went away before the end: nothing to answer, only to let go of.
     function onClose() {
       stop();
-      reject(new Refusal(m.badRequest, 400));
+      reject(new Refusal(m.badRequest));
     }
     payload.on('data', onData);
     payload.on('end', onEnd);
@@ -176,14 +176,14 @@ export function parseMultipart(body: Buffer, boundary: string, limits: Multipart
     const filename = headerParam(headers, 'filename');
     if (filename === undefined) {
       fieldCount += 1;
-      if (fieldCount > limits.fields || content.length > limits.fieldBytes) throw new Refusal(m.bodyTooLarge, 413);
+      if (fieldCount > limits.fields || content.length > limits.fieldBytes) throw new Refusal(m.bodyTooLarge);
       const value = content.toString('utf8');
       const list = values.get(name);
       if (list) list.push(value);
       else values.set(name, [value]);
     } else if (filename !== '' || content.length > 0) {
       fileCount += 1;
-      if (fileCount > limits.files || content.length > limits.fileBytes) throw new Refusal(m.bodyTooLarge, 413);
+      if (fileCount > limits.files || content.length > limits.fileBytes) throw new Refusal(m.bodyTooLarge);
       const mimetype = headerValue(headers, 'content-type') ?? 'application/octet-stream';
       // Copied out, so the file does not keep the whole body alive.
       files.set(name, { filename, mimetype, data: Buffer.from(content) });
@@ -202,13 +202,13 @@ export function installMultipart(app: FastifyInstance): void {
   app.addHook('onRequest', multipartGuard);
   app.addContentTypeParser('multipart/form-data', async (request: FastifyRequest, payload: NodeJS.ReadableStream) => {
     const limits = request.routeOptions.config?.multipart;
-    if (!limits) throw new Refusal(m.unsupportedBody, 415);
+    if (!limits) throw new Refusal(m.unsupportedBody);
     const boundary = boundaryOf(request.headers['content-type'] ?? '');
-    if (!boundary) throw new Refusal(m.badRequest, 400);
-    if (!(await sessionOf(request))) throw new Refusal(m.sessionExpired, 401);
+    if (!boundary) throw new Refusal(m.badRequest);
+    if (!(await sessionOf(request))) throw new Refusal(m.sessionExpired);
     const body = await readLimited(payload, limits.maxBytes);
     const fields = parseMultipart(body, boundary, limits);
-    if (!fields) throw new Refusal(m.badRequest, 400);
+    if (!fields) throw new Refusal(m.badRequest);
     return fields;
   });
 }

@@ -20,11 +20,11 @@ export function registerNumberTop(form: string, next: NextNumber): void {
 
 export async function numberTopRoutes(app: FastifyInstance): Promise<void> {
   app.addHook('preHandler', requireAuth);
-  app.post('/inc/numberTop.php', { config: { answer: 'text' } }, async (request, reply) => {
+  app.post('/inc/numberTop.php', { config: { answer: 'text' } }, async (request) => {
     const fields = await readFields(request);
     const next = sources.get(fields.raw('form') ?? '');
-    if (!next) throw new Refusal(coreMessages.invalidChoice('form'), 400);
+    if (!next) throw new Refusal(coreMessages.unknownForm);
     const value = await next(app.db, request.auth.accountId);
-    return reply.type('text/plain; charset=utf-8').send(String(value));
+    return String(value);
   });
 }

@@ -48,7 +48,7 @@ describeEachEngine('requests from another site', (engine) => {
     ]) {
       for (const headers of FROM_ANOTHER_SITE) {
         const res = await get(`${path}?${query}`, headers);
-        expect([path, res.statusCode, res.body]).toEqual([path, 403, coreMessages.foreignOrigin]);
+        expect([path, res.statusCode, res.body]).toEqual([path, 403, coreMessages.foreignOrigin.text]);
       }
     }
     expect(await lineCount()).toBe(3);
@@ -63,7 +63,7 @@ describeEachEngine('requests from another site', (engine) => {
     for (const headers of FROM_ANOTHER_SITE) {
       for (const path of ['/inc/logout.php', '/inc/%6Cogout.php']) {
         const res = await get(path, headers);
-        expect([path, res.statusCode, res.body]).toEqual([path, 403, coreMessages.foreignOrigin]);
+        expect([path, res.statusCode, res.body]).toEqual([path, 403, coreMessages.foreignOrigin.text]);
       }
     }
     expect(await seguro(me.cookie)).toBe(false);

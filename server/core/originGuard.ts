@@ -29,11 +29,11 @@ export function originGuard(publicUrl: string) {
     const changes = !SAFE_METHODS.has(request.method) || request.routeOptions.config?.changesState === true;
     if (!changes) return done();
     const site = request.headers['sec-fetch-site'];
-    if (site === 'cross-site' || site === 'same-site') return done(new Refusal(coreMessages.foreignOrigin, 403));
+    if (site === 'cross-site' || site === 'same-site') return done(new Refusal(coreMessages.foreignOrigin));
     const origin = request.headers.origin;
     if (origin === undefined) return done();
     const own = `${request.protocol}://${request.host}`;
-    if (origin !== own && origin !== publicOrigin) return done(new Refusal(coreMessages.foreignOrigin, 403));
+    if (origin !== own && origin !== publicOrigin) return done(new Refusal(coreMessages.foreignOrigin));
     done();
   };
 }

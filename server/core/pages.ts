@@ -57,7 +57,6 @@ export async function registerPages(app: FastifyInstance, settings: Settings): P
       const config = escapeHtml(JSON.stringify(configFor(name, settings, baseUrl)));
       const body = `${before}<meta name="quenvar-config" content="${config}">${after}`;
       return reply
-        .type('text/html; charset=utf-8')
         .header('cache-control', 'no-store')
         .header('x-content-type-options', 'nosniff')
         .header('referrer-policy', 'same-origin')

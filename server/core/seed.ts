@@ -1,57 +1,10 @@
 import type { DB, Trx } from './database';
-import { now } from './database';
-import { hashPassword } from './passwords';
 import type { Settings } from './settings';
+import { createAccount } from '../accounts/index';
 import { seedMasterdata } from '../masterdata/masterdata.seed';
 import { seedDocuments } from '../documents/documents.seed';
 import { seedPurchases } from '../purchases/purchases.seed';
 import { seedDashboard } from '../dashboard/dashboard.seed';
-
-/** Creates an active account with its administrator; returns the account id. */
-export async function createAccount(
-  db: DB | Trx,
-  account: { razon: string; cif: string; email: string; nombre: string; password: string; activo?: number },
-): Promise<{ accountId: number; userId: number }> {
-  const t = now();
-  const { id: accountId } = await db
-    .insertInto('accounts')
-    .values({
-      razon: account.razon,
-      cif: account.cif,
-      nombre_comercial: '',
-      direccion: '',
-      cp: '',
-      poblacion: '',
-      provincia: '',
-      pais: 'España',
-      telefono: '',
-      email: account.email,
-      web: '',
-      logo: null,
-      formato_fecha: 'f4_a2',
-      // Free accounts carry the advertising banner; it only shows where ADS_CLIENT is set.
-      publi: 1,
-      notificaciones: '',
-      activo: account.activo ?? 1,
-      created_at: t,
-    })
-    .returning('id')
-    .executeTakeFirstOrThrow();
-  const { id: userId } = await db
-    .insertInto('users')
-    .values({
-      account_id: accountId,
-      email: account.email.toLowerCase(),
-      nombre: account.nombre,
-      password_hash: await hashPassword(account.password),
-      rol: 'admin',
-      activo: account.activo ?? 1,
-      created_at: t,
-    })
-    .returning('id')
-    .executeTakeFirstOrThrow();
-  return { accountId, userId };
-}
 
 /**
  * The demo account, created once at first start (DEMO=off skips it) with a complete company

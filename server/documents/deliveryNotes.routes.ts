@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { readFields, recordId } from '../core/fields';
 import { documentWire } from './documentKinds';
-import { registerDocumentRoutes, sendText } from './documentRoutes';
+import { registerDocumentRoutes } from './documentRoutes';
 import { assignFragment } from './documents.fragments';
 import { linkQuote, quotesToLink } from './documents.links';
 import { numberFormatOf } from './documents.queries';
@@ -12,16 +12,16 @@ export async function deliveryNoteRoutes(app: FastifyInstance): Promise<void> {
   registerDocumentRoutes(app, documentWire('albaranes'));
 
   // The query names the delivery note `idPresupuesto`: that is what the delivery notes screen sends.
-  app.get('/componentes/asignarPresupuesto.php', { config: { answer: 'html' } }, async (request, reply) => {
+  app.get('/componentes/asignarPresupuesto.php', { config: { answer: 'html' } }, async (request) => {
     const fields = await readFields(request);
     const { accountId } = request.auth;
     const rows = await quotesToLink(app.db, accountId, recordId(fields, 'idPresupuesto'));
-    return reply.type('text/html; charset=utf-8').send(assignFragment(rows, await numberFormatOf(app.db, accountId), m.noQuotesToLink).value);
+    return assignFragment(rows, await numberFormatOf(app.db, accountId), m.noQuotesToLink).value;
   });
 
-  app.post('/inc/asignandoPresupuesto.php', { config: { answer: 'text' } }, async (request, reply) => {
+  app.post('/inc/asignandoPresupuesto.php', { config: { answer: 'text' } }, async (request) => {
     const fields = await readFields(request);
     await linkQuote(app.db, request.auth.accountId, recordId(fields, 'presupuestoId'), recordId(fields, 'idAlbaran'));
-    return sendText(reply, m.linked);
+    return m.linked;
   });
 }

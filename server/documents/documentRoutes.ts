@@ -1,9 +1,10 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { choice, parseId, readFields, recordId, type Fields } from '../core/fields';
 import { coreMessages } from '../core/messages';
 import { readListQuery } from '../core/lists';
 import { registerNumberTop } from '../core/numbering';
 import { Refusal } from '../core/refusal';
+import { getAndPost } from '../core/routes';
 import type { KindRules } from './documentKinds';
 import { documentListFragment } from './documents.fragments';
 import { readDocument } from './documents.input';
@@ -30,19 +31,12 @@ export interface DocumentWire {
   lineKey: { field: string; by: 'numero' | 'id' };
 }
 
-const TEXT = 'text/plain; charset=utf-8';
-const HTML = 'text/html; charset=utf-8';
-
-export function sendText(reply: FastifyReply, value: string) {
-  return reply.type(TEXT).send(value);
-}
-
 function storedId(fields: Fields, names: string[]): number {
   for (const name of names) {
     const raw = (fields.raw(name) ?? '').trim();
     if (raw) return recordId(fields, name);
   }
-  throw new Refusal(coreMessages.notFound, 404);
+  throw new Refusal(coreMessages.notFound);
 }
 
 /**
@@ -53,47 +47,46 @@ export function registerDocumentRoutes(app: FastifyInstance, wire: DocumentWire)
   const { rules } = wire;
   registerNumberTop(rules.numberForm, (db, accountId) => nextNumber(db, accountId, rules.kind));
 
-  const list = async (request: FastifyRequest, reply: FastifyReply) => {
+  const list = async (request: FastifyRequest) => {
     const fields = await readFields(request);
     const q = readListQuery(fields, DOCUMENT_SORT, DOCUMENT_LIST_DEFAULTS);
     const { accountId } = request.auth;
     const [rows, formato] = await Promise.all([listDocuments(app.db, accountId, rules.kind, q), numberFormatOf(app.db, accountId)]);
     const linked = await linkedDocuments(app.db, accountId, rules.kind, rows);
-    return reply.type(HTML).send(documentListFragment(rules, rows, { formato, linked, filtered: q.consulta !== '' }).value);
+    return documentListFragment(rules, rows, { formato, linked, filtered: q.consulta !== '' }).value;
   };
-  app.get(`/componentes/${wire.list}.php`, { config: { answer: 'html' } }, list);
-  app.post(`/componentes/${wire.list}.php`, { config: { answer: 'html' } }, list);
+  getAndPost(app, `/componentes/${wire.list}.php`, { config: { answer: 'html' } }, list);
 
-  app.post(`/inc/accion${wire.noun}.php`, { config: { answer: 'text', multipart: DOCUMENT_FORM } }, async (request, reply) => {
+  app.post(`/inc/accion${wire.noun}.php`, { config: { answer: 'text', multipart: DOCUMENT_FORM } }, async (request) => {
     const fields = await readFields(request);
     const mode = choice(fields, wire.operation, ['Add', 'Edit'] as const, 'Add');
     const id = mode === 'Edit' ? storedId(fields, wire.idFields) : null;
     const input = readDocument(fields, rules);
-    return sendText(reply, await saveDocument(app.db, request.auth.accountId, rules, input, id));
+    return saveDocument(app.db, request.auth.accountId, rules, input, id);
   });
 
-  app.post(`/inc/ver${wire.noun}.php`, { config: { answer: 'json' } }, async (request, reply) => {
+  app.post(`/inc/ver${wire.noun}.php`, { config: { answer: 'json' } }, async (request) => {
     const fields = await readFields(request);
     const id = parseId(fields.raw(wire.requestId));
-    return reply.send(id ? await documentView(app.db, request.auth.accountId, rules.kind, id) : []);
+    return id ? documentView(app.db, request.auth.accountId, rules.kind, id) : [];
   });
 
-  app.post(`/inc/eliminar${wire.noun}.php`, { config: { answer: 'text' } }, async (request, reply) => {
+  app.post(`/inc/eliminar${wire.noun}.php`, { config: { answer: 'text' } }, async (request) => {
     const fields = await readFields(request);
     const deleted = await deleteDocument(app.db, request.auth.accountId, rules.kind, recordId(fields, wire.requestId));
-    if (!deleted) throw new Refusal(coreMessages.notFound, 404);
-    return sendText(reply, m.deleted);
+    if (!deleted) throw new Refusal(coreMessages.notFound);
+    return m.deleted;
   });
 
-  app.get(`/inc/eliminarFila${wire.noun}.php`, { config: { answer: 'text', changesState: true } }, async (request, reply) => {
+  app.get(`/inc/eliminarFila${wire.noun}.php`, { config: { answer: 'text', changesState: true } }, async (request) => {
     const fields = await readFields(request);
     const lineId = parseId(fields.raw('idCont'));
-    if (lineId === null) return sendText(reply, m.lineNotFound);
+    if (lineId === null) return m.lineNotFound;
     const key = (fields.raw(wire.lineKey.field) ?? '').trim();
     const keyValue = /^\d{1,15}$/.test(key) ? Number(key) : null;
     const result = await deleteLine(app.db, request.auth.accountId, rules.kind, lineId, (doc) =>
       keyValue === null ? false : wire.lineKey.by === 'numero' ? doc.numero === keyValue : doc.id === keyValue,
     );
-    return sendText(reply, result === 'last' ? m.lastLine : result === 'deleted' ? m.lineDeleted : m.lineNotFound);
+    return result === 'last' ? m.lastLine : result === 'deleted' ? m.lineDeleted : m.lineNotFound;
   });
 }

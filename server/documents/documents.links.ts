@@ -19,7 +19,7 @@ export function today(): string {
 
 async function mustFind(db: Db, accountId: number, kind: DocumentKind, id: number): Promise<DocumentRow> {
   const doc = await findDocument(db, accountId, kind, id);
-  if (!doc) throw new Refusal(coreMessages.notFound, 404);
+  if (!doc) throw new Refusal(coreMessages.notFound);
   return doc;
 }
 
@@ -45,7 +45,7 @@ function lock(trx: Trx, accountId: number, kind: DocumentKind, id: number): Prom
  */
 async function mustLock(trx: Trx, accountId: number, kind: DocumentKind, id: number): Promise<DocumentRow> {
   const doc = await lock(trx, accountId, kind, id);
-  if (!doc) throw new Refusal(coreMessages.notFound, 404);
+  if (!doc) throw new Refusal(coreMessages.notFound);
   return doc;
 }
 

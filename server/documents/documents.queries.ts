@@ -3,7 +3,8 @@ import { aCentesimas, aCentimos } from '../../common/money';
 import { calcularDocumento } from '../../common/totals';
 import { escribirNumero } from '../../common/numberFormat';
 import { engineOf, isUniqueViolation, now, type DB, type Trx } from '../core/database';
-import { articleSearchText } from '../masterdata/articles.form';
+import type { ArticleInput } from '../masterdata/articles.form';
+import { articleForReference } from '../masterdata/articles.queries';
 import { coreMessages } from '../core/messages';
 import { searchWords } from '../core/searchWords';
 import { Refusal } from '../core/refusal';
@@ -225,8 +226,7 @@ async function resolveArticles(trx: Trx, accountId: number, lines: LineInput[]):
     }
     let id = byReference.get(line.referencia);
     if (id === undefined) {
-      const found = await trx.selectFrom('articles').select('id').where('account_id', '=', accountId).where('referencia', '=', line.referencia).executeTakeFirst();
-      id = found?.id ?? (await createArticle(trx, accountId, line));
+      id = await articleForReference(trx, accountId, articleOfLine(line));
       byReference.set(line.referencia, id);
     }
     result.push(id);
@@ -234,31 +234,18 @@ async function resolveArticles(trx: Trx, accountId: number, lines: LineInput[]):
   return result;
 }
 
-/** The article of a line's reference, created from the line; a save at the same moment may win the race. */
-async function createArticle(trx: Trx, accountId: number, line: LineInput): Promise<number> {
-  const t = now();
-  const row = await trx
-    .insertInto('articles')
-    .values({
-      account_id: accountId,
-      referencia: line.referencia,
-      descripcion: line.descripcion,
-      descuento_bp: aCentesimas(line.descuento),
-      precio_venta_cents: aCentimos(line.precio),
-      iva: line.iva,
-      coste_compra_cents: 0,
-      proveedor_id: null,
-      observaciones: '',
-      busqueda: articleSearchText(line),
-      created_at: t,
-      updated_at: t,
-    })
-    .onConflict((oc) => oc.columns(['account_id', 'referencia']).doNothing())
-    .returning('id')
-    .executeTakeFirst();
-  if (row) return row.id;
-  const found = await trx.selectFrom('articles').select('id').where('account_id', '=', accountId).where('referencia', '=', line.referencia).executeTakeFirstOrThrow();
-  return found.id;
+/** The article a line names for the first time: its reference, description, price, discount and VAT. */
+function articleOfLine(line: LineInput): ArticleInput {
+  return {
+    referencia: line.referencia,
+    descripcion: line.descripcion,
+    descuento_bp: aCentesimas(line.descuento),
+    precio_venta_cents: aCentimos(line.precio),
+    iva: line.iva,
+    coste_compra_cents: 0,
+    proveedor: null,
+    observaciones: '',
+  };
 }
 
 /**
@@ -394,7 +381,7 @@ export async function updateDocumentIn(trx: Trx, accountId: number, rules: KindR
     .where('id', '=', id)
     .$if(engineOf(trx) === 'postgres', (q) => q.forUpdate())
     .executeTakeFirst();
-  if (!current) throw new Refusal(coreMessages.notFound, 404);
+  if (!current) throw new Refusal(coreMessages.notFound);
   await checkReferences(trx, accountId, input);
   const year = yearOf(input.fecha);
   const numero = Number(current.numero);

@@ -2,21 +2,19 @@ import type { FastifyInstance } from 'fastify';
 import { parseId, readFields, recordId } from '../core/fields';
 import { readListQuery } from '../core/lists';
 import { documentWire } from './documentKinds';
-import { registerDocumentRoutes, sendText } from './documentRoutes';
+import { registerDocumentRoutes } from './documentRoutes';
 import { assignFragment, clientInvoicesFragment } from './documents.fragments';
 import { invoiceFromDeliveryNoteIn, invoiceFromQuoteIn, deliveryNotesToLink, linkDeliveryNote } from './documents.links';
 import { DOCUMENT_LIST_DEFAULTS, DOCUMENT_SORT, listDocuments } from './documents.lists';
 import { numberFormatOf } from './documents.queries';
 import { documentMessages as m } from './documents.messages';
 
-const HTML = 'text/html; charset=utf-8';
-
 /** Invoices: the common document endpoints, generating one, linking delivery notes, a client's invoices. */
 export async function invoiceRoutes(app: FastifyInstance): Promise<void> {
   registerDocumentRoutes(app, documentWire('facturas'));
 
   // From the quotes screen (`idPresupuesto`) or the delivery notes screen (`idAlbaran`).
-  app.post('/inc/generateFra.php', { config: { answer: 'text' } }, async (request, reply) => {
+  app.post('/inc/generateFra.php', { config: { answer: 'text' } }, async (request) => {
     const fields = await readFields(request);
     const { accountId } = request.auth;
     const fromNote = (fields.raw('idAlbaran') ?? '').trim() !== '';
@@ -24,25 +22,25 @@ export async function invoiceRoutes(app: FastifyInstance): Promise<void> {
     await app.db.transaction().execute((trx) =>
       fromNote ? invoiceFromDeliveryNoteIn(trx, accountId, sourceId) : invoiceFromQuoteIn(trx, accountId, sourceId),
     );
-    return sendText(reply, 'Add');
+    return 'Add';
   });
 
   // The query names the invoice `idAlbaran`: that is what the invoices screen sends.
-  app.get('/componentes/asignarAlbaran.php', { config: { answer: 'html' } }, async (request, reply) => {
+  app.get('/componentes/asignarAlbaran.php', { config: { answer: 'html' } }, async (request) => {
     const fields = await readFields(request);
     const { accountId } = request.auth;
     const rows = await deliveryNotesToLink(app.db, accountId, recordId(fields, 'idAlbaran'));
-    return reply.type(HTML).send(assignFragment(rows, await numberFormatOf(app.db, accountId), m.noNotesToLink).value);
+    return assignFragment(rows, await numberFormatOf(app.db, accountId), m.noNotesToLink).value;
   });
 
-  app.post('/inc/asignandoAlbaran.php', { config: { answer: 'text' } }, async (request, reply) => {
+  app.post('/inc/asignandoAlbaran.php', { config: { answer: 'text' } }, async (request) => {
     const fields = await readFields(request);
     await linkDeliveryNote(app.db, request.auth.accountId, recordId(fields, 'albaranId'), recordId(fields, 'idFactura'));
-    return sendText(reply, m.linked);
+    return m.linked;
   });
 
   // One client's invoices on the clients screen; another account's client has none.
-  app.get('/componentes/facturasClientes.php', { config: { answer: 'html' } }, async (request, reply) => {
+  app.get('/componentes/facturasClientes.php', { config: { answer: 'html' } }, async (request) => {
     const fields = await readFields(request);
     const { accountId } = request.auth;
     const clientId = parseId(fields.raw('idCliente')) ?? 0;
@@ -51,6 +49,6 @@ export async function invoiceRoutes(app: FastifyInstance): Promise<void> {
       listDocuments(app.db, accountId, 'facturas', q, clientId),
       numberFormatOf(app.db, accountId),
     ]);
-    return reply.type(HTML).send(clientInvoicesFragment(rows, formato).value);
+    return clientInvoicesFragment(rows, formato).value;
   });
 }

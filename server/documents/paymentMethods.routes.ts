@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { parseId, readFields } from '../core/fields';
 import { html } from '../core/html';
 import { SMALL_FORM } from '../core/multipart';
+import { getAndPost } from '../core/routes';
 import { documentMessages as m } from './documents.messages';
 import { insertPaymentMethod, paymentMethodChoices, readPaymentMethod } from './paymentMethods.queries';
 
@@ -16,18 +17,11 @@ export async function paymentMethodRoutes(app: FastifyInstance): Promise<void> {
       (p) => html`<option value="${p.id}"${p.id === selected ? ' selected' : ''}>${p.nombre}</option>`,
     )}<option value="NUEVA">${m.newMethod}</option>`.value;
   };
-  for (const method of ['GET', 'POST'] as const) {
-    app.route({
-      method,
-      url: '/componentes/selectFormaPago.php',
-      config: { answer: 'html' },
-      handler: async (request, reply) => reply.type('text/html; charset=utf-8').send(await options(request)),
-    });
-  }
+  getAndPost(app, '/componentes/selectFormaPago.php', { config: { answer: 'html' } }, options);
 
-  app.post('/inc/accionFormaPago.php', { config: { answer: 'text', multipart: SMALL_FORM } }, async (request, reply) => {
+  app.post('/inc/accionFormaPago.php', { config: { answer: 'text', multipart: SMALL_FORM } }, async (request) => {
     const input = readPaymentMethod(await readFields(request));
     const id = await insertPaymentMethod(app.db, request.auth.accountId, input);
-    return reply.type('text/plain; charset=utf-8').send(String(id));
+    return String(id);
   });
 }

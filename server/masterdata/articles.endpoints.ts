@@ -1,9 +1,10 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { choice, readFields, recordId } from '../core/fields';
 import { isForeignKeyViolation } from '../core/database';
 import { readListQuery } from '../core/lists';
 import { SMALL_FORM } from '../core/multipart';
-import { Refusal } from '../core/refusal';
+import { Refusal, type StatusText } from '../core/refusal';
+import { getAndPost } from '../core/routes';
 import { coreMessages } from '../core/messages';
 import { readArticle, writeCents, writeDiscount } from './articles.form';
 import { articlesFragment } from './articles.fragments';
@@ -31,21 +32,18 @@ export interface ArticleEndpoints {
   remove: string;
   suggest: string;
   /** The refusal of a delete while documents use the article. */
-  inUse: (referencia: string) => string;
+  inUse: (referencia: string) => StatusText;
 }
-
-const HTML_TYPE = 'text/html; charset=utf-8';
 
 /** Registers list, save, view, delete and line suggestions of one article family. */
 export function registerArticleEndpoints(app: FastifyInstance, e: ArticleEndpoints): void {
-  async function list(request: FastifyRequest, reply: FastifyReply) {
+  async function list(request: FastifyRequest) {
     const fields = await readFields(request);
     const query = readListQuery(fields, Object.keys(ARTICLE_SORT) as ArticleSort[], { campo: 'descripcion', orden: 'ASC' });
     const rows = await listArticles(app.db, e.table, request.auth.accountId, query);
-    return reply.type(HTML_TYPE).send(articlesFragment(rows, query.consulta !== '').value);
+    return articlesFragment(rows, query.consulta !== '').value;
   }
-  app.get(`/componentes/${e.list}.php`, { config: { answer: 'html' } }, list);
-  app.post(`/componentes/${e.list}.php`, { config: { answer: 'html' } }, list);
+  getAndPost(app, `/componentes/${e.list}.php`, { config: { answer: 'html' } }, list);
 
   app.post(`/inc/${e.save}.php`, { config: { answer: 'text', multipart: SMALL_FORM } }, async (request) => {
     const fields = await readFields(request);
@@ -53,7 +51,7 @@ export function registerArticleEndpoints(app: FastifyInstance, e: ArticleEndpoin
     const input = readArticle(fields);
     if (fields.raw('operationArticulos') === 'Edit') {
       const id = recordId(fields, 'articuloId');
-      if (!(await updateArticle(app.db, e.table, accountId, id, input))) throw new Refusal(coreMessages.notFound, 404);
+      if (!(await updateArticle(app.db, e.table, accountId, id, input))) throw new Refusal(coreMessages.notFound);
       return 'Edit';
     }
     await insertArticle(app.db, e.table, accountId, input);
@@ -63,7 +61,7 @@ export function registerArticleEndpoints(app: FastifyInstance, e: ArticleEndpoin
   app.post(`/inc/${e.view}.php`, { config: { answer: 'json' } }, async (request) => {
     const fields = await readFields(request);
     const a = await findArticle(app.db, e.table, request.auth.accountId, recordId(fields, 'articuloId'));
-    if (!a) throw new Refusal(coreMessages.notFound, 404);
+    if (!a) throw new Refusal(coreMessages.notFound);
     return {
       referencia: a.referencia,
       descripcion: a.descripcion,
@@ -80,11 +78,11 @@ export function registerArticleEndpoints(app: FastifyInstance, e: ArticleEndpoin
     const fields = await readFields(request);
     const accountId = request.auth.accountId;
     const a = await findArticle(app.db, e.table, accountId, recordId(fields, 'articuloId'));
-    if (!a) throw new Refusal(coreMessages.notFound, 404);
+    if (!a) throw new Refusal(coreMessages.notFound);
     try {
       await deleteArticle(app.db, e.table, accountId, a.id);
     } catch (error) {
-      if (isForeignKeyViolation(error)) throw new Refusal(e.inUse(a.referencia), 409);
+      if (isForeignKeyViolation(error)) throw new Refusal(e.inUse(a.referencia));
       throw error;
     }
     return articleMessages.deleted;

@@ -86,6 +86,27 @@ export async function insertArticle(db: Db, table: ArticleTableName, accountId: 
   });
 }
 
+/**
+ * The account's sales article with this reference, created from `input` when there is none:
+ * how a document line names an article for the first time. Inside the caller's transaction;
+ * saves at the same moment that bring the same new reference get one article, the unique
+ * (account, reference) index letting one insert through and the others read it without
+ * aborting their transactions.
+ */
+export async function articleForReference(trx: Trx, accountId: number, input: ArticleInput): Promise<number> {
+  const byReference = () =>
+    trx.selectFrom('articles').select('id').where('account_id', '=', accountId).where('referencia', '=', input.referencia);
+  const found = await byReference().executeTakeFirst();
+  if (found) return found.id;
+  const row = await trx
+    .insertInto('articles')
+    .values({ ...values(input), account_id: accountId, created_at: now() })
+    .onConflict((oc) => oc.columns(['account_id', 'referencia']).doNothing())
+    .returning('id')
+    .executeTakeFirst();
+  return row ? row.id : (await byReference().executeTakeFirstOrThrow()).id;
+}
+
 /** Updates the account's article; false when there is no such article. */
 export async function updateArticle(db: Db, table: ArticleTableName, accountId: number, id: number, input: ArticleInput): Promise<boolean> {
   if (!(await findArticle(db, table, accountId, id))) return false;

@@ -129,11 +129,11 @@ describeEachEngine('articles', (engine) => {
       await sql`insert into uso_prueba (article_id, supplier_article_id) values (${f.table === 'articles' ? used : null}, ${f.table === 'articles' ? null : used})`.execute(t.db);
 
       const id = String(used);
-      expect((await post(b, `/inc/${f.view}.php`, { articuloId: id })).json()).toEqual({ error: true, mensaje: coreMessages.notFound });
-      expect((await save(b, f.save, article({ operationArticulos: 'Edit', articuloId: id }))).body).toBe(coreMessages.notFound);
-      expect((await post(b, `/inc/${f.remove}.php`, { articuloId: id })).body).toBe(coreMessages.notFound);
+      expect((await post(b, `/inc/${f.view}.php`, { articuloId: id })).json()).toEqual({ error: true, mensaje: coreMessages.notFound.text });
+      expect((await save(b, f.save, article({ operationArticulos: 'Edit', articuloId: id }))).body).toBe(coreMessages.notFound.text);
+      expect((await post(b, `/inc/${f.remove}.php`, { articuloId: id })).body).toBe(coreMessages.notFound.text);
 
-      expect((await post(a, `/inc/${f.remove}.php`, { articuloId: id })).body).toBe(f.inUse('LOGO-01'));
+      expect((await post(a, `/inc/${f.remove}.php`, { articuloId: id })).body).toBe(f.inUse('LOGO-01').text);
       expect((await post(a, `/inc/${f.remove}.php`, { articuloId: String(free) })).body).toBe(articleMessages.deleted);
       const left = await t.db.selectFrom(f.table as 'articles').select('referencia').where('account_id', '=', a.accountId).execute();
       expect(left.map((r) => r.referencia)).toEqual(['LOGO-01']);

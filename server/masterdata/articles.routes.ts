@@ -1,11 +1,9 @@
 import type { FastifyInstance } from 'fastify';
-import { requireAuth } from '../core/auth';
 import { registerArticleEndpoints } from './articles.endpoints';
 import { articleMessages } from './articles.messages';
 
-/** Endpoints of the sales articles; all private, scoped by the session's account. */
+/** Endpoints of the sales articles; registered under the subsystem's session check. */
 export async function articlesRoutes(app: FastifyInstance): Promise<void> {
-  app.addHook('preHandler', requireAuth);
   registerArticleEndpoints(app, {
     table: 'articles',
     list: 'articulos',

@@ -219,11 +219,11 @@ describeEachEngine('clients', (engine) => {
     const missing = '999999';
     for (const userId of [id, missing]) {
       const read = await post(intruder.cookie, '/inc/verCliente.php', { userId });
-      expect([read.statusCode, read.json()]).toEqual([404, { error: true, mensaje: coreMessages.notFound }]);
+      expect([read.statusCode, read.json()]).toEqual([404, { error: true, mensaje: coreMessages.notFound.text }]);
       const del = await post(intruder.cookie, '/inc/eliminarCliente.php', { userId });
-      expect([del.statusCode, del.body]).toEqual([404, coreMessages.notFound]);
+      expect([del.statusCode, del.body]).toEqual([404, coreMessages.notFound.text]);
       const edit = await save(intruder.cookie, [['Razon', 'Robado'], ['userId', userId], ['operation', 'Edit']]);
-      expect([edit.statusCode, edit.body]).toEqual([404, coreMessages.notFound]);
+      expect([edit.statusCode, edit.body]).toEqual([404, coreMessages.notFound.text]);
       const options = (await get(intruder.cookie, `/componentes/selectClientes.php?idCliente=${userId}`)).body;
       expect(options).not.toContain('Privado');
       expect(options).toContain('<option value="SELECCIONA" selected>');
@@ -264,6 +264,6 @@ describeEachEngine('clients', (engine) => {
     const res = await t.app.inject({ url: '/componentes/clientes.php' });
     expect(res.statusCode).toBe(401);
     const action = await t.app.inject({ method: 'POST', url: '/inc/accionCliente.php' });
-    expect(action.body).toBe(coreMessages.sessionExpired);
+    expect(action.body).toBe(coreMessages.sessionExpired.text);
   });
 });

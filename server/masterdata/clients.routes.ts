@@ -1,9 +1,10 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { choice, parseId, readFields, recordId } from '../core/fields';
 import { readListQuery } from '../core/lists';
 import { SMALL_FORM } from '../core/multipart';
 import { registerNumberTop } from '../core/numbering';
 import { Refusal } from '../core/refusal';
+import { getAndPost } from '../core/routes';
 import { coreMessages } from '../core/messages';
 import { readClient } from './clients.form';
 import { clientMessages as m } from './clients.messages';
@@ -30,18 +31,16 @@ const ACTION_FORMS = ['insideClientes', 'outsideClientes'] as const;
 
 const TEXT = { config: { answer: 'text' as const } };
 const HTML = { config: { answer: 'html' as const } };
-const HTML_TYPE = 'text/html; charset=utf-8';
 
 /** Clients: list, save, read, delete, drop-down. Registered under the subsystem's auth hook. */
 export async function clientsRoutes(app: FastifyInstance): Promise<void> {
   // GET pages and sorts; the POST of `consulta` is the server filter.
-  app.get('/componentes/clientes.php', HTML, list);
-  app.post('/componentes/clientes.php', HTML, list);
-  async function list(request: FastifyRequest, reply: FastifyReply) {
+  getAndPost(app, '/componentes/clientes.php', HTML, list);
+  async function list(request: FastifyRequest) {
     const fields = await readFields(request);
     const query = readListQuery(fields, CLIENT_SORT, { campo: 'codigo', orden: 'DESC' });
     const rows = await listClients(app.db, request.auth.accountId, query);
-    return reply.type(HTML_TYPE).send(clientsFragment(rows, query.consulta !== '').value);
+    return clientsFragment(rows, query.consulta !== '').value;
   }
 
   app.post('/inc/accionCliente.php', { config: { answer: 'text', multipart: SMALL_FORM } }, async (request) => {
@@ -51,7 +50,7 @@ export async function clientsRoutes(app: FastifyInstance): Promise<void> {
     const input = readClient(fields, actionForm === 'outsideClientes');
     if (fields.raw('operation') === 'Edit') {
       const id = recordId(fields, 'userId');
-      if (!(await updateClient(app.db, accountId, id, input))) throw new Refusal(coreMessages.notFound, 404);
+      if (!(await updateClient(app.db, accountId, id, input))) throw new Refusal(coreMessages.notFound);
       return actionForm === 'insideClientes' ? 'Edit' : String(id);
     }
     const id = await insertClient(app.db, accountId, input);
@@ -61,7 +60,7 @@ export async function clientsRoutes(app: FastifyInstance): Promise<void> {
   app.post('/inc/verCliente.php', { config: { answer: 'json' } }, async (request) => {
     const fields = await readFields(request);
     const c = await findClient(app.db, request.auth.accountId, recordId(fields, 'userId'));
-    if (!c) throw new Refusal(coreMessages.notFound, 404);
+    if (!c) throw new Refusal(coreMessages.notFound);
     return {
       codigo: String(c.codigo),
       razon: c.razon,
@@ -87,18 +86,17 @@ export async function clientsRoutes(app: FastifyInstance): Promise<void> {
   app.post('/inc/eliminarCliente.php', TEXT, async (request) => {
     const fields = await readFields(request);
     if (!(await deleteClient(app.db, request.auth.accountId, recordId(fields, 'userId')))) {
-      throw new Refusal(coreMessages.notFound, 404);
+      throw new Refusal(coreMessages.notFound);
     }
     return m.deleted;
   });
 
-  app.get('/componentes/selectClientes.php', HTML, options);
-  app.post('/componentes/selectClientes.php', HTML, options);
-  async function options(request: FastifyRequest, reply: FastifyReply) {
+  getAndPost(app, '/componentes/selectClientes.php', HTML, options);
+  async function options(request: FastifyRequest) {
     const fields = await readFields(request);
     const wanted = parseId(fields.raw('idCliente'));
     const rows = await clientChoices(app.db, request.auth.accountId, wanted);
     const selected = wanted !== null && rows.some((r) => r.id === wanted) ? wanted : null;
-    return reply.type(HTML_TYPE).send(clientOptions(rows, selected).value);
+    return clientOptions(rows, selected).value;
   }
 }

@@ -1,3 +1,5 @@
+import { withStatus } from '../core/refusal';
+
 /** The suppliers' texts, worded once for their routes, fragments and tests. */
 export const supplierMessages = {
   codeUsed: (codigo: number) => `Ya existe un proveedor con el código ${codigo}. Elige otro o deja el campo vacío.`,
@@ -5,7 +7,7 @@ export const supplierMessages = {
   zeroCode: 'El campo CÓDIGO debe estar entre 1 y 999999.',
   noFreeCode: 'No quedan códigos de proveedor libres (del 1 al 999999).',
   inUse: (razon: string) =>
-    `No se puede eliminar el proveedor «${razon}»: tiene artículos o facturas de proveedor asociados. Puedes editarlo.`,
+    withStatus(409, `No se puede eliminar el proveedor «${razon}»: tiene artículos o facturas de proveedor asociados. Puedes editarlo.`),
   deleted: 'Eliminado con éxito',
   emptyList: 'No hay proveedores que mostrar.',
   noMatch: 'Ningún proveedor coincide con la búsqueda.',

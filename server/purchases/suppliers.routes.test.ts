@@ -132,7 +132,7 @@ describeEachEngine('suppliers', (engine) => {
     const article = multipart([['Referencia', 'TAB-01'], ['Descripcion', 'Tablero'], ['Venta', '10'], ['Iva', '21'], ['Proveedor', used.body], ['operationArticulos', 'Add']]);
     await t.app.inject({ method: 'POST', url: '/inc/accionArticulos.php', payload: article.payload, headers: { ...article.headers, cookie: a.cookie } });
     const refused = await post(a, '/inc/eliminarProveedor.php', { userId: used.body });
-    expect(refused.body).toBe(supplierMessages.inUse('Usado, S.A.'));
+    expect(refused.body).toBe(supplierMessages.inUse('Usado, S.A.').text);
     expect(await t.db.selectFrom('suppliers').select('id').where('id', '=', Number(used.body)).executeTakeFirst()).toBeDefined();
 
     const free = await save(a, supplier({ Razon: 'Libre', actionForm: 'articulos' }));
@@ -142,7 +142,7 @@ describeEachEngine('suppliers', (engine) => {
 
   it("answers another account's supplier as one that does not exist", async () => {
     const id = String(await idOf(a, 1));
-    const notFound = coreMessages.notFound;
+    const notFound = coreMessages.notFound.text;
     expect((await post(b, '/inc/verProveedor.php', { userId: id })).json()).toEqual({ error: true, mensaje: notFound });
     expect((await post(b, '/inc/verProveedor.php', { userId: '999999' })).json()).toEqual({ error: true, mensaje: notFound });
     expect((await save(b, supplier({ operation: 'Edit', userId: id, Codigo: '77' }))).body).toBe(notFound);

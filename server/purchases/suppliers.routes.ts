@@ -1,10 +1,11 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { choice, parseId, readFields, recordId } from '../core/fields';
 import { isForeignKeyViolation } from '../core/database';
 import { readListQuery } from '../core/lists';
 import { SMALL_FORM } from '../core/multipart';
 import { registerNumberTop } from '../core/numbering';
 import { Refusal } from '../core/refusal';
+import { getAndPost } from '../core/routes';
 import { coreMessages } from '../core/messages';
 import { readSupplier } from './suppliers.form';
 import { supplierMessages as m } from './suppliers.messages';
@@ -32,16 +33,14 @@ const ACTION_FORMS = ['insideProveedores', 'outsideProveedores', 'articulos'] as
 
 const TEXT = { config: { answer: 'text' as const } };
 const HTML = { config: { answer: 'html' as const } };
-const HTML_TYPE = 'text/html; charset=utf-8';
 
 export async function suppliersRoutes(app: FastifyInstance): Promise<void> {
-  app.get('/componentes/proveedores.php', HTML, list);
-  app.post('/componentes/proveedores.php', HTML, list);
-  async function list(request: FastifyRequest, reply: FastifyReply) {
+  getAndPost(app, '/componentes/proveedores.php', HTML, list);
+  async function list(request: FastifyRequest) {
     const fields = await readFields(request);
     const query = readListQuery(fields, Object.keys(SUPPLIER_SORT) as SupplierSort[], { campo: 'codigo', orden: 'ASC' });
     const rows = await listSuppliers(app.db, request.auth.accountId, query);
-    return reply.type(HTML_TYPE).send(suppliersFragment(rows, query.consulta !== '').value);
+    return suppliersFragment(rows, query.consulta !== '').value;
   }
 
   app.post('/inc/accionProveedor.php', { config: { answer: 'text', multipart: SMALL_FORM } }, async (request) => {
@@ -51,7 +50,7 @@ export async function suppliersRoutes(app: FastifyInstance): Promise<void> {
     const input = readSupplier(fields);
     if (fields.raw('operation') === 'Edit') {
       const id = recordId(fields, 'userId');
-      if (!(await updateSupplier(app.db, accountId, id, input))) throw new Refusal(coreMessages.notFound, 404);
+      if (!(await updateSupplier(app.db, accountId, id, input))) throw new Refusal(coreMessages.notFound);
       return 'Edit';
     }
     const id = await insertSupplier(app.db, accountId, input);
@@ -61,7 +60,7 @@ export async function suppliersRoutes(app: FastifyInstance): Promise<void> {
   app.post('/inc/verProveedor.php', { config: { answer: 'json' } }, async (request) => {
     const fields = await readFields(request);
     const s = await findSupplier(app.db, request.auth.accountId, recordId(fields, 'userId'));
-    if (!s) throw new Refusal(coreMessages.notFound, 404);
+    if (!s) throw new Refusal(coreMessages.notFound);
     return {
       codigo: String(s.codigo),
       razon: s.razon,
@@ -88,23 +87,22 @@ export async function suppliersRoutes(app: FastifyInstance): Promise<void> {
     const fields = await readFields(request);
     const accountId = request.auth.accountId;
     const s = await findSupplier(app.db, accountId, recordId(fields, 'userId'));
-    if (!s) throw new Refusal(coreMessages.notFound, 404);
+    if (!s) throw new Refusal(coreMessages.notFound);
     try {
       await deleteSupplier(app.db, accountId, s.id);
     } catch (error) {
-      if (isForeignKeyViolation(error)) throw new Refusal(m.inUse(s.razon), 409);
+      if (isForeignKeyViolation(error)) throw new Refusal(m.inUse(s.razon));
       throw error;
     }
     return m.deleted;
   });
 
-  app.get('/componentes/selectProveedores.php', HTML, options);
-  app.post('/componentes/selectProveedores.php', HTML, options);
-  async function options(request: FastifyRequest, reply: FastifyReply) {
+  getAndPost(app, '/componentes/selectProveedores.php', HTML, options);
+  async function options(request: FastifyRequest) {
     const fields = await readFields(request);
     const wanted = parseId(fields.raw('idProveedor'));
     const rows = await supplierChoices(app.db, request.auth.accountId);
     const selected = rows.some((r) => r.id === wanted) ? wanted : null;
-    return reply.type(HTML_TYPE).send(supplierOptions(rows, selected).value);
+    return supplierOptions(rows, selected).value;
   }
 }

@@ -130,7 +130,7 @@ export async function companyDataRoutes(app: FastifyInstance): Promise<void> {
    * A new password applies at once and ends the user's other sessions; a new sign-in e-mail
    * only waits for its confirmation link, and the address still in force is told.
    */
-  app.post('/inc/accionDatos.php', { config: { answer: 'text', multipart: SMALL_FORM } }, async (request, reply) => {
+  app.post('/inc/accionDatos.php', { config: { answer: 'text', multipart: SMALL_FORM } }, async (request) => {
     const fields = await readFields(request);
     const company = readCompany(fields);
     const emailAcceso = email(fields, 'EmailAcceso', { label: 'EMAIL ACCESO', max: 150, required: true });
@@ -149,12 +149,12 @@ export async function companyDataRoutes(app: FastifyInstance): Promise<void> {
 
     if (emailChanges || passwordChanges) {
       // Everyone who opens the demo signs in with the same published values.
-      if (app.settings.demo.enabled && user.email === app.settings.demo.email) throw new Refusal(m.demoAccessLocked, 403);
+      if (app.settings.demo.enabled && user.email === app.settings.demo.email) throw new Refusal(m.demoAccessLocked);
       const actual = (fields.raw('PasswordActual') ?? '').slice(0, 200);
       if (!actual) throw new Refusal(m.currentPasswordRequired);
       const attempt = wrongPasswords.take(userId);
-      if (attempt === null) throw new Refusal(m.currentPasswordRateLimited, 429);
-      if (!(await verifyPassword(actual, user.password_hash))) throw new Refusal(m.currentPasswordWrong, 403);
+      if (attempt === null) throw new Refusal(m.currentPasswordRateLimited);
+      if (!(await verifyPassword(actual, user.password_hash))) throw new Refusal(m.currentPasswordWrong);
       wrongPasswords.giveBack(userId, attempt);
     }
     if (emailChanges) {
@@ -164,7 +164,7 @@ export async function companyDataRoutes(app: FastifyInstance): Promise<void> {
         .where('email', '=', emailAcceso)
         .where('id', '!=', userId)
         .executeTakeFirst();
-      if (other) throw new Refusal(m.accessEmailTaken, 409);
+      if (other) throw new Refusal(m.accessEmailTaken);
     }
 
     const hash = passwordChanges ? await hashPassword(password) : user.password_hash;
@@ -192,6 +192,6 @@ export async function companyDataRoutes(app: FastifyInstance): Promise<void> {
       await sendEmailConfirmation(request, { accountId, email: emailAcceso, nombre, razon: company.razon || user.razon }, token);
       await sendEmailChangeNotice(request, { accountId, email: user.email, nombre }, emailAcceso);
     }
-    return reply.type('text/plain; charset=utf-8').send('Edit');
+    return 'Edit';
   });
 }

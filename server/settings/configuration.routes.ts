@@ -20,12 +20,12 @@ export async function configurationRoutes(app: FastifyInstance): Promise<void> {
    * A form with no option chosen asks for no change: the stored format stays and the save
    * succeeds (the screen then shows the stored option again). An unknown code is refused.
    */
-  app.post('/inc/accionConfiguracion.php', { config: { answer: 'text', multipart: SMALL_FORM } }, async (request, reply) => {
+  app.post('/inc/accionConfiguracion.php', { config: { answer: 'text', multipart: SMALL_FORM } }, async (request) => {
     const formato = (await readFields(request)).raw('formatoFecha') ?? '';
     if (formato !== '') {
       if (!esFormatoFecha(formato)) throw new Refusal(m.formatUnknown);
       await app.db.updateTable('accounts').set({ formato_fecha: formato }).where('id', '=', request.auth.accountId).execute();
     }
-    return reply.type('text/plain; charset=utf-8').send('Edit');
+    return 'Edit';
   });
 }

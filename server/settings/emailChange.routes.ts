@@ -3,6 +3,7 @@ import { jsonAnswer } from '../core/answers';
 import { isUniqueViolation } from '../core/database';
 import { readFields } from '../core/fields';
 import { escapeHtml } from '../core/html';
+import { Refusal } from '../core/refusal';
 import { forgetUserSessions } from '../core/sessions';
 import { redeemToken, voidTokens } from '../accounts/tokens';
 import { settingsMessages as m } from './settings.messages';
@@ -15,7 +16,7 @@ type Outcome = 'ok' | 'invalid' | 'used' | 'expired' | 'taken';
  */
 export async function emailChangeRoutes(app: FastifyInstance): Promise<void> {
   // The screen puts `mensaje` into the page as markup: it is always escaped text.
-  app.get('/inc/confirmarEmail.php', { config: { answer: 'json' } }, async (request, reply) => {
+  app.get('/inc/confirmarEmail.php', { config: { answer: 'json' } }, async (request) => {
     const param = ((await readFields(request)).raw('param') ?? '').trim();
     let userId: number | null = null;
     let outcome: Outcome;
@@ -45,6 +46,7 @@ export async function emailChangeRoutes(app: FastifyInstance): Promise<void> {
       expired: m.emailChangeExpired,
       taken: m.emailChangeTaken,
     };
-    return reply.code(outcome === 'ok' ? 200 : 422).send(jsonAnswer(outcome !== 'ok', escapeHtml(texts[outcome])));
+    if (outcome !== 'ok') throw new Refusal(escapeHtml(texts[outcome]));
+    return jsonAnswer(false, escapeHtml(texts.ok));
   });
 }

@@ -4,6 +4,7 @@ import { engineOf } from '../core/database';
 import { readFields } from '../core/fields';
 import { DEFAULT_LOGO_SRC, LOGO_TYPES, logoFile, logoSrc } from '../core/logo';
 import { fileUpload } from '../core/multipart';
+import { Refusal } from '../core/refusal';
 import { settingsMessages as m } from './settings.messages';
 import { imageKind, LOGO_MAX_BYTES, removeLogo, storeLogo } from './logoFiles';
 
@@ -40,12 +41,12 @@ export async function logoRoutes(app: FastifyInstance): Promise<void> {
     const fields = await readFields(request);
     const { accountId } = request.auth;
     const old = await currentLogo(accountId);
-    const refuse = (mensaje: string) => reply.code(422).send({ error: true, mensaje, imagen: logoSrc(old) });
+    const refused = (mensaje: string) => new Refusal(mensaje, { imagen: logoSrc(old) });
     const file = fields.file('Imagen');
-    if (!file || file.data.length === 0) return refuse(m.logoMissing);
-    if (file.data.length > LOGO_MAX_BYTES) return refuse(m.logoTooLarge);
+    if (!file || file.data.length === 0) throw refused(m.logoMissing);
+    if (file.data.length > LOGO_MAX_BYTES) throw refused(m.logoTooLarge);
     const kind = imageKind(file.data);
-    if (!kind) return refuse(m.logoWrongType);
+    if (!kind) throw refused(m.logoWrongType);
 
     const name = await storeLogo(dataDir, accountId, kind, file.data);
     let replaced: string | null;
@@ -72,7 +73,8 @@ export async function logoRoutes(app: FastifyInstance): Promise<void> {
     const logo = await currentLogo(request.auth.accountId);
     const file = logo === asked ? logoFile(dataDir, logo) : null;
     const data = file ? await readFile(file).catch(() => null) : null;
-    if (!logo || !data) return reply.code(404).type('text/plain; charset=utf-8').send('Logo no encontrado.');
+    if (!logo || !data) throw new Refusal(m.logoNotFound);
+    // The answer is the image itself: its type is the stored file's, not the route's kind.
     const type = LOGO_TYPES[logo.slice(logo.lastIndexOf('.') + 1)];
     return reply.type(type).header('cache-control', 'private, max-age=86400').send(data);
   });

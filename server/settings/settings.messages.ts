@@ -1,13 +1,19 @@
+import { withStatus } from '../core/refusal';
+
 /** Texts of the company data, logo and configuration endpoints. */
 export const settingsMessages = {
-  accessEmailTaken: 'Ese email de acceso ya lo usa otro usuario. Elige otro.',
+  accessEmailTaken: withStatus(409, 'Ese email de acceso ya lo usa otro usuario. Elige otro.'),
   currentPasswordRequired:
     'Para cambiar el email de acceso o la contraseña escribe tu contraseña actual en CONTRASEÑA ACTUAL. No se ha guardado ningún cambio.',
-  currentPasswordWrong: 'La contraseña actual no es correcta. No se ha guardado ningún cambio.',
-  currentPasswordRateLimited:
+  currentPasswordWrong: withStatus(403, 'La contraseña actual no es correcta. No se ha guardado ningún cambio.'),
+  currentPasswordRateLimited: withStatus(
+    429,
     'Demasiados intentos con una contraseña actual incorrecta. Espera unos minutos y vuelve a intentarlo.',
-  demoAccessLocked:
+  ),
+  demoAccessLocked: withStatus(
+    403,
     'Esta es la cuenta de demostración: su email de acceso y su contraseña no se pueden cambiar. El resto de datos sí.',
+  ),
   emailConfirmed: 'Tu nuevo email de acceso está confirmado. Desde ahora accedes a Quenvar con él.',
   emailChangeInvalid: 'El enlace para confirmar el email de acceso no es válido. Comprueba que lo has copiado entero.',
   emailChangeUsed: 'Este enlace ya se ha usado o ya no sirve: se pidió otro cambio de email después.',
@@ -26,6 +32,7 @@ export const settingsMessages = {
     noticeNotYou:
       'Si no has sido tú, quien lo ha pedido conoce tu contraseña: entra en Quenvar y cámbiala en Datos de empresa. Al cambiarla, el cambio de email pendiente queda anulado.',
   },
+  logoNotFound: withStatus(404, 'Logo no encontrado.'),
   logoMissing: 'No has elegido ninguna imagen.',
   logoTooLarge: 'Imagen demasiado grande',
   logoWrongType: 'El archivo no es una imagen PNG, JPEG, GIF o WebP.',

@@ -81,16 +81,16 @@ describeEachEngine('company data, logo and configuration', (engine) => {
     expect(untouched.emailAcceso).toBe(other.email);
 
     const taken = await postMultipart('/inc/accionDatos.php', me.cookie, datosForm({ EmailAcceso: other.email.toUpperCase(), PasswordActual: me.password }));
-    expect(taken.body).toBe(m.accessEmailTaken);
+    expect(taken.body).toBe(m.accessEmailTaken.text);
     expect((await t.app.inject({ method: 'POST', url: '/inc/verDatos.php', headers: { cookie: me.cookie } })).json().emailAcceso).toBe(me.email);
     expect(readOutbox(t.settings.dataDir).filter((msg) => msg.to.includes(other.email))).toEqual([]);
   });
 
   it.each([
     ['a new password without the current one', { Password: 'otra-clave-22' }, m.currentPasswordRequired],
-    ['a new password with a wrong current one', { Password: 'otra-clave-22', PasswordActual: 'no-es-esta' }, m.currentPasswordWrong],
+    ['a new password with a wrong current one', { Password: 'otra-clave-22', PasswordActual: 'no-es-esta' }, m.currentPasswordWrong.text],
     ['a new access e-mail without the current password', { EmailAcceso: 'nuevo-sin@tapas.es' }, m.currentPasswordRequired],
-    ['a new access e-mail with a wrong current password', { EmailAcceso: 'nuevo-mal@tapas.es', PasswordActual: 'no-es-esta' }, m.currentPasswordWrong],
+    ['a new access e-mail with a wrong current password', { EmailAcceso: 'nuevo-mal@tapas.es', PasswordActual: 'no-es-esta' }, m.currentPasswordWrong.text],
   ])('refuses %s and saves nothing', async (_case, overrides, text) => {
     const me = await signedInAccount(t, 'Sin Cambios, S.L.');
     const res = await postMultipart('/inc/accionDatos.php', me.cookie, datosForm({ EmailAcceso: me.email, ...overrides }));
@@ -105,8 +105,8 @@ describeEachEngine('company data, logo and configuration', (engine) => {
     const me = await signedInAccount(t);
     const change = (actual: string) => postMultipart('/inc/accionDatos.php', me.cookie, datosForm({ EmailAcceso: me.email, Password: 'otra-clave-22', PasswordActual: actual }));
     const wrong = await Promise.all(Array.from({ length: 7 }, (_, i) => change(`intento-${i}`)));
-    expect(wrong.map((r) => r.body).sort()).toEqual([...Array(5).fill(m.currentPasswordWrong), ...Array(2).fill(m.currentPasswordRateLimited)].sort());
-    expect((await change(me.password)).body).toBe(m.currentPasswordRateLimited);
+    expect(wrong.map((r) => r.body).sort()).toEqual([...Array(5).fill(m.currentPasswordWrong.text), ...Array(2).fill(m.currentPasswordRateLimited.text)].sort());
+    expect((await change(me.password)).body).toBe(m.currentPasswordRateLimited.text);
     // Saving with the sign-in data unchanged asks for nothing, and still works.
     expect((await postMultipart('/inc/accionDatos.php', me.cookie, datosForm({ EmailAcceso: me.email }))).body).toBe('Edit');
   });

@@ -9,7 +9,7 @@ import { buildApp } from '../core/app';
 import { openDatabase, type DB, type Engine } from '../core/database';
 import { readSettings, type Settings } from '../core/settings';
 import { migrate } from '../db/migrate';
-import { createAccount } from '../core/seed';
+import { createAccount } from '../accounts/index';
 
 /** The engines every database test runs on: SQLite always, PostgreSQL when TEST_PG_URL is set. */
 export const ENGINES: Engine[] = process.env.TEST_PG_URL ? ['sqlite', 'postgres'] : ['sqlite'];

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { CHROMIUM, launchBrowser, newPage, startServer, type Served } from './harness';
 import { readOutbox } from '../../server/core/mail/outbox';
-import { createAccount } from '../../server/core/seed';
+import { createAccount } from '../../server/accounts/index';
 
 async function alertOf(page: Page): Promise<{ title: string | null; text: string | null }> {
   await page.locator('.swal2-title').waitFor();

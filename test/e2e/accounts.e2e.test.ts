@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { CHROMIUM, launchBrowser, newPage, startServer, type Served } from './harness';
 import { lastLinkTo } from '../../server/core/mail/outbox';
-import { createAccount } from '../../server/core/seed';
+import { createAccount } from '../../server/accounts/index';
 
 /** A real PNG of a solid colour, so the header has a picture to draw. */
 function solidPng(size: number, rgb: [number, number, number]): Buffer {
