@@ -23,16 +23,16 @@ import {
   type DocumentDescriptor,
 } from '../../common/documentKinds';
 import { mountConversion } from './conversions';
-import { attachDatePicker, comprobarFecha, hoy, writeDate } from './datePicker';
-import { closeDialog, closeThen } from './dialogSwitch';
+import { attachDatePicker, comprobarFecha, hoy, writeDate } from '../core/datePicker';
+import { closeDialog, closeThen } from '../core/dialogSwitch';
 import { mountDocumentDialogs } from './documentDialog.markup';
 import { mountDocumentLink } from './documentLinks';
 import { DOCUMENT_TEXTS } from './documents.texts';
 import { mountLineEditor, type LineaGuardada, type LineEditor } from './lineEditor';
-import { numeroConCeros, numeroVacio, pedirNumero } from './numbering';
+import { numeroConCeros, numeroVacio, pedirNumero } from '../core/numbering';
 import { mountPaymentMethodDialog } from './paymentMethodDialog';
 import type { RichDetails } from './richDetails';
-import { searchableChoice, type SearchableChoice } from './searchableChoice';
+import { searchableChoice, type SearchableChoice } from '../core/searchableChoice';
 import { montarFormularioCliente } from '../masterdata/clientForm';
 
 /** What a screen adds to its kind's descriptor. */

@@ -25,7 +25,7 @@ import { dialog, type Dialog } from '../core/dialogs';
 import { byId } from '../core/dom';
 import { postMultipart } from '../core/requests';
 import { toastError } from '../core/toasts';
-import { switchDialog } from './dialogSwitch';
+import { switchDialog } from '../core/dialogSwitch';
 import { PAYMENT_TEXTS } from './documents.texts';
 
 export interface PaymentMethodDialogOptions {

@@ -5,8 +5,8 @@
  */
 import TomSelect from 'tom-select';
 import 'tom-select/dist/css/tom-select.bootstrap5.min.css';
-import { setFragment } from '../core/dom';
-import { mensaje } from '../core/shell';
+import { setFragment } from './dom';
+import { mensaje } from './shell';
 
 export interface SearchableChoice {
   readonly select: HTMLSelectElement;

@@ -1,4 +1,4 @@
-import type { Dialog } from '../core/dialogs';
+import type { Dialog } from './dialogs';
 
 /**
  * Closes a dialog and runs `then` once it is gone. A dialog still opening ignores a hide, so

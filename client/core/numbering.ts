@@ -1,5 +1,5 @@
 /** Next document numbers and client codes from "inc/numberTop.php". */
-import { postEmpty } from '../core/requests';
+import { postEmpty } from './requests';
 
 /**
  * Asks for the next number and writes the answer into the field when it arrives, over
