@@ -70,44 +70,75 @@ describeEachEngine('document totals and lines', (engine) => {
   });
   afterAll(() => t.close());
 
-  const cases: { name: string; irpf: string; lines: PostedLine[]; expected?: Record<string, number> }[] = [
+  // Every figure worked out by hand, in cents: each line's amount, discount, IVA and total are
+  // rounded half away from zero (from the exact binary value of the number typed) and the
+  // rounded values are added up; IRPF is taken unrounded from the taxable base (sum less
+  // discounts) and taken off the sum of the line totals. Stored IRPF is the amount withheld.
+  const cases: { name: string; irpf: string; lines: PostedLine[]; expected: Record<string, number> }[] = [
     {
+      // 3 × 19.99 = 59.97; 5 % = 2.9985 → 3.00; base 56.9715, IVA 11.964015 → 11.96, total 68.935515 → 68.94;
+      // IRPF 15 % of 56.97 = 8.5455 → 8.55; 68.94 − 8.5455 = 60.3945 → 60.39.
       name: 'IRPF on the discounted base',
       irpf: '15',
       lines: [{ qty: '3', price: '19.99', dto: '5' }],
       expected: { suma_cents: 5997, descuento_cents: 300, neto_cents: 5697, iva_cents: 1196, irpf_cents: 855, total_cents: 6039 },
     },
     {
+      // 2 × 10 = 20.00, IVA 4.20, total 24.20; 5.5 less 10 % (0.55) = 4.95, IVA 10 % 0.495 → 0.50, total 5.445 → 5.45;
+      // base 25.50 − 0.55 = 24.95, IRPF 15 % = 3.7425 → 3.74; 24.20 + 5.45 − 3.7425 = 25.9075 → 25.91.
       name: 'two IVA rates and a discount',
       irpf: '15',
       lines: [{ qty: '2', price: '10' }, { qty: '1', price: '5.5', dto: '10', iva: '10' }],
       expected: { suma_cents: 2550, descuento_cents: 55, neto_cents: 2495, iva_cents: 470, irpf_cents: 374, total_cents: 2591 },
     },
-    { name: 'an exact half goes up, a binary value below the half goes down', irpf: '0', lines: [{ qty: '1', price: '0.125' }, { qty: '1', price: '1.005', iva: '0' }] },
-    { name: 'negative quantities (a return) and an exempt line', irpf: '7', lines: [{ qty: '-2', price: '14.99', dto: '12.5' }, { qty: '7', price: '3.333', iva: '4' }] },
-    { name: 'many small lines whose rounded sums differ from the sum of the whole', irpf: '19', lines: Array.from({ length: 9 }, () => ({ qty: '1', price: '0.335', dto: '3' })) },
+    {
+      // 0.125 is exact: 0.13, IVA 0.02625 → 0.03, total 0.15125 → 0.15; 1.005 is stored just below the half:
+      // 1.00, no IVA, total 1.00. Sum 1.13, IVA 0.03, and the total is the sum of the line totals: 1.15.
+      name: 'an exact half goes up, a binary value below the half goes down',
+      irpf: '0',
+      lines: [{ qty: '1', price: '0.125' }, { qty: '1', price: '1.005', iva: '0' }],
+      expected: { suma_cents: 113, descuento_cents: 0, neto_cents: 113, iva_cents: 3, irpf_cents: 0, total_cents: 115 },
+    },
+    {
+      // −2 × 14.99 = −29.98; 12.5 % = −3.7475 → −3.75; base −26.2325, IVA −5.508825 → −5.51, total −31.741325 → −31.74;
+      // 7 × 3.333 = 23.331 → 23.33, IVA 4 % 0.93324 → 0.93, total 24.26424 → 24.26;
+      // sum −6.65, discounts −3.75, base −2.90, IVA −4.58; IRPF 7 % = −0.203 → −0.20; −7.48 + 0.203 = −7.277 → −7.28.
+      name: 'negative quantities (a return) and a 4 % line',
+      irpf: '7',
+      lines: [{ qty: '-2', price: '14.99', dto: '12.5' }, { qty: '7', price: '3.333', iva: '4' }],
+      expected: { suma_cents: -665, descuento_cents: -375, neto_cents: -290, iva_cents: -458, irpf_cents: -20, total_cents: -728 },
+    },
+    {
+      // Each line: 0.335 (stored just above the half) → 0.34; 3 % = 0.01005 → 0.01; IVA 21 % of 0.32495 = 0.0682395 → 0.07;
+      // total 0.3931895 → 0.39. Nine lines: 3.06, 0.09, base 2.97, IVA 0.63 (the whole would give 3.02, 0.09, 0.61);
+      // IRPF 19 % of 2.97 = 0.5643 → 0.56; 9 × 0.39 − 0.5643 = 2.9457 → 2.95.
+      name: 'many small lines whose rounded sums differ from the sum of the whole',
+      irpf: '19',
+      lines: Array.from({ length: 9 }, () => ({ qty: '1', price: '0.335', dto: '3' })),
+      expected: { suma_cents: 306, descuento_cents: 9, neto_cents: 297, iva_cents: 63, irpf_cents: 56, total_cents: 295 },
+    },
   ];
 
-  it.each(cases)('stores what the screen computes: $name', async ({ irpf, lines, expected }) => {
+  it.each(cases)('stores the worked totals, as the screen computes them: $name', async ({ irpf, lines, expected }) => {
     const res = await postDocument(t, me.cookie, 'facturas', { Cliente: String(client), Irpf: irpf }, lines);
     expect(res.body).toBe('Add');
     const docs = await storedDocuments(t, me.accountId, 'facturas');
     const stored = docs[docs.length - 1];
+    const got = Object.fromEntries(Object.keys(expected).map((k) => [k, Number(stored[k as keyof typeof stored])]));
+    expect(got).toEqual(expected);
+    // The screen shows the same figures while the user types.
     const screen = calcularDocumento(
       lines.map((l) => ({ cantidad: Number(l.qty), precio: Number(l.price), descuento: Number(l.dto ?? 0), iva: Number(l.iva ?? 21) })),
       Number(irpf),
     ).totales;
-    const fromScreen = {
+    expect({
       suma_cents: aCentimos(screen.sumaTotales),
       descuento_cents: aCentimos(screen.totalDescuento),
       neto_cents: aCentimos(screen.totalNeto),
       iva_cents: aCentimos(screen.totalIva),
       irpf_cents: aCentimos(-screen.totalIrpf),
       total_cents: aCentimos(screen.resultadoTotal),
-    };
-    const got = Object.fromEntries(Object.keys(fromScreen).map((k) => [k, Number(stored[k as keyof typeof stored])]));
-    expect(got).toEqual(fromScreen);
-    if (expected) expect(got).toEqual(expected);
+    }).toEqual(expected);
   });
 
   it('refuses a line the screen would show as NaN, and other wrong entries, saving nothing', async () => {
