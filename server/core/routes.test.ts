@@ -40,7 +40,9 @@ describe('answers typed by the kind their route declares', () => {
       sub.get('/sent', { config: { answer: 'html' } }, (_request, reply) => {
         void reply.send('<option>1</option>');
       });
-      sub.get('/image', { config: { answer: 'text' } }, async (_request, reply) => reply.type('image/png').send(Buffer.from([0x89, 0x50])));
+      sub.get('/image', { config: { answer: 'text' } }, async (_request, reply) =>
+        reply.type('image/png').send(Buffer.from([0x89, 0x50])),
+      );
       sub.get('/missing', { config: { answer: 'html' } }, async () => {
         throw new Refusal(withStatus(404, 'No está.'));
       });
@@ -67,7 +69,9 @@ describe('answers typed by the kind their route declares', () => {
   });
 
   it('answers GET and POST of one address with one handler', async () => {
-    const answers = await Promise.all(['GET', 'POST'].map((method) => app.inject({ method: method as 'GET' | 'POST', url: '/both' })));
+    const answers = await Promise.all(
+      ['GET', 'POST'].map((method) => app.inject({ method: method as 'GET' | 'POST', url: '/both' })),
+    );
     expect(answers.map((r) => [r.statusCode, r.headers['content-type'], r.body])).toEqual([
       [200, HTML, '<p>GET</p>'],
       [200, HTML, '<p>POST</p>'],
@@ -120,7 +124,15 @@ describe("the service's answers keep their kinds and statuses", () => {
     ['GET', '/inc/logo.php?f=otro.png', {}, true, 404, TEXT, settingsMessages.logoNotFound.text],
     ['GET', '/componentes/articulos.php', {}, false, 401, HTML, coreMessages.sessionExpired.text],
     ['POST', '/inc/login.php', { Email: 'nadie@prueba.es' }, false, 422, JSON_TYPE, coreMessages.loginIncomplete],
-    ['POST', '/inc/login.php', { Email: 'nadie@prueba.es', Password: 'no-es-esta' }, false, 401, JSON_TYPE, coreMessages.loginFailed.text],
+    [
+      'POST',
+      '/inc/login.php',
+      { Email: 'nadie@prueba.es', Password: 'no-es-esta' },
+      false,
+      401,
+      JSON_TYPE,
+      coreMessages.loginFailed.text,
+    ],
   ] as const)('%s %s %j (signed in: %s) refuses with %i', async (method, url, fields, signedIn, status, type, text) => {
     const res = await send(method, url, fields, signedIn);
     expect([res.statusCode, res.headers['content-type']]).toEqual([status, type]);
@@ -131,13 +143,29 @@ describe("the service's answers keep their kinds and statuses", () => {
   it('refuses deleting the article a document line created with 409 and its words', async () => {
     const { accountId, cookie: own } = await signedInAccount(t);
     const client = await addClient(t, accountId, 'Cliente de Líneas');
-    const saved = await postDocument(t, own, 'facturas', { Cliente: String(client) }, [{ ref: 'LINEA-1', desc: 'Pieza', qty: '1', price: '2' }]);
+    const saved = await postDocument(t, own, 'facturas', { Cliente: String(client) }, [
+      { ref: 'LINEA-1', desc: 'Pieza', qty: '1', price: '2' },
+    ]);
     expect(saved.body).toBe('Add');
-    const article = await t.db.selectFrom('articles').select(['id', 'descripcion']).where('account_id', '=', accountId).where('referencia', '=', 'LINEA-1').executeTakeFirstOrThrow();
+    const article = await t.db
+      .selectFrom('articles')
+      .select(['id', 'descripcion'])
+      .where('account_id', '=', accountId)
+      .where('referencia', '=', 'LINEA-1')
+      .executeTakeFirstOrThrow();
     expect(article.descripcion).toBe('Pieza');
     const body = form({ articuloId: String(article.id) });
-    const res = await t.app.inject({ method: 'POST', url: '/inc/eliminarArticulo.php', payload: body.payload, headers: { ...body.headers, cookie: own } });
-    expect([res.statusCode, res.headers['content-type'], res.body]).toEqual([409, TEXT, articleMessages.salesInUse('LINEA-1').text]);
+    const res = await t.app.inject({
+      method: 'POST',
+      url: '/inc/eliminarArticulo.php',
+      payload: body.payload,
+      headers: { ...body.headers, cookie: own },
+    });
+    expect([res.statusCode, res.headers['content-type'], res.body]).toEqual([
+      409,
+      TEXT,
+      articleMessages.salesInUse('LINEA-1').text,
+    ]);
   });
 });
 
@@ -147,12 +175,61 @@ describe('each subsystem registers its own endpoints through its plugin', () => 
   afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
   it.each([
-    ['core', coreRoutes, [['GET', '/componentes/menu.php'], ['GET', '/componentes/header.php'], ['POST', '/inc/numberTop.php']]],
-    ['accounts', accountsRoutes, [['POST', '/inc/login.php'], ['GET', '/inc/seguro.php'], ['POST', '/inc/register.php'], ['GET', '/componentes/usuarios.php']]],
-    ['masterdata', masterdataRoutes, [['GET', '/componentes/clientes.php'], ['POST', '/componentes/articulos.php'], ['POST', '/inc/accionArticulos.php'], ['GET', '/inc/articulos.php']]],
-    ['purchases', purchasesRoutes, [['POST', '/componentes/proveedores.php'], ['GET', '/componentes/articulosPro.php']]],
-    ['documents', documentsRoutes, [['GET', '/componentes/facturas.php'], ['POST', '/inc/generateFra.php'], ['POST', '/componentes/selectFormaPago.php']]],
-    ['settings', settingsRoutes, [['POST', '/inc/verDatos.php'], ['GET', '/inc/logo.php'], ['GET', '/inc/confirmarEmail.php']]],
+    [
+      'core',
+      coreRoutes,
+      [
+        ['GET', '/componentes/menu.php'],
+        ['GET', '/componentes/header.php'],
+        ['POST', '/inc/numberTop.php'],
+      ],
+    ],
+    [
+      'accounts',
+      accountsRoutes,
+      [
+        ['POST', '/inc/login.php'],
+        ['GET', '/inc/seguro.php'],
+        ['POST', '/inc/register.php'],
+        ['GET', '/componentes/usuarios.php'],
+      ],
+    ],
+    [
+      'masterdata',
+      masterdataRoutes,
+      [
+        ['GET', '/componentes/clientes.php'],
+        ['POST', '/componentes/articulos.php'],
+        ['POST', '/inc/accionArticulos.php'],
+        ['GET', '/inc/articulos.php'],
+      ],
+    ],
+    [
+      'purchases',
+      purchasesRoutes,
+      [
+        ['POST', '/componentes/proveedores.php'],
+        ['GET', '/componentes/articulosPro.php'],
+      ],
+    ],
+    [
+      'documents',
+      documentsRoutes,
+      [
+        ['GET', '/componentes/facturas.php'],
+        ['POST', '/inc/generateFra.php'],
+        ['POST', '/componentes/selectFormaPago.php'],
+      ],
+    ],
+    [
+      'settings',
+      settingsRoutes,
+      [
+        ['POST', '/inc/verDatos.php'],
+        ['GET', '/inc/logo.php'],
+        ['GET', '/inc/confirmarEmail.php'],
+      ],
+    ],
   ] as const)('%s', async (_name, plugin, routes) => {
     const app = Fastify();
     app.decorate('db', null as unknown as DB);

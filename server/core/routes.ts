@@ -21,6 +21,11 @@ export function typeAnswersByKind(app: FastifyInstance): void {
 }
 
 /** Registers one handler for GET and POST of an address: the lists and choices the screens load either way. */
-export function getAndPost(app: FastifyInstance, url: string, options: RouteShorthandOptions, handler: RouteHandlerMethod): void {
+export function getAndPost(
+  app: FastifyInstance,
+  url: string,
+  options: RouteShorthandOptions,
+  handler: RouteHandlerMethod,
+): void {
   app.route({ ...options, method: ['GET', 'POST'], url, handler });
 }

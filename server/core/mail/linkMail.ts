@@ -17,10 +17,18 @@ const HIDDEN_TOKEN = '[enlace de un solo uso]';
  * sign-in e-mail) and logs it as "cuenta". Its action link may carry a one-time token after
  * "?": the log keeps the screen's address only. Never throws: false when it failed.
  */
-export function sendAccountMail(request: FastifyRequest, to: AccountRecipient, subject: string, content: MailContent): Promise<boolean> {
+export function sendAccountMail(
+  request: FastifyRequest,
+  to: AccountRecipient,
+  subject: string,
+  content: MailContent,
+): Promise<boolean> {
   const { db, settings, log } = request.server;
   const link = content.accion?.url ?? '';
-  const logged = content.accion && link.includes('?') ? { ...content, accion: { ...content.accion, url: `${link.split('?')[0]}?${HIDDEN_TOKEN}` } } : content;
+  const logged =
+    content.accion && link.includes('?')
+      ? { ...content, accion: { ...content.accion, url: `${link.split('?')[0]}?${HIDDEN_TOKEN}` } }
+      : content;
   return sendMail(
     db,
     settings,
