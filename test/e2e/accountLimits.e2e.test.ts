@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { CHROMIUM, launchBrowser, newPage, startServer, type Served } from './harness';
+import { CHROMIUM, launchBrowser, newPage, startServer, shotPath, type Served } from './harness';
 import { readOutbox } from '../../server/core/mail/outbox';
 import { createAccount } from '../../server/accounts/index';
 
@@ -34,7 +34,7 @@ describe.skipIf(!CHROMIUM)('registration and sign-in limits as a person meets th
     const shown = await alertOf(page);
     expect([await page.textContent('.swal2-confirm'), await page.textContent('.swal2-cancel')]).toEqual(['Ir acceso', 'Seguir aquí']);
     await page.locator('.swal2-popup').evaluate((el) => Promise.all(el.getAnimations({ subtree: true }).map((a) => a.finished)));
-    await page.screenshot({ path: `${served.dataDir}/../registro-${email.split('@')[0]}.png` });
+    await page.screenshot({ path: shotPath('accountLimits', `registro-${email.split('@')[0]}.png`) });
     await page.context().close();
     return shown;
   }

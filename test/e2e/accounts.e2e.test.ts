@@ -1,8 +1,7 @@
-import { tmpdir } from 'node:os';
 import { deflateSync, crc32 } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { CHROMIUM, launchBrowser, newPage, startServer, type Served } from './harness';
+import { CHROMIUM, launchBrowser, newPage, startServer, shotPath, type Served } from './harness';
 import { lastLinkTo } from '../../server/core/mail/outbox';
 import { createAccount } from '../../server/accounts/index';
 
@@ -24,9 +23,6 @@ function solidPng(size: number, rgb: [number, number, number]): Buffer {
   const pixels = deflateSync(Buffer.concat(Array.from({ length: size }, () => row)));
   return Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), chunk('IHDR', ihdr), chunk('IDAT', pixels), chunk('IEND', Buffer.alloc(0))]);
 }
-
-/** Where the journeys leave the screenshots a person looks at. */
-const SHOTS = process.env.SCREENSHOT_DIR ?? tmpdir();
 
 async function alertOf(page: Page): Promise<{ title: string | null; text: string | null }> {
   await page.locator('.swal2-title').waitFor();
@@ -112,7 +108,7 @@ describe.skipIf(!CHROMIUM)('accounts and company settings', () => {
     expect(await page.inputValue('#Password')).toBe('');
     for (const id of ['COD', 'POB', 'PRO', 'DIR', 'EMP', 'CYD']) expect(await page.getAttribute(`#${id}`, 'class')).not.toContain('has-error');
     expect(await page.inputValue('#Poblacion')).toBe('Vilamarxant');
-    await page.screenshot({ path: `${served.dataDir}/../datos.png`, fullPage: true });
+    await page.screenshot({ path: shotPath('accounts', 'datos.png'), fullPage: true });
 
     // A refused save keeps the typed data and puts the stored sign-in e-mail back.
     await page.fill('#EmailAcceso', 'demo@quenvar.es');
@@ -149,7 +145,7 @@ describe.skipIf(!CHROMIUM)('accounts and company settings', () => {
     await page.reload();
     await page.locator('#header #Logo').waitFor();
     await expect.poll(() => page.$eval('#Logo', (img) => (img as HTMLImageElement).complete && (img as HTMLImageElement).naturalWidth)).toBe(48);
-    await page.screenshot({ path: `${served.dataDir}/../logo.png` });
+    await page.screenshot({ path: shotPath('accounts', 'logo.png') });
 
     await page.goto(`${served.url}configuracion.html`);
     await expect.poll(() => page.isChecked('#f4_a2')).toBe(true);
@@ -191,7 +187,7 @@ describe.skipIf(!CHROMIUM)('accounts and company settings', () => {
     await expect.poll(() => page.textContent('#header .header-empresa')).toBe('Nombre Nuevo, S.L.');
     await expect.poll(() => page.textContent('#header .header-usuario')).toContain('Marta Ruiz');
     expect(loads).toBe(0);
-    await page.screenshot({ path: `${served.dataDir}/../cabecera.png` });
+    await page.screenshot({ path: shotPath('accounts', 'cabecera.png') });
     await page.context().close();
   });
 
@@ -214,7 +210,7 @@ describe.skipIf(!CHROMIUM)('accounts and company settings', () => {
     await page.click('#action');
     await page.locator('.notyf__toast--error', { hasText: 'La contraseña actual no es correcta' }).waitFor();
     expect(await page.inputValue('#Slogan')).toBe('Con candado');
-    await page.screenshot({ path: `${SHOTS}/datos-contrasena-actual.png`, fullPage: true });
+    await page.screenshot({ path: shotPath('accounts', 'datos-contrasena-actual.png'), fullPage: true });
 
     await page.fill('#PasswordActual', 'clave-actual-1');
     await page.click('#action');
@@ -238,7 +234,7 @@ describe.skipIf(!CHROMIUM)('accounts and company settings', () => {
     await closeAlert(page);
     await expect.poll(() => page.textContent('#EmailPendiente')).toContain(`Pendiente de confirmar: ${nuevo}`);
     expect(await page.inputValue('#EmailAcceso')).toBe(email);
-    await page.screenshot({ path: `${SHOTS}/datos-email-pendiente.png`, fullPage: true });
+    await page.screenshot({ path: shotPath('accounts', 'datos-email-pendiente.png'), fullPage: true });
 
     const link = lastLinkTo(served.dataDir, nuevo, 'confirmarEmail');
     expect(link).not.toBeNull();
@@ -246,7 +242,7 @@ describe.skipIf(!CHROMIUM)('accounts and company settings', () => {
     await other.goto(link!);
     await expect.poll(() => other.textContent('#Mensaje')).toContain('Tu nuevo email de acceso está confirmado');
     expect(await other.title()).toBe('CONFIRMAR EMAIL | FACTURACIÓN ONLINE');
-    await other.screenshot({ path: `${SHOTS}/confirmarEmail.png` });
+    await other.screenshot({ path: shotPath('accounts', 'confirmarEmail.png') });
     await signIn(other, served.url, nuevo, 'clave-nueva-22');
     await other.context().close();
     await page.context().close();
@@ -300,7 +296,7 @@ describe.skipIf(!CHROMIUM)('accounts and company settings', () => {
     expect(await alertOf(page)).toEqual({ title: 'Actualizar contraseña', text: 'Contraseña actualizada. Ya puedes acceder con tu nueva contraseña.' });
     await closeAlert(page);
     expect(await page.inputValue('#Ruta')).toBe('');
-    await page.screenshot({ path: `${served.dataDir}/../nuevaPass.png` });
+    await page.screenshot({ path: shotPath('accounts', 'nuevaPass.png') });
 
     await signIn(page, served.url, email, 'clave-nueva-1');
     await page.goto(`${served.url}gestionarUsuarios.html`);

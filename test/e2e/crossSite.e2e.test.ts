@@ -1,7 +1,7 @@
 import { createServer, type Server } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
-import { CHROMIUM, launchBrowser, newPage, signInDemo, startServer, type Served } from './harness';
+import { CHROMIUM, launchBrowser, newPage, signInDemo, startServer, shotPath, type Served } from './harness';
 
 /** Another site on this machine: a loopback address of its own is another host, so another site. */
 function otherSite(html: string): Promise<{ url: string; server: Server }> {
@@ -59,7 +59,7 @@ describe.skipIf(!CHROMIUM)('links from another site', { timeout: 60_000 }, () =>
     await page.click('#borrar');
     await page.waitForURL(/liminarFilaFactura/);
     expect(await page.textContent('body')).toBe('Petición rechazada: procede de otro sitio web.');
-    await page.screenshot({ path: `${served.dataDir}/../cross-site.png` });
+    await page.screenshot({ path: shotPath('crossSite', 'cross-site.png') });
     expect(await stored()).toBe(before);
 
     await page.goto(other.url);

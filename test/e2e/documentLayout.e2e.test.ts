@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { CHROMIUM, launchBrowser, newPage, signInDemo, startServer, type Served } from './harness';
+import { CHROMIUM, launchBrowser, newPage, signInDemo, startServer, shotPath, type Served } from './harness';
 
 /** The line fields a person reads and types, in the order of a row. */
 const LINE_FIELDS = ['Referencia', 'Descripcion', 'Cantidad', 'Precio', 'ValorLimpio', 'Descuento', 'Iva', 'Total'];
@@ -91,7 +91,7 @@ describe.skipIf(!CHROMIUM)('the document dialog on a phone and on a desktop', { 
         expect.soft(figures[i].left, figures[i].id).toBeGreaterThan(figures[i - 1].right);
     }
     expect(await sidewaysOverflow(page)).toEqual([]);
-    await page.screenshot({ path: `${served.dataDir}/../factura-390.png` });
+    await page.screenshot({ path: shotPath('documentLayout', 'factura-390.png') });
     await page.context().close();
   });
 
@@ -113,7 +113,7 @@ describe.skipIf(!CHROMIUM)('the document dialog on a phone and on a desktop', { 
     expect(dialog.width).toBeLessThan(1280);
     expect(await page.locator('.lineas-cabecera .titulo-largo').first().isVisible()).toBe(true);
     expect(await sidewaysOverflow(page)).toEqual([]);
-    await page.screenshot({ path: `${served.dataDir}/../factura-1280.png` });
+    await page.screenshot({ path: shotPath('documentLayout', 'factura-1280.png') });
     await page.context().close();
   });
 });

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { sql } from 'kysely';
 import type { Browser, Page } from 'playwright-core';
-import { CHROMIUM, launchBrowser, newPage, signInDemo, startServer, type Served } from './harness';
+import { CHROMIUM, launchBrowser, newPage, signInDemo, startServer, shotPath, type Served } from './harness';
 
 /** What a person sees of a field that failed its check: its text, whether it is invalid, and why. */
 function fieldState(page: Page, selector: string): Promise<{ value: string; valid: boolean; message: string; focused: boolean }> {
@@ -86,7 +86,7 @@ describe.skipIf(!CHROMIUM)('form checks as a person meets them: dates, codes, fa
       expect(await page.locator('#facturaModal.show').count()).toBe(1);
       if (typed === '30/02/2026') {
         expect(state.message).toContain('no existe');
-        await page.screenshot({ path: `${served.dataDir}/../factura-fecha-aviso.png` });
+        await page.screenshot({ path: shotPath('formChecks', 'factura-fecha-aviso.png') });
       }
     }
     // Leaving the field by the keyboard does not turn the text into another date either.

@@ -1,6 +1,6 @@
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, delimiter } from 'node:path';
+import { join, delimiter, resolve } from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../../server/core/app';
@@ -27,6 +27,16 @@ if (!CHROMIUM) {
   const text = 'NO CHROMIUM FOUND (set CHROME_PATH or install chromium): browser journeys are SKIPPED';
   if (process.env.CI === 'true') throw new Error(`${text}; under CI that is a failure.`);
   console.warn(`\n!!! ${text} !!!\n`);
+}
+
+/**
+ * Where a journey keeps a screenshot for a person to look at: `test-results/<journey>/<file>` at
+ * the repository root (ignored by git), the folder made on first use. A later run overwrites it.
+ */
+export function shotPath(journey: string, file: string): string {
+  const dir = resolve(import.meta.dirname, '../../test-results', journey);
+  mkdirSync(dir, { recursive: true });
+  return join(dir, file);
 }
 
 export interface Served {

@@ -1,8 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { CHROMIUM, launchBrowser, newPage, signInDemo, startServer, type Served } from './harness';
+import { CHROMIUM, launchBrowser, newPage, signInDemo, startServer, shotPath, type Served } from './harness';
 
 /** The demo's client whose option text holds `name`, read from the client drop-down's fragment. */
 async function clientId(page: Page, name: string): Promise<string> {
@@ -90,7 +88,7 @@ describe.skipIf(!CHROMIUM)(
       const names = await clientsShown(page, (n) => n.length > 0 && n.every((x) => x === 'Raquel Domínguez Vidal'));
       expect(names.length).toBeGreaterThanOrEqual(1);
       expect(await page.isHidden('#MostrarMas')).toBe(true);
-      await page.screenshot({ path: join(tmpdir(), 'quenvar-filtro-dos-palabras.png') });
+      await page.screenshot({ path: shotPath('listFilters', 'filtro-dos-palabras.png') });
 
       await page.fill('#filtrar', '');
       await page.locator('#filtrar').pressSequentially('vidal raquel cartel-feria');

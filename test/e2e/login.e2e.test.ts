@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
-import { CHROMIUM, launchBrowser, newPage, signInDemo, startServer, type Served } from './harness';
+import { CHROMIUM, launchBrowser, newPage, signInDemo, startServer, shotPath, type Served } from './harness';
 
 describe.skipIf(!CHROMIUM)('login and the private frame', () => {
   let served: Served;
@@ -30,7 +30,7 @@ describe.skipIf(!CHROMIUM)('login and the private frame', () => {
     expect(await page.textContent('#header')).toContain('Estudio Quenvar Demo');
     expect(await page.textContent('#Notificaciones')).toContain('Bienvenido a la demo');
     await page.locator('#loader').waitFor({ state: 'hidden', timeout: 3000 });
-    await page.screenshot({ path: `${served.dataDir}/../home.png` });
+    await page.screenshot({ path: shotPath('login', 'home.png') });
     await page.context().close();
   });
 
