@@ -1,6 +1,2 @@
+// The home screen: the page shell alone, until its figures and charts are built.
 import '../core/screen';
-
-/** The home screen's frame; its figures and charts live in their own modules. */
-export function startHome(): void {}
-
-startHome();

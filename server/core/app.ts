@@ -16,7 +16,6 @@ import { masterdataRoutes } from '../masterdata/index';
 import { documentsRoutes } from '../documents/index';
 import { purchasesRoutes } from '../purchases/index';
 import { settingsRoutes } from '../settings/index';
-import { dashboardRoutes } from '../dashboard/index';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -74,7 +73,6 @@ export async function buildApp({ db, settings, logger }: AppOptions): Promise<Fa
   await app.register(documentsRoutes);
   await app.register(purchasesRoutes);
   await app.register(settingsRoutes);
-  await app.register(dashboardRoutes);
   await registerPages(app, settings);
   return app;
 }

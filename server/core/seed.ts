@@ -4,7 +4,6 @@ import { createAccount } from '../accounts/index';
 import { seedMasterdata } from '../masterdata/masterdata.seed';
 import { seedDocuments } from '../documents/documents.seed';
 import { seedPurchases } from '../purchases/purchases.seed';
-import { seedDashboard } from '../dashboard/dashboard.seed';
 
 /**
  * The demo account, created once at first start (DEMO=off skips it) with a complete company
@@ -88,5 +87,4 @@ async function seedDemoAccount(trx: Trx, settings: Settings): Promise<void> {
   await seedPurchases(trx, accountId);
   // Documents name clients and the articles that seedPurchases stores.
   await seedDocuments(trx, accountId);
-  await seedDashboard(trx, accountId);
 }

@@ -4,8 +4,6 @@ import type { MasterdataTables } from '../masterdata/masterdata.tables';
 import type { ArticlesTables } from '../masterdata/articles.tables';
 import type { DocumentsTables } from '../documents/documents.tables';
 import type { PurchasesTables } from '../purchases/purchases.tables';
-import type { SettingsTables } from '../settings/settings.tables';
-import type { DashboardTables } from '../dashboard/dashboard.tables';
 
 /** The one database type: every subsystem contributes its own tables. */
 export interface Database
@@ -14,6 +12,4 @@ export interface Database
     MasterdataTables,
     ArticlesTables,
     DocumentsTables,
-    PurchasesTables,
-    SettingsTables,
-    DashboardTables {}
+    PurchasesTables {}

@@ -1,7 +1,0 @@
-import type { FastifyInstance } from 'fastify';
-import { requireAuth } from '../core/auth';
-
-/** Endpoints of the dashboard subsystem; all private, scoped by the session's account. */
-export async function dashboardRoutes(app: FastifyInstance): Promise<void> {
-  app.addHook('preHandler', requireAuth);
-}
