@@ -1,19 +1,9 @@
 // @vitest-environment happy-dom
-import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Recorded } from '../core/testing/fakeFetch';
-import { settle, startScreen, type Answers } from './documentScreen.testing';
-import page from '../gestionarFacturas.html?raw';
+import { openScreen, settle, type Answers, type Screen } from '../core/testing/screenFixture';
 
 // The invoices screen stands for the three: they share this behaviour through one module.
-const alerta = vi.fn(async () => {});
-const confirmar = vi.fn(async () => true);
-const toastError = vi.fn();
-const toastOk = vi.fn();
-vi.mock('../core/screen', () => ({}));
-vi.mock('../core/alerts', () => ({ alerta: (...a: unknown[]) => alerta(...(a as [])), confirmar: (...a: unknown[]) => confirmar(...(a as [])) }));
-vi.mock('../core/toasts', () => ({ toastError: (t: string) => toastError(t), toastOk: (t: string) => toastOk(t) }));
-
-
 const CLIENTES = '<option value="SELECCIONA">SELECCIONA</option><option value="NUEVO">NUEVO CLIENTE</option><option value="4">Talleres Ruiz</option>';
 const CLIENTES_9 = CLIENTES + '<option value="9" selected>Nuevo SL</option>';
 const LISTA = '<table><tr><td><a class="update" id="31">editar</a><a class="delete" id="31">borrar</a><a class="view" id="4">cliente</a><a class="asignarAlb" id="31">asignar</a></td></tr></table>';
@@ -24,6 +14,7 @@ const STORED = [
 
 let answers: Answers;
 let requests: Recorded[];
+let screen: Screen;
 
 const $ = <T extends HTMLElement = HTMLInputElement>(id: string) => document.getElementById(id) as T;
 const paths = () => requests.map((r) => r.path);
@@ -43,14 +34,12 @@ beforeAll(async () => {
     'componentes/selectClientes.php': () => CLIENTES,
     'componentes/selectFormaPago.php': () => '<option value="1">CONTADO</option><option value="2">30 DÍAS</option><option value="NUEVA">NUEVA</option>',
   };
-  requests = await startScreen(page, answers, () => import('./gestionarFacturas'));
+  screen = await openScreen('gestionarFacturas', () => import('./gestionarFacturas'), answers);
+  requests = screen.requests;
 });
 
 beforeEach(() => {
-  requests.length = 0;
-  alerta.mockClear();
-  toastError.mockClear();
-  toastOk.mockClear();
+  screen.clear();
   answers['inc/numberTop.php'] = () => '17';
   answers['inc/verFactura.php'] = () => JSON.stringify(STORED);
 });
@@ -122,7 +111,7 @@ describe('saving', () => {
     expect(names).not.toEqual(expect.arrayContaining(['Contador']));
     expect(save.body).toEqual(expect.arrayContaining([['Cliente', '4'], ['Numero', '17'], ['operationFactura', 'Add'], ['Cantidad[]', '2']]));
     expect(paths()).toContain('componentes/facturas.php?pagina=1&orden=DESC&campo=numero');
-    expect(alerta).toHaveBeenCalledWith('Facturas', 'Agregado con éxito');
+    expect(screen.alerts).toEqual([{ title: 'Facturas', text: 'Agregado con éxito' }]);
     expect(rows()).toEqual([]);
     expect($('Contador').value).toBe('0');
     expect(shown('facturaModal')).toBe(false);
@@ -136,8 +125,8 @@ describe('saving', () => {
     answers['inc/accionFactura.php'] = () => 'El número 17 ya existe en 2026';
     $<HTMLFormElement>('facturaForm').requestSubmit();
     await settle();
-    expect(toastError).toHaveBeenCalledWith('El número 17 ya existe en 2026');
-    expect(alerta).not.toHaveBeenCalled();
+    expect(screen.toasts).toEqual([{ kind: 'error', text: 'El número 17 ya existe en 2026' }]);
+    expect(screen.alerts).toEqual([]);
     expect([$('Referencia').value, rows().length, shown('facturaModal')]).toEqual(['MI-REF', 1, true]);
   });
 
@@ -234,17 +223,17 @@ describe('deleting and linking from the list', () => {
   it('confirms with the collections warning and reloads the default page; a refusal shows "Cancelado"', async () => {
     (document.querySelector('#tablaFacturas .delete') as HTMLElement).click();
     await settle();
-    expect(confirmar).toHaveBeenCalledWith('Eliminar Factura', '¿Estás seguro de eliminar este factura?', expect.any(String), expect.any(String),
-      '¡ADVERTENCIA! Se eliminaran todos los cobros relacionados con esta factura.');
+    expect(screen.confirmations).toEqual([{ title: 'Eliminar Factura', question: '¿Estás seguro de eliminar este factura?', yes: expect.any(String), no: expect.any(String),
+      warning: '¡ADVERTENCIA! Se eliminaran todos los cobros relacionados con esta factura.' }]);
     expect(paths()).toEqual(['inc/eliminarFactura.php', 'componentes/facturas.php']);
     expect(requests[0].body).toEqual([['facturaId', '31']]);
 
     requests.length = 0;
-    confirmar.mockResolvedValueOnce(false);
+    screen.confirmAnswers.push(false);
     (document.querySelector('#tablaFacturas .delete') as HTMLElement).click();
     await settle();
     expect(paths()).toEqual([]);
-    expect(toastError).toHaveBeenCalledWith('Cancelado');
+    expect(screen.toasts).toContainEqual({ kind: 'error', text: 'Cancelado' });
 
     // Confirmed, but the deletion never reached the server: the list stays as it was.
     requests.length = 0;
@@ -269,10 +258,10 @@ describe('deleting and linking from the list', () => {
     await settle();
     const link = requests.find((r) => r.path === 'inc/asignandoAlbaran.php')!;
     expect(link.body).toEqual([['albaranId', '55'], ['idFactura', '31']]);
-    if (kind === 'ok') expect(toastOk).toHaveBeenCalledWith('Albaran asignado con éxito');
+    if (kind === 'ok') expect(screen.toasts).toContainEqual({ kind: 'ok', text: 'Albaran asignado con éxito' });
     else {
-      expect(toastOk).not.toHaveBeenCalled();
-      expect(toastError).toHaveBeenCalledWith(answer);
+      expect(screen.toasts.filter((t) => t.kind === 'ok')).toEqual([]);
+      expect(screen.toasts).toContainEqual({ kind: 'error', text: answer });
     }
   });
 });

@@ -1,22 +1,16 @@
 // @vitest-environment happy-dom
-import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Recorded } from '../core/testing/fakeFetch';
-import { settle, startScreen, type Answers } from './documentScreen.testing';
-import page from '../gestionarAlbaranes.html?raw';
+import { openScreen, settle, type Answers, type Screen } from '../core/testing/screenFixture';
 
 // What the delivery-note screen adds to the shared document behaviour, and the payment-method split.
-const alerta = vi.fn(async () => {});
-const toastError = vi.fn();
-const toastOk = vi.fn();
-vi.mock('../core/screen', () => ({}));
-vi.mock('../core/alerts', () => ({ alerta: (...a: unknown[]) => alerta(...(a as [])), confirmar: async () => true }));
-vi.mock('../core/toasts', () => ({ toastError: (t: string) => toastError(t), toastOk: (t: string) => toastOk(t) }));
 
 const LISTA = '<table><tr><td><a class="update" id="8">e</a><a class="asignarPst" id="8">a</a><a class="generateFra" id="8">f</a></td></tr></table>';
 const line = (idCont: number) => ({ id: 8, idCliente: 4, numero: 42, nuevoFecha: '02/02/2026', idCont, descripcion: `L${idCont}`, cantidad: 1, precio: 10, iva: 21 });
 
 let answers: Answers;
 let requests: Recorded[];
+let screen: Screen;
 const $ = <T extends HTMLElement = HTMLInputElement>(id: string) => document.getElementById(id) as T;
 const paths = () => requests.map((r) => r.path);
 
@@ -26,12 +20,12 @@ beforeAll(async () => {
     'componentes/selectClientes.php': () => '<option value="SELECCIONA">SELECCIONA</option><option value="4">Ruiz</option>',
     'componentes/selectFormaPago.php': () => '<option value="SELECCIONA">SELECCIONA</option><option value="NUEVA">NUEVA</option>',
   };
-  requests = await startScreen(page, answers, () => import('./gestionarAlbaranes'));
+  screen = await openScreen('gestionarAlbaranes', () => import('./gestionarAlbaranes'), answers);
+  requests = screen.requests;
 });
 
 beforeEach(() => {
-  requests.length = 0;
-  [alerta, toastError, toastOk].forEach((m) => m.mockClear());
+  screen.clear();
 });
 
 describe('delivery notes', () => {
@@ -47,7 +41,7 @@ describe('delivery notes', () => {
     $('eliminarFila1').click();
     await settle();
     expect(paths()).toEqual(['inc/eliminarFilaAlbaran.php?idCont=2&numero=00042']);
-    expect(toastError).toHaveBeenCalledWith('No se pueden eliminar todas las filas');
+    expect(screen.toasts).toEqual([{ kind: 'error', text: 'No se pueden eliminar todas las filas' }]);
     expect(document.querySelectorAll('#articulos .fila')).toHaveLength(2);
   });
 
@@ -61,20 +55,20 @@ describe('delivery notes', () => {
     (document.querySelector('#tablaPresupuestos .selAsignado') as HTMLElement).click();
     await settle();
     expect(requests[1].body).toEqual([['presupuestoId', '3'], ['idAlbaran', '8']]);
-    expect(toastOk).toHaveBeenCalledWith('Presupuesto asignado con éxito');
+    expect(screen.toasts).toContainEqual({ kind: 'ok', text: 'Presupuesto asignado con éxito' });
 
     answers['inc/generateFra.php'] = () => 'Este albarán ya está en la factura 0003/26';
     requests.length = 0;
     (document.querySelector('#tablaAlbaranes .generateFra') as HTMLElement).click();
     await settle();
     expect(requests.map((r) => [r.path, r.body])).toEqual([['inc/generateFra.php', [['idAlbaran', '8']]]]);
-    expect(toastError).toHaveBeenCalledWith('Este albarán ya está en la factura 0003/26');
-    expect(alerta).not.toHaveBeenCalled();
+    expect(screen.toasts).toContainEqual({ kind: 'error', text: 'Este albarán ya está en la factura 0003/26' });
+    expect(screen.alerts).toEqual([]);
 
     answers['inc/generateFra.php'] = () => 'Add';
     (document.querySelector('#tablaAlbaranes .generateFra') as HTMLElement).click();
     await settle();
-    expect(alerta).toHaveBeenCalledWith('Albaranes', 'Generado factura con éxito');
+    expect(screen.alerts).toEqual([{ title: 'Albaranes', text: 'Generado factura con éxito' }]);
     expect(paths()).toContain('componentes/albaranes.php?pagina=1&orden=DESC&campo=numero');
   });
 });
@@ -129,7 +123,7 @@ describe('payment-method dialog', () => {
     $<HTMLFormElement>('pagoForm').requestSubmit();
     await settle();
     expect(paths()).toEqual([]);
-    expect(toastError).toHaveBeenCalledWith('Los porcentajes de los vencimientos deben sumar 100');
+    expect(screen.toasts).toContainEqual({ kind: 'error', text: 'Los porcentajes de los vencimientos deben sumar 100' });
 
     $('P2').value = '40';
     answers['inc/accionFormaPago.php'] = () => '12';

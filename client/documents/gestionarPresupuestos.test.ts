@@ -1,15 +1,9 @@
 // @vitest-environment happy-dom
-import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Recorded } from '../core/testing/fakeFetch';
-import { settle, startScreen, type Answers } from './documentScreen.testing';
-import page from '../gestionarPresupuestos.html?raw';
+import { openScreen, settle, type Answers, type Screen } from '../core/testing/screenFixture';
 
 // What the quotes screen adds to the shared document behaviour: the rich-text details and the conversions.
-const alerta = vi.fn(async () => {});
-const toastError = vi.fn();
-vi.mock('../core/screen', () => ({}));
-vi.mock('../core/alerts', () => ({ alerta: (...a: unknown[]) => alerta(...(a as [])), confirmar: async () => true }));
-vi.mock('../core/toasts', () => ({ toastError: (t: string) => toastError(t), toastOk: () => {} }));
 
 const LISTA = '<table><tr><td><a class="update" id="12">e</a><a class="generateAlb" id="12">a</a><a class="generateFra" id="12">f</a></td></tr></table>';
 const line = (idCont: number) => ({
@@ -19,6 +13,7 @@ const line = (idCont: number) => ({
 
 let answers: Answers;
 let requests: Recorded[];
+let screen: Screen;
 const $ = <T extends HTMLElement = HTMLInputElement>(id: string) => document.getElementById(id) as T;
 const paths = () => requests.map((r) => r.path);
 const posted = (name: string) => requests.find((r) => r.path === 'inc/accionPresupuesto.php')!.body.find(([k]) => k === name)?.[1];
@@ -30,12 +25,12 @@ beforeAll(async () => {
     'componentes/selectFormaPago.php': () => '<option value="SELECCIONA">SELECCIONA</option><option value="NUEVA">NUEVA</option>',
     'inc/numberTop.php': () => '31',
   };
-  requests = await startScreen(page, answers, () => import('./gestionarPresupuestos'));
+  screen = await openScreen('gestionarPresupuestos', () => import('./gestionarPresupuestos'), answers);
+  requests = screen.requests;
 });
 
 beforeEach(() => {
-  requests.length = 0;
-  [alerta, toastError].forEach((m) => m.mockClear());
+  screen.clear();
 });
 
 describe('quotes', () => {
@@ -52,7 +47,7 @@ describe('quotes', () => {
     $('eliminarFila1').click();
     await settle();
     expect(paths()).toEqual(['inc/eliminarFilaPresupuesto.php?idCont=2&idPresupuesto=7']);
-    expect(toastError).toHaveBeenCalledWith('No se pueden eliminar todas las filas');
+    expect(screen.toasts).toEqual([{ kind: 'error', text: 'No se pueden eliminar todas las filas' }]);
 
     answers['inc/accionPresupuesto.php'] = () => 'Edit';
     requests.length = 0;
@@ -60,7 +55,7 @@ describe('quotes', () => {
     await settle();
     // Spaces stay ordinary spaces, so the stored details wrap when printed.
     expect(posted('Detalles')).toBe('<p>Válido <strong>30 días</strong></p>');
-    expect(alerta).toHaveBeenCalledWith('Presupuestos', 'Actualizado con éxito');
+    expect(screen.alerts).toEqual([{ title: 'Presupuestos', text: 'Actualizado con éxito' }]);
 
     $('add_buttonPresupuesto').click();
     await settle();
@@ -87,14 +82,14 @@ describe('quotes', () => {
     (document.querySelector(`#tablaPresupuestos .${control}`) as HTMLElement).click();
     await settle();
     expect(requests.map((r) => [r.path, r.body])).toEqual([[endpoint, [['idPresupuesto', '12']]]]);
-    expect(toastError).toHaveBeenCalledWith('Este presupuesto ya tiene el albarán 0004/26.');
-    expect(alerta).not.toHaveBeenCalled();
+    expect(screen.toasts).toEqual([{ kind: 'error', text: 'Este presupuesto ya tiene el albarán 0004/26.' }]);
+    expect(screen.alerts).toEqual([]);
 
     answers[endpoint] = () => 'Add';
     requests.length = 0;
     (document.querySelector(`#tablaPresupuestos .${control}`) as HTMLElement).click();
     await settle();
-    expect(alerta).toHaveBeenCalledWith('Presupuestos', text);
+    expect(screen.alerts).toEqual([{ title: 'Presupuestos', text }]);
     expect(paths()).toContain('componentes/presupuestos.php?pagina=1&orden=DESC&campo=numero');
     expect([more.disabled, more.style.display, more.textContent]).toEqual([false, '', 'MOSTRAR MÁS']);
   });

@@ -1,21 +1,18 @@
 // @vitest-environment happy-dom
-import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { setConfig } from '../core/config';
-import { fakeFetch, settle, type Responder } from '../core/testing/fakeFetch';
-
-const toastError = vi.fn();
-vi.mock('../core/toasts', () => ({ toastError: (text: string) => toastError(text), toastOk: vi.fn() }));
-
-const { mountLineEditor } = await import('./lineEditor');
+import { describe, expect, it } from 'vitest';
+import type { Responder } from '../core/testing/fakeFetch';
+import { settle, startFixture } from '../core/testing/screenFixture';
+import { mountLineEditor } from './lineEditor';
 
 const $ = <T extends HTMLElement = HTMLInputElement>(id: string) => document.getElementById(id) as T;
 const value = (id: string) => $(id).value;
 
-function setup(responder?: Responder) {
+/** The editor in a document form; every request is answered by `responder`. */
+async function setup(responder: Responder = () => '') {
+  const screen = await startFixture({ '': responder });
   document.body.innerHTML = `<form id="f"><span class="aviso"></span>
     <input name="Numero" id="Numero" value="00042"><input id="Irpf" name="Irpf" value="">
     <input type="hidden" id="operation" value="Add"><div id="host"></div></form>`;
-  const requests = fakeFetch(responder);
   const editor = mountLineEditor({
     host: $('host'),
     articleSource: 'inc/articulos.php',
@@ -24,7 +21,7 @@ function setup(responder?: Responder) {
     irpf: $('Irpf'),
     labels: { suma: 'TOTAL', descuento: 'DTO', neto: 'BASE', iva: 'IVA', irpf: 'IRPF', resultado: 'TOTAL FACTURA' },
   });
-  return { editor, requests };
+  return { editor, requests: screen.requests, toasts: screen.toasts };
 }
 
 function type(id: string, text: string) {
@@ -37,14 +34,9 @@ function type(id: string, text: string) {
 const rowNumbers = () => [...document.querySelectorAll<HTMLElement>('#articulos .fila')].map((r) => r.dataset.fila);
 const totals = () => ['SumaTotales', 'TotalDescuento', 'TotalNeto', 'TotalIva', 'TotalIrpf', 'ResultadoTotal'].map(value);
 
-beforeEach(() => {
-  setConfig({ baseUrl: 'http://test/', analyticsId: null, adsClient: null });
-  toastError.mockReset();
-});
-
 describe('rows and counter', () => {
   it('numbers rows from the counter, never reuses a deleted number, and only rows 1 and up can be deleted', async () => {
-    const { editor, requests } = setup();
+    const { editor, requests } = await setup();
     editor.nuevo();
     editor.anadirFila();
     editor.anadirFila();
@@ -64,8 +56,8 @@ describe('rows and counter', () => {
     expect(value('Contador')).toBe('1');
   });
 
-  it('moves rows up and down, posting lines in screen order, and does nothing past the ends', () => {
-    const { editor } = setup();
+  it('moves rows up and down, posting lines in screen order, and does nothing past the ends', async () => {
+    const { editor } = await setup();
     editor.nuevo();
     editor.anadirFila();
     editor.anadirFila();
@@ -85,8 +77,8 @@ describe('rows and counter', () => {
 });
 
 describe('line values and totals', () => {
-  it('computes a line when a value is left and every total with withholding on the taxable base', () => {
-    const { editor } = setup();
+  it('computes a line when a value is left and every total with withholding on the taxable base', async () => {
+    const { editor } = await setup();
     editor.nuevo();
     type('Cantidad0', '3');
     type('Precio0', '19.99');
@@ -101,8 +93,8 @@ describe('line values and totals', () => {
     expect(totals()).toEqual(['59.97', '3.00', '56.97', '11.96', '-8.55', '60.39']);
   });
 
-  it('shows NaN in the row and every total for a quantity with a comma, and 0.00 IRPF when there is none', () => {
-    const { editor } = setup();
+  it('shows NaN in the row and every total for a quantity with a comma, and 0.00 IRPF when there is none', async () => {
+    const { editor } = await setup();
     editor.nuevo();
     type('Precio0', '10');
     expect(value('TotalIrpf')).toBe('0.00');
@@ -111,8 +103,8 @@ describe('line values and totals', () => {
     expect(totals()).toEqual(['NaN', 'NaN', 'NaN', 'NaN', 'NaN', 'NaN']);
   });
 
-  it('Enter in a line field computes the line and does not post the document', () => {
-    const { editor } = setup();
+  it('Enter in a line field computes the line and does not post the document', async () => {
+    const { editor } = await setup();
     editor.nuevo();
     $('Cantidad0').value = '2';
     $('Precio0').value = '10';
@@ -122,8 +114,8 @@ describe('line values and totals', () => {
     expect(value('Total0')).toBe('24.20');
   });
 
-  it('computes with 0 % an IVA the choice does not offer', () => {
-    const { editor } = setup();
+  it('computes with 0 % an IVA the choice does not offer', async () => {
+    const { editor } = await setup();
     editor.cargar([{ cantidad: '1', precio: '100', iva: '7', descuento: '' }], () => {});
     expect($<HTMLSelectElement>('Iva0').value).toBe('');
     expect(value('Total0')).toBe('100.00');
@@ -131,8 +123,8 @@ describe('line values and totals', () => {
 });
 
 describe('deleting a stored line', () => {
-  function storedRow(answer: string | null) {
-    const ctx = setup(() => answer);
+  async function storedRow(answer: string | null) {
+    const ctx = await setup(() => answer);
     $('operation').value = 'Edit';
     ctx.editor.cargar([{ idCont: 7, cantidad: 1, precio: 5, iva: 21 }, { idCont: 8, cantidad: 2, precio: 5, iva: 21 }], () => {});
     return ctx;
@@ -143,18 +135,17 @@ describe('deleting a stored line', () => {
     ['Fila eliminada', ['0'], 'Fila eliminada'],
     [null, ['0', '1'], undefined],
   ])('answer %j leaves rows %j and toasts %j', async (answer, rows, toast) => {
-    const { requests } = storedRow(answer);
+    const { requests, toasts } = await storedRow(answer);
     $('eliminarFila1').click();
     await settle();
     expect(requests.map((r) => r.path)).toEqual(['inc/eliminarFilaFactura.php?idCont=8&numero=00042']);
     expect(rowNumbers()).toEqual(rows);
-    if (toast) expect(toastError).toHaveBeenCalledWith(toast);
-    else expect(toastError).not.toHaveBeenCalled();
+    expect(toasts).toEqual(toast ? [{ kind: 'error', text: toast }] : []);
     expect(value('ResultadoTotal')).toBe(rows.length === 2 ? '18.15' : '6.05');
   });
 
   it('removes a row added during the edit without asking the server', async () => {
-    const { editor, requests } = storedRow('error');
+    const { editor, requests } = await storedRow('error');
     editor.anadirFila();
     $('eliminarFila2').click();
     await settle();
@@ -164,8 +155,8 @@ describe('deleting a stored line', () => {
 });
 
 describe('loading a stored document', () => {
-  it('fills one row per line, writing each header, and an empty answer leaves one empty row', () => {
-    const { editor } = setup();
+  it('fills one row per line, writing each header, and an empty answer leaves one empty row', async () => {
+    const { editor } = await setup();
     const headers: unknown[] = [];
     editor.cargar(
       [
@@ -197,7 +188,7 @@ describe('article suggestions', () => {
   ];
 
   it('asks with an empty term on focus and the text after each change, highlights the first, and Enter takes it', async () => {
-    const { editor, requests } = setup(() => JSON.stringify(SUGGESTIONS));
+    const { editor, requests } = await setup(() => JSON.stringify(SUGGESTIONS));
     editor.nuevo();
     const ref = $('Referencia0');
     ref.focus();
@@ -227,7 +218,7 @@ describe('article suggestions', () => {
   });
 
   it('the description field searches by description', async () => {
-    const { editor, requests } = setup(() => '[]');
+    const { editor, requests } = await setup(() => '[]');
     editor.nuevo();
     $('Descripcion0').focus();
     await settle();
