@@ -1,29 +1,25 @@
 // @vitest-environment happy-dom
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { setConfig } from '../core/config';
-import { fakeFetch, settle, type Responder } from '../core/testing/fakeFetch';
+import { describe, expect, it, vi, type MockInstance } from 'vitest';
+import type { ClientConfig } from '../core/config';
+import type { Responder } from '../core/testing/fakeFetch';
+import { openScreen, settle, type Screen } from '../core/testing/screenFixture';
 
-const alerts = vi.hoisted(() => ({
-  alerta: vi.fn(async (_title: string, _text: string) => {}),
-  confirmar: vi.fn(async (_title: string, _question: string, _yes: string, _no: string) => true),
-}));
-vi.mock('../core/alerts', () => alerts);
+let screen: Screen;
 
-/** Opens a screen: its real page body, then its module, as the browser does. */
-async function open(screen: string, responder: Responder, address = `/${screen}.html`) {
-  const page = readFileSync(join(import.meta.dirname, '..', `${screen}.html`), 'utf8');
-  document.title = /<title>(.*)<\/title>/.exec(page)![1];
-  document.body.innerHTML = /<body[^>]*>([\s\S]*)<\/body>/.exec(page)![1].replace(/<script[\s\S]*?<\/script>/g, '');
-  window.history.replaceState(null, '', address);
-  const requests = fakeFetch(responder);
-  vi.resetModules();
-  const { navegar } = await import('./publicScreen');
-  const ir = vi.spyOn(navegar, 'ir').mockImplementation(() => {});
-  await import(`./${screen}.ts`);
-  await settle();
-  return { requests, ir };
+/** Opens a screen: its real page body, then its module, as the browser does; leaving the page is recorded. */
+async function open(name: string, responder: Responder, address = `/${name}.html`, settings: Partial<ClientConfig> = {}) {
+  let ir!: MockInstance<(url: string) => void>;
+  screen = await openScreen(
+    name,
+    async () => {
+      const { navegar } = await import('./publicScreen');
+      ir = vi.spyOn(navegar, 'ir').mockImplementation(() => {});
+      await import(`./${name}.ts`);
+    },
+    { '': responder },
+    { address, settings },
+  );
+  return { requests: screen.requests, ir };
 }
 
 const input = (id: string) => document.getElementById(id) as HTMLInputElement;
@@ -36,20 +32,11 @@ function fill(values: Record<string, string>) {
 }
 const json = (error: boolean, mensaje: string) => JSON.stringify({ error, mensaje });
 
-beforeEach(() => {
-  setConfig({ baseUrl: 'http://test/', analyticsId: null, adsClient: null });
-  alerts.alerta.mockClear();
-  alerts.confirmar.mockClear();
-});
-
 describe('login', () => {
   it('the demo link overwrites both fields; no answer keeps "Validando..." and a new press sends again; a refusal restores the label', async () => {
     // The server hands the demo values to the login page in its settings tag.
-    const tag = Object.assign(document.createElement('meta'), { name: 'quenvar-config' });
-    tag.content = JSON.stringify({ baseUrl: 'http://test/', demoEmail: 'demo@quenvar.es', demoPassword: 'clave-demo' });
-    document.head.append(tag);
     let reply: string | null = '<html>no es JSON</html>';
-    const { requests } = await open('login', () => reply);
+    const { requests } = await open('login', () => reply, '/login.html', { demoEmail: 'demo@quenvar.es', demoPassword: 'clave-demo' });
     expect(document.activeElement?.id).toBe('Email');
     fill({ Email: 'otra@cosa.es', Password: 'x' });
     document.getElementById('Autocompletar')!.click();
@@ -64,16 +51,15 @@ describe('login', () => {
     submit('formlg');
     await settle();
     expect(label('Acceder')).toBe('Validando...');
-    expect(alerts.alerta).not.toHaveBeenCalled();
+    expect(screen.alerts).toEqual([]);
 
     reply = json(true, 'El email o la contraseña no son correctos.');
     submit('formlg');
     await settle();
     expect(requests).toHaveLength(3);
-    expect(alerts.alerta).toHaveBeenCalledWith('Login', 'El email o la contraseña no son correctos.');
+    expect(screen.alerts).toEqual([{ title: 'Login', text: 'El email o la contraseña no son correctos.' }]);
     expect(label('Acceder')).toBe('Iniciar sesión');
     expect(input('Password').value).toBe('clave-demo');
-    tag.remove();
   });
 });
 
@@ -88,7 +74,7 @@ describe('registro', () => {
     fill({ ...valid, Codigo: 'malo', PasswordR: 'otra-clave' });
     submit('formrg');
     await settle();
-    expect(alerts.alerta).toHaveBeenCalledWith('Registro', 'Las contraseñas no son iguales');
+    expect(screen.alerts).toEqual([{ title: 'Registro', text: 'Las contraseñas no son iguales' }]);
     expect(requests).toHaveLength(0);
   });
 
@@ -97,7 +83,7 @@ describe('registro', () => {
     fill({ ...valid, Codigo: codigo });
     submit('formrg');
     await settle();
-    expect(alerts.alerta).toHaveBeenCalledWith('Registro', 'DNI | CIF | NIF no válido, sin guiones ni espacios');
+    expect(screen.alerts).toEqual([{ title: 'Registro', text: 'DNI | CIF | NIF no válido, sin guiones ni espacios' }]);
     expect(requests).toHaveLength(0);
   });
 
@@ -109,10 +95,10 @@ describe('registro', () => {
     await settle();
     expect(label('Registro')).toBe('Registrando...');
     expect(requests[0]).toEqual({ method: 'POST', path: 'inc/register.php', body: Object.entries(valid) });
-    alerts.confirmar.mockResolvedValueOnce(false);
+    screen.confirmAnswers.push(false);
     answer(json(false, 'Revisa tu email'));
     await settle();
-    expect(alerts.confirmar).toHaveBeenCalledWith('Registro', 'Revisa tu email', 'Ir acceso', 'Seguir aquí');
+    expect(screen.confirmations).toEqual([{ title: 'Registro', question: 'Revisa tu email', yes: 'Ir acceso', no: 'Seguir aquí' }]);
     expect(ir).toHaveBeenCalledWith('registro.html');
   });
 
@@ -127,14 +113,14 @@ describe('registro', () => {
     reply = json(true, 'Ya existe una cuenta con este email.');
     submit('formrg');
     await settle();
-    expect(alerts.alerta).toHaveBeenCalledWith('Registro', 'Ya existe una cuenta con este email.');
+    expect(screen.alerts).toEqual([{ title: 'Registro', text: 'Ya existe una cuenta con este email.' }]);
     expect(label('Registro')).toBe('Registrate gratis');
 
     reply = null;
     submit('formrg');
     await settle();
     expect(label('Registro')).toBe('Registrando...');
-    expect(alerts.alerta).toHaveBeenCalledTimes(1);
+    expect(screen.alerts).toHaveLength(1);
   });
 });
 
@@ -148,7 +134,7 @@ describe('recuperarPass', () => {
     expect(label('Acceder')).toBe('Validando email...');
     await settle();
     expect(requests[0]).toEqual({ method: 'POST', path: 'inc/recuperarPass.php', body: [['Email', 'ana@tapas.es']] });
-    expect(alerts.alerta).toHaveBeenCalledWith('Recuperar contraseña', 'Texto del servidor');
+    expect(screen.alerts).toEqual([{ title: 'Recuperar contraseña', text: 'Texto del servidor' }]);
     expect(label('Acceder')).toBe('Recuperar contraseña');
   });
 });
@@ -163,7 +149,7 @@ describe('nuevaPass', () => {
     expect(label('Acceder')).toBe('Actualizando...');
     await settle();
     expect(requests[0].body).toEqual([['Password', 'corta'], ['Ruta', 'abc123']]);
-    expect(alerts.alerta).toHaveBeenCalledWith('Actualizar contraseña', 'Contraseña actualizada');
+    expect(screen.alerts).toEqual([{ title: 'Actualizar contraseña', text: 'Contraseña actualizada' }]);
     expect(label('Acceder')).toBe('Actualizar contraseña');
     expect([input('Ruta').value, input('Password').value]).toEqual(['', '']);
 
@@ -179,7 +165,7 @@ describe('nuevaPass', () => {
     fill({ Password: 'clave-segura', Ruta: 'tok' });
     submit('formnuevapass');
     await settle();
-    expect(alerts.alerta).toHaveBeenCalledWith('Actualizar contraseña', 'Enlace caducado');
+    expect(screen.alerts).toEqual([{ title: 'Actualizar contraseña', text: 'Enlace caducado' }]);
     expect([input('Ruta').value, input('Password').value]).toEqual(['tok', 'clave-segura']);
   });
 });

@@ -1,27 +1,9 @@
 // @vitest-environment happy-dom
-import { readFileSync } from 'node:fs';
-import { resolve } from 'node:path';
-import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setConfig } from '../core/config';
-import { fakeFetch, settle as flush, type Recorded } from '../core/testing/fakeFetch';
-
-// Answers, then the dialogs' short show/hide transitions.
-async function settle() {
-  await flush();
-  await new Promise((done) => setTimeout(done, 60));
-  await flush();
-}
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { Recorded } from '../core/testing/fakeFetch';
+import { openScreen, settle, type Answers, type Screen } from '../core/testing/screenFixture';
 
 // The sales screen stands for both article screens: they share this behaviour through one module.
-const alerta = vi.fn(async () => {});
-const confirmar = vi.fn(async () => true);
-const toastError = vi.fn();
-vi.mock('../core/screen', () => ({}));
-vi.mock('../core/alerts', () => ({ alerta: (...a: unknown[]) => alerta(...(a as [])), confirmar: (...a: unknown[]) => confirmar(...(a as [])) }));
-vi.mock('../core/toasts', () => ({ toastError: (t: string) => toastError(t), toastOk: vi.fn() }));
-
-const page = readFileSync(resolve(import.meta.dirname, '../gestionarArticulos.html'), 'utf8');
-const content = page.slice(page.indexOf('<!--frame-->') + 12, page.indexOf('<!--/frame-->'));
 const LISTA = '<table><tbody class="buscar"><tr><td><a class="update" id="5">editar</a><a class="view" id="5">ver</a><a class="view" id="6">ver</a><a class="delete" id="5">borrar</a></td></tr></tbody></table>';
 const OPCIONES = '<option value="SELECCIONA">SELECCIONA</option><option value="NUEVO">NUEVO PROVEEDOR</option><option value="3">Imprenta Sur (1)</option>';
 const CON_NUEVO = OPCIONES + '<option value="44" selected>Recién creado (2)</option>';
@@ -30,8 +12,9 @@ const ARTICULOS: Record<string, object> = {
   '6': { referencia: 'HORA', descripcion: 'Hora', idProveedor: 0, iva: '0', descuento: '0', costeCompra: '0.00', precioVenta: '65.00', observaciones: '' },
 };
 
-let answers: Record<string, (r: Recorded) => string | null>;
+let answers: Answers;
 let requests: Recorded[];
+let screen: Screen;
 const $ = <T extends HTMLElement = HTMLInputElement>(id: string) => document.getElementById(id) as T;
 const shown = (id: string) => $(id).classList.contains('show');
 const prices = () => ['Venta', 'Compra', 'PVP', 'Margen'].map((n) => $(n).value);
@@ -39,26 +22,19 @@ const control = (cls: string, id = '5') => (document.querySelector(`#tablaArticu
 const fire = (id: string, type: string) => $(id).dispatchEvent(new Event(type));
 
 beforeAll(async () => {
-  setConfig({ baseUrl: 'http://test/', analyticsId: null, adsClient: null });
-  document.body.innerHTML = content;
-  answers = {};
-  requests = fakeFetch((r) => {
-    const key = Object.keys(answers).find((k) => r.path.startsWith(k));
-    return key ? answers[key](r) : '';
-  });
-  answers['componentes/articulos.php'] = () => LISTA;
-  answers['componentes/selectProveedores.php?idProveedor=44'] = () => CON_NUEVO;
-  answers['componentes/selectProveedores.php'] = () => OPCIONES;
-  answers['inc/verArticulo.php'] = (r) => JSON.stringify(ARTICULOS[r.body[0][1]]);
-  answers['inc/numberTop.php'] = () => '2';
-  await import('./gestionarArticulos');
-  await settle();
+  answers = {
+    'componentes/articulos.php': () => LISTA,
+    'componentes/selectProveedores.php?idProveedor=44': () => CON_NUEVO,
+    'componentes/selectProveedores.php': () => OPCIONES,
+    'inc/verArticulo.php': (r) => JSON.stringify(ARTICULOS[r.body[0][1]]),
+    'inc/numberTop.php': () => '2',
+  };
+  screen = await openScreen('gestionarArticulos', () => import('./gestionarArticulos'), answers);
+  requests = screen.requests;
 });
 
 beforeEach(() => {
-  requests.length = 0;
-  alerta.mockClear();
-  toastError.mockClear();
+  screen.clear();
 });
 
 describe('articles screen', () => {
@@ -137,7 +113,7 @@ describe('articles screen', () => {
     sField('Razon').value = 'Recién creado';
     supplier.requestSubmit();
     await settle();
-    expect(toastError).toHaveBeenCalledWith('El campo CIF / DNI es obligatorio.');
+    expect(screen.toasts).toEqual([{ kind: 'error', text: 'El campo CIF / DNI es obligatorio.' }]);
     expect(shown('proveedorModal')).toBe(true);
 
     answers['inc/accionProveedor.php'] = () => ' 44 ';
@@ -172,33 +148,33 @@ describe('articles screen', () => {
     Object.assign($('Descripcion'), { value: 'Uno' });
     Object.assign($('Venta'), { value: '10.00' });
     await saveWith('Ya existe un artículo con la referencia «R1».');
-    expect(toastError).toHaveBeenCalledWith('Ya existe un artículo con la referencia «R1».');
+    expect(screen.toasts).toEqual([{ kind: 'error', text: 'Ya existe un artículo con la referencia «R1».' }]);
     expect(shown('articuloModal')).toBe(true);
     expect(requests.map((r) => r.path)).toEqual(['inc/accionArticulos.php', 'componentes/articulos.php?pagina=1&orden=ASC&campo=descripcion', 'componentes/articulos.php']);
 
     await saveWith('Add');
-    expect(alerta).toHaveBeenCalledWith('Articulos', 'Agregado con éxito');
+    expect(screen.alerts).toEqual([{ title: 'Articulos', text: 'Agregado con éxito' }]);
     expect(shown('articuloModal')).toBe(false);
 
     control('update');
     await settle();
     await saveWith('Edit');
-    expect(alerta).toHaveBeenLastCalledWith('Artículos', 'Actualizado con éxito');
+    expect(screen.alerts.at(-1)).toEqual({ title: 'Artículos', text: 'Actualizado con éxito' });
   });
 
   it('shows the delete answer in an alert and reloads with the current state; a cancel toasts "Cancelado"', async () => {
     answers['inc/eliminarArticulo.php'] = () => 'No se puede eliminar el artículo «LOGO»: está incluido en algún presupuesto, albarán o factura.';
     control('delete');
     await settle();
-    expect(confirmar).toHaveBeenCalledWith('Eliminar artículo', '¿Estás seguro de eliminar este artículo?', expect.any(String), expect.any(String), expect.stringContaining('¡ADVERTENCIA!'));
-    expect(alerta).toHaveBeenCalledWith('Artículos', 'No se puede eliminar el artículo «LOGO»: está incluido en algún presupuesto, albarán o factura.');
+    expect(screen.confirmations).toEqual([{ title: 'Eliminar artículo', question: '¿Estás seguro de eliminar este artículo?', yes: expect.any(String), no: expect.any(String), warning: expect.stringContaining('¡ADVERTENCIA!') }]);
+    expect(screen.alerts).toEqual([{ title: 'Artículos', text: 'No se puede eliminar el artículo «LOGO»: está incluido en algún presupuesto, albarán o factura.' }]);
     expect(requests.map((r) => r.path)).toEqual(['inc/eliminarArticulo.php', 'componentes/articulos.php?pagina=1&orden=ASC&campo=descripcion']);
 
     requests.length = 0;
-    confirmar.mockResolvedValueOnce(false);
+    screen.confirmAnswers.push(false);
     control('delete');
     await settle();
-    expect(toastError).toHaveBeenCalledWith('Cancelado');
+    expect(screen.toasts).toEqual([{ kind: 'error', text: 'Cancelado' }]);
     expect(requests).toEqual([]);
   });
 });

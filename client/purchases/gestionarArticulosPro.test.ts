@@ -1,23 +1,8 @@
 // @vitest-environment happy-dom
-import { readFileSync } from 'node:fs';
-import { resolve } from 'node:path';
-import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setConfig } from '../core/config';
-import { fakeFetch, settle as flush, type Recorded } from '../core/testing/fakeFetch';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { Recorded } from '../core/testing/fakeFetch';
+import { openScreen, settle } from '../core/testing/screenFixture';
 
-// Answers, then the dialogs' short show/hide transitions.
-async function settle() {
-  await flush();
-  await new Promise((done) => setTimeout(done, 60));
-  await flush();
-}
-
-vi.mock('../core/screen', () => ({}));
-vi.mock('../core/alerts', () => ({ alerta: vi.fn(async () => {}), confirmar: vi.fn(async () => true) }));
-vi.mock('../core/toasts', () => ({ toastError: vi.fn(), toastOk: vi.fn() }));
-
-const page = readFileSync(resolve(import.meta.dirname, '../gestionarArticulosPro.html'), 'utf8');
-const content = page.slice(page.indexOf('<!--frame-->') + 12, page.indexOf('<!--/frame-->'));
 const OPCIONES = '<option value="SELECCIONA" selected>SELECCIONA</option><option value="NUEVO">NUEVO PROVEEDOR</option>';
 
 let requests: Recorded[];
@@ -25,17 +10,14 @@ const $ = <T extends HTMLElement = HTMLInputElement>(id: string) => document.get
 const shown = (id: string) => $(id).classList.contains('show');
 
 beforeAll(async () => {
-  setConfig({ baseUrl: 'http://test/', analyticsId: null, adsClient: null });
-  document.body.innerHTML = content;
-  requests = fakeFetch((r) => {
-    if (r.path.startsWith('componentes/selectProveedores.php?idProveedor=51')) return OPCIONES + '<option value="51" selected>Tintas Norte (3)</option>';
-    if (r.path.startsWith('componentes/selectProveedores.php')) return OPCIONES;
-    if (r.path.startsWith('inc/numberTop.php')) return '3';
-    if (r.path.startsWith('inc/accionProveedor.php')) return '51';
-    return '<table><tbody class="buscar"></tbody></table>';
+  const screen = await openScreen('gestionarArticulosPro', () => import('./gestionarArticulosPro'), {
+    'componentes/selectProveedores.php?idProveedor=51': () => OPCIONES + '<option value="51" selected>Tintas Norte (3)</option>',
+    'componentes/selectProveedores.php': () => OPCIONES,
+    'inc/numberTop.php': () => '3',
+    'inc/accionProveedor.php': () => '51',
+    '': () => '<table><tbody class="buscar"></tbody></table>',
   });
-  await import('./gestionarArticulosPro');
-  await settle();
+  requests = screen.requests;
 });
 
 beforeEach(() => {

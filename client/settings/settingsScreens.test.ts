@@ -1,39 +1,23 @@
 // @vitest-environment happy-dom
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setConfig } from '../core/config';
-import { fakeFetch, settle, type Recorded, type Responder } from '../core/testing/fakeFetch';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { Recorded, Responder } from '../core/testing/fakeFetch';
+import { openScreen, settle, type Screen } from '../core/testing/screenFixture';
 
-const ui = vi.hoisted(() => ({
-  alerta: vi.fn(async (_title: string, _text: string) => {}),
-  confirmar: vi.fn(async () => true),
-  toastError: vi.fn((_text: string) => {}),
-  toastOk: vi.fn(),
-}));
-vi.mock('../core/alerts', () => ({ alerta: ui.alerta, confirmar: ui.confirmar }));
-vi.mock('../core/toasts', () => ({ toastError: ui.toastError, toastOk: ui.toastOk }));
+let screen: Screen;
 
-/** The screen's own content (as the build wraps it in the frame) plus the header's logo, then its module. */
-async function open(screen: string, responder: Responder) {
-  const page = readFileSync(join(import.meta.dirname, '..', `${screen}.html`), 'utf8');
-  const content = /<!--frame-->([\s\S]*)<!--\/frame-->/.exec(page)![1];
-  document.body.innerHTML = `<div id="header"><img id="Logo" src="img/logo-default.svg"></div>${content}`;
-  const requests = fakeFetch((r) => (r.path.startsWith('inc/seguro.php') ? '' : responder(r)));
-  vi.resetModules();
-  await import(`./${screen}.ts`);
-  await settle();
-  return requests;
+/** The screen in its frame, signed in (the frame then loads its menu and header); `responder` answers the rest. */
+async function open(name: string, responder: Responder) {
+  screen = await openScreen(name, () => import(`./${name}.ts`), {
+    'inc/seguro.php': () => JSON.stringify({ error: false, notificaciones: '', publi: false }),
+    '': responder,
+  });
+  return screen.requests;
 }
 
 const sent = (requests: Recorded[], path: string) => requests.filter((r) => r.path === path);
 const input = (id: string) => document.getElementById(id) as HTMLInputElement;
 const submit = (id: string) => document.getElementById(id)!.dispatchEvent(new Event('submit', { cancelable: true }));
 
-beforeEach(() => {
-  setConfig({ baseUrl: 'http://test/', analyticsId: null, adsClient: null });
-  for (const fn of Object.values(ui)) fn.mockClear();
-});
 afterEach(() => vi.useRealTimers());
 
 describe('configuracion', () => {
@@ -57,14 +41,14 @@ describe('configuracion', () => {
     await settle();
     expect(sent(requests, 'inc/accionConfiguracion.php')[0].body).toEqual([['operationFormatoFecha', '']]);
     expect(input('f1_a4').checked).toBe(true);
-    expect(ui.alerta).toHaveBeenLastCalledWith('Formato Fecha', 'Actualizados con éxito');
+    expect(screen.alerts.at(-1)).toEqual({ title: 'Formato Fecha', text: 'Actualizados con éxito' });
 
     save = 'Ese formato de fecha no existe: elige uno de la lista.';
     input('a4_f4').checked = true;
     submit('FormatoFechaForm');
     await settle();
     expect(input('f1_a4').checked).toBe(true);
-    expect(ui.alerta).toHaveBeenLastCalledWith('Formato Fecha', 'Ese formato de fecha no existe: elige uno de la lista.');
+    expect(screen.alerts.at(-1)).toEqual({ title: 'Formato Fecha', text: 'Ese formato de fecha no existe: elige uno de la lista.' });
   });
 });
 
@@ -102,7 +86,7 @@ describe('datos', () => {
     input('Slogan').value = 'Lo mejor';
     submit('datosForm');
     await settle();
-    expect(ui.toastError).toHaveBeenCalledWith('Ese email de acceso ya lo usa otro usuario. Elige otro.');
+    expect(screen.toasts).toContainEqual({ kind: 'error', text: 'Ese email de acceso ya lo usa otro usuario. Elige otro.' });
     expect([input('EmailAcceso').value, input('Slogan').value, input('Password').value, input('PasswordActual').value]).toEqual([
       'ana@tapas.es', 'Lo mejor', 'clave-segura', 'clave-actual',
     ]);
@@ -119,7 +103,7 @@ describe('datos', () => {
     expect(sent(requests, 'inc/accionDatos.php')[0].body.map(([k]) => k)).toEqual([
       'Empresa', 'EmailAcceso', 'Password', 'Nombre', 'Cif', 'Telefono', 'Fax', 'Movil', 'Direccion', 'CP', 'Poblacion', 'Email', 'Web', 'Provincia', 'Slogan', 'userId', 'operation', 'PasswordActual',
     ]);
-    expect(ui.alerta).toHaveBeenCalledWith('Datos', 'Actualizados con éxito');
+    expect(screen.alerts).toContainEqual({ title: 'Datos', text: 'Actualizados con éxito' });
     expect(input('Password').type).toBe('password');
     expect(input('Password').value).toBe('');
     expect(marked()).toEqual(['EMA']);
@@ -165,6 +149,8 @@ describe('datos', () => {
     let accion = 'Edit';
     const requests = await open('datos', (r) => (r.path === 'inc/accionDatos.php' ? accion : answers('Edit')(r)));
     const header = document.getElementById('header')!;
+    expect(header.textContent).toBe('Tapas');
+    requests.length = 0;
     input('Password').value = 'clave-segura';
     stored.empresa = 'Tapas Nuevas';
     submit('datosForm');
@@ -193,12 +179,11 @@ describe('datos', () => {
     document.getElementById('BtnEnviar')!.click();
     await settle();
     expect(sent(requests, 'inc/subir-imagen.php')).toHaveLength(uploads);
-    if (toast) expect(ui.toastError).toHaveBeenCalledWith(toast);
-    else expect(ui.toastError).not.toHaveBeenCalled();
+    expect(screen.toasts.filter((t) => t.kind === 'error')).toEqual(toast ? [{ kind: 'error', text: toast }] : []);
     if (uploads) {
-      expect(ui.alerta).toHaveBeenCalledWith('Logo', 'Logo actualizado.');
+      expect(screen.alerts).toContainEqual({ title: 'Logo', text: 'Logo actualizado.' });
       expect(document.getElementById('Logo')!.getAttribute('src')).toBe('inc/logo.php?f=nuevo.png');
       expect(document.getElementById('cargando')!.style.display).toBe('none');
-    } else expect(ui.alerta).not.toHaveBeenCalled();
+    } else expect(screen.alerts).toEqual([]);
   });
 });

@@ -102,11 +102,19 @@ function textOf(markup: string): string {
   return template.content.textContent ?? '';
 }
 
-const patched = new WeakSet<object>();
+/** Marks the stand-ins below, so they are put in once per library instance. */
+const CAPTURED = Symbol('captured by the screen fixture');
+
+function captured<F extends (...args: never[]) => unknown>(stand: F): F {
+  return Object.assign(stand, { [CAPTURED]: true });
+}
+
+const isCaptured = (fn: unknown) => typeof fn === 'function' && CAPTURED in fn;
 
 /**
  * Captures SweetAlert2 and Notyf and turns the dialogs' transitions off, on the instances of the
- * libraries the screen modules loaded next will use (after a module reset, new ones).
+ * libraries the screen modules loaded next will use (after a module reset, new ones). Plain
+ * stand-ins rather than spies: a test that restores or resets its mocks keeps the capture.
  */
 async function captureWidgets(): Promise<void> {
   const [{ default: Swal }, { Notyf }, { default: Modal }] = await Promise.all([
@@ -115,9 +123,8 @@ async function captureWidgets(): Promise<void> {
     import('bootstrap/js/dist/modal'),
   ]);
 
-  if (!patched.has(Swal)) {
-    patched.add(Swal);
-    vi.spyOn(Swal, 'fire').mockImplementation((async (options: Record<string, unknown>) => {
+  if (!isCaptured(Swal.fire)) {
+    Swal.fire = captured(async (options: Record<string, unknown>) => {
       const screen = recording();
       const title = String(options.title ?? '');
       const paragraphs =
@@ -136,17 +143,17 @@ async function captureWidgets(): Promise<void> {
       });
       const yes = screen.confirmAnswers.shift() ?? true;
       return { isConfirmed: yes, isDenied: false, isDismissed: !yes };
-    }) as unknown as typeof Swal.fire);
+    }) as unknown as typeof Swal.fire;
   }
 
-  if (!patched.has(Notyf.prototype)) {
-    patched.add(Notyf.prototype);
-    const toast = (kind: Toast['kind']) => (payload: string | { message?: string }) => {
-      recording().toasts.push({ kind, text: textOf(typeof payload === 'string' ? payload : (payload.message ?? '')) });
-      return undefined as never;
-    };
-    vi.spyOn(Notyf.prototype, 'success').mockImplementation(toast('ok'));
-    vi.spyOn(Notyf.prototype, 'error').mockImplementation(toast('error'));
+  if (!isCaptured(Notyf.prototype.success)) {
+    const toast = (kind: Toast['kind']) =>
+      captured((payload: string | { message?: string }) => {
+        recording().toasts.push({ kind, text: textOf(typeof payload === 'string' ? payload : (payload.message ?? '')) });
+        return undefined as never;
+      });
+    Notyf.prototype.success = toast('ok');
+    Notyf.prototype.error = toast('error');
   }
 
   // Bootstrap animates a dialog marked `fade` and waits for the animation's end before it calls
