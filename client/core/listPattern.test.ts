@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { createList } from './listPattern';
-import { setConfig } from './config';
-import { fakeFetch, settle, type Recorded } from './testing/fakeFetch';
+import type { Recorded, Responder } from './testing/fakeFetch';
+import { settle, startFixture } from './testing/screenFixture';
 
 const FRAGMENT = `<table class="table buscar"><thead><tr><th class="ordenar" id="fecha">Fecha</th><th class="ordenar" id="cliente">Cliente</th></tr></thead>
 <tbody><tr><td>Ana Pérez</td></tr><tr><td>Bruno (SL)</td></tr><tr><td></td></tr></tbody></table>`;
@@ -15,14 +15,18 @@ function queryOf(r: Recorded) {
   return Object.fromEntries(new URL(`http://x/${r.path}`).searchParams);
 }
 
+/** Every request answered by `responder`; the requests sent. */
+async function answering(responder: Responder): Promise<Recorded[]> {
+  return (await startFixture({ '': responder })).requests;
+}
+
 beforeEach(() => {
-  setConfig({ baseUrl: 'http://test/', analyticsId: null, adsClient: null });
   fixture();
 });
 
 describe('list pattern', () => {
   it('starts with the screen values, flips the direction per click and keeps the starting column for paging', async () => {
-    const requests = fakeFetch(() => FRAGMENT);
+    const requests = await answering(() => FRAGMENT);
     createList({ fragment: 'facturas', area: 'tablaFacturas', orden: 'DESC', campo: 'numero', filter: { kind: 'server', tabla: 'facturas', hideMoreWhileFiltering: true } });
     await settle();
     expect(queryOf(requests[0])).toEqual({ pagina: '1', orden: 'DESC', campo: 'numero' });
@@ -43,7 +47,7 @@ describe('list pattern', () => {
   });
 
   it('server filter posts consulta and hides "MOSTRAR MAS" only while the text is not empty', async () => {
-    const requests = fakeFetch((r) => (r.method === 'POST' ? '<p id="filtrado">filtrado</p>' : FRAGMENT));
+    const requests = await answering((r) => (r.method === 'POST' ? '<p id="filtrado">filtrado</p>' : FRAGMENT));
     createList({ fragment: 'facturasPro', area: 'tablaFacturas', orden: 'DESC', campo: 'fecha', filter: { kind: 'server', tabla: 'facturaspro', hideMoreWhileFiltering: true } });
     await settle();
     const filtrar = document.getElementById('filtrar') as HTMLInputElement;
@@ -62,7 +66,7 @@ describe('list pattern', () => {
   });
 
   it('client filter matches rows as a case-blind expression and ignores an invalid one', async () => {
-    const requests = fakeFetch(() => FRAGMENT);
+    const requests = await answering(() => FRAGMENT);
     createList({ fragment: 'clientes', area: 'tablaClientes', orden: 'DESC', campo: 'codigo', filter: { kind: 'client' } });
     await settle();
     const filtrar = document.getElementById('filtrar') as HTMLInputElement;
@@ -86,7 +90,7 @@ describe('list pattern', () => {
 
   it('a failed list request leaves the area as it was', async () => {
     let fail = false;
-    fakeFetch(() => (fail ? null : FRAGMENT));
+    await answering(() => (fail ? null : FRAGMENT));
     createList({ fragment: 'albaranes', area: 'tablaAlbaranes', orden: 'DESC', campo: 'numero', filter: { kind: 'server', tabla: 'albaranes', hideMoreWhileFiltering: false } });
     await settle();
     fail = true;

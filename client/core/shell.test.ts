@@ -1,8 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { aplicarDisposicion, iniciar, montarMenu, navegacion, mensaje } from './shell';
-import { setConfig } from './config';
-import { fakeFetch, settle } from './testing/fakeFetch';
+import { settle, startFixture } from './testing/screenFixture';
 
 const MENU = '<div id="sidebar"><ul class="sidebar-menu"><li><a href="home.html">Inicio</a></li></ul></div>';
 
@@ -18,18 +17,18 @@ function width(px: number) {
   Object.defineProperty(window, 'innerWidth', { value: px, configurable: true });
 }
 
-function seguro(answer: object | null) {
-  return fakeFetch((r) => {
-    if (r.path.startsWith('inc/seguro.php')) return answer === null ? null : JSON.stringify(answer);
-    if (r.path.startsWith('componentes/menu.php')) return MENU;
-    if (r.path.startsWith('componentes/header.php')) return '<span id="empresa">Empresa</span>';
-    return '';
+/** The session check answered with `answer` (null: no answer), the menu and the header; the requests sent. */
+async function seguro(answer: object | null) {
+  const screen = await startFixture({
+    'inc/seguro.php': () => (answer === null ? null : JSON.stringify(answer)),
+    'componentes/menu.php': () => MENU,
+    'componentes/header.php': () => '<span id="empresa">Empresa</span>',
   });
+  return screen.requests;
 }
 
 beforeEach(() => {
   vi.useFakeTimers();
-  setConfig({ baseUrl: 'http://test/', analyticsId: null, adsClient: null });
   width(1280);
 });
 afterEach(() => {
@@ -40,7 +39,7 @@ afterEach(() => {
 describe('iniciar', () => {
   it('loads header and menu, shows the notice, empties the filter and fades the overlay at 1000 ms', async () => {
     frame();
-    const requests = seguro({ error: false, notificaciones: '<b>Aviso</b>', publi: false });
+    const requests = await seguro({ error: false, notificaciones: '<b>Aviso</b>', publi: false });
     iniciar();
     expect((document.getElementById('filtrar') as HTMLInputElement).value).toBe('');
     await settle();
@@ -59,7 +58,7 @@ describe('iniciar', () => {
   it('sends the user to login when the session is not valid, and does nothing more', async () => {
     frame();
     const go = vi.spyOn(navegacion, 'ir').mockImplementation(() => {});
-    const requests = seguro({ error: true, notificaciones: '', publi: false });
+    const requests = await seguro({ error: true, notificaciones: '', publi: false });
     iniciar();
     await settle();
     expect(go).toHaveBeenCalledWith('login.html');
@@ -68,14 +67,14 @@ describe('iniciar', () => {
 
   it('hides an empty notice; an unanswered check leaves the frame but the reload timer still runs', async () => {
     frame();
-    seguro({ error: false, notificaciones: '', publi: false });
+    await seguro({ error: false, notificaciones: '', publi: false });
     iniciar();
     await settle();
     expect(document.getElementById('Notificaciones')!.style.display).toBe('none');
 
     frame();
     const reload = vi.spyOn(navegacion, 'recargar').mockImplementation(() => {});
-    const requests = seguro(null);
+    const requests = await seguro(null);
     iniciar();
     await settle();
     expect(requests).toHaveLength(1);
@@ -87,7 +86,7 @@ describe('iniciar', () => {
   it('reloads at 1801000 ms, but waits while a form dialog is open', async () => {
     frame();
     const reload = vi.spyOn(navegacion, 'recargar').mockImplementation(() => {});
-    seguro({ error: false, notificaciones: '', publi: false });
+    await seguro({ error: false, notificaciones: '', publi: false });
     iniciar();
     document.getElementById('dlg')!.classList.add('show');
     await vi.advanceTimersByTimeAsync(1800999);
@@ -106,7 +105,7 @@ describe('iniciar', () => {
   ])('banner at width %i with publi %s shows: %s', async (px, publi, shows) => {
     frame('<div id="Anuncio" style="display:none"><a class="cerrar" href="#">X</a></div>');
     width(px);
-    seguro({ error: false, notificaciones: '', publi });
+    await seguro({ error: false, notificaciones: '', publi });
     iniciar();
     await settle();
     const anuncio = document.getElementById('Anuncio')!;
@@ -119,7 +118,7 @@ describe('iniciar', () => {
 
   it('the close link fades the banner at once and it does not come back', async () => {
     frame('<div id="Anuncio" style="display:none"><a class="cerrar" href="#">X</a></div>');
-    seguro({ error: false, notificaciones: '', publi: true });
+    await seguro({ error: false, notificaciones: '', publi: true });
     iniciar();
     await settle();
     await vi.advanceTimersByTimeAsync(3100);
