@@ -1,5 +1,5 @@
 /**
- * The date picker of document dates: Spanish, day/month/four-digit year, free typing allowed.
+ * The date picker of the screens' date fields: Spanish, day/month/four-digit year, free typing allowed.
  *
  * A typed date is kept as typed. The picker reads it strictly, in exactly the forms the
  * field's pattern allows (two-digit day and month, four-digit year, "/" or "-" between the
