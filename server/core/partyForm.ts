@@ -38,6 +38,16 @@ export const partyFormMessages = {
   accountTooLong: 'El campo NÚMERO CUENTA admite como máximo 20 dígitos (con sus guiones, 23 caracteres).',
 } as const;
 
+/** The refusals about a kind's codes, worded alike but for the kind's noun ("cliente", "proveedor"). */
+export function partyCodeMessages(noun: string) {
+  return {
+    ...partyFormMessages,
+    codeUsed: (codigo: number, razon: string) =>
+      `Ya existe un ${noun} con el código ${codigo}: «${razon}». Elige otro o deja el campo vacío para numerarlo automáticamente.`,
+    noFreeCode: `No quedan códigos de ${noun} libres (del 1 al ${MAX_CODE}).`,
+  };
+}
+
 /**
  * The IBAN field sets no limit of its own; what is stored is bounded by the longest IBAN
  * (34 characters) written in groups of four, 42.
@@ -89,7 +99,7 @@ export function readParty(fields: Fields, actionForm: PartyActionForm): PartyInp
   const input: Record<string, string | number | null> = {};
   for (const field of PARTY_FIELDS) {
     input[field.key] =
-      field.pattern !== undefined
+      field.key === 'codigo'
         ? readCode(fields, field)
         : field.masked
           ? readAccountNumber(fields, field)

@@ -39,7 +39,13 @@ const as = (t: PartyTable) => t.name as 'suppliers';
 /** The stored fields of a party, as the form holds them. */
 const FORM_COLUMNS = PARTY_FIELDS.map((f) => f.key as keyof PartyInput);
 
-export type PartyRow = PartyInput & { id: number; account_id: number; codigo: number; created_at: number; updated_at: number };
+export type PartyRow = PartyInput & {
+  id: number;
+  account_id: number;
+  codigo: number;
+  created_at: number;
+  updated_at: number;
+};
 
 /** The account's party with this id, or undefined (another account's id is no party). */
 export function findParty(db: Db, t: PartyTable, accountId: number, id: number): Promise<PartyRow | undefined> {
@@ -101,7 +107,12 @@ export async function nextPartyCode(db: Db, t: PartyTable, accountId: number): P
     .executeTakeFirst();
   const highest = Number(top?.top ?? 0);
   if (highest < MAX_CODE) return highest + 1;
-  const first = await db.selectFrom(as(t)).select('id').where('account_id', '=', accountId).where('codigo', '=', 1).executeTakeFirst();
+  const first = await db
+    .selectFrom(as(t))
+    .select('id')
+    .where('account_id', '=', accountId)
+    .where('codigo', '=', 1)
+    .executeTakeFirst();
   if (!first) return 1;
   const gap = await db
     .selectFrom(`${as(t)} as p`)
@@ -109,7 +120,14 @@ export async function nextPartyCode(db: Db, t: PartyTable, accountId: number): P
     .where('p.account_id', '=', accountId)
     .where('p.codigo', '<', MAX_CODE)
     .where(({ not, exists, selectFrom }) =>
-      not(exists(selectFrom(`${as(t)} as q`).select('q.id').whereRef('q.account_id', '=', 'p.account_id').where(sql<boolean>`q.codigo = p.codigo + 1`))),
+      not(
+        exists(
+          selectFrom(`${as(t)} as q`)
+            .select('q.id')
+            .whereRef('q.account_id', '=', 'p.account_id')
+            .where(sql<boolean>`q.codigo = p.codigo + 1`),
+        ),
+      ),
     )
     .executeTakeFirst();
   return gap?.gap ? Number(gap.gap) : null;
@@ -122,7 +140,13 @@ export async function proposePartyCode(db: Db, t: PartyTable, accountId: number)
   return next;
 }
 
-async function refuseUsedCode(db: Db, t: PartyTable, accountId: number, codigo: number, exceptId: number | null): Promise<void> {
+async function refuseUsedCode(
+  db: Db,
+  t: PartyTable,
+  accountId: number,
+  codigo: number,
+  exceptId: number | null,
+): Promise<void> {
   const other = await db
     .selectFrom(as(t))
     .select('razon')
@@ -131,6 +155,16 @@ async function refuseUsedCode(db: Db, t: PartyTable, accountId: number, codigo: 
     .$if(exceptId !== null, (q) => q.where('id', '<>', exceptId!))
     .executeTakeFirst();
   if (other) throw new Refusal(t.messages.codeUsed(codigo, other.razon));
+}
+
+/** The code and name of the account's party with this id, or undefined. */
+function ownParty(db: Db, t: PartyTable, accountId: number, id: number) {
+  return db
+    .selectFrom(as(t))
+    .select(['codigo', 'razon'])
+    .where('account_id', '=', accountId)
+    .where('id', '=', id)
+    .executeTakeFirst();
 }
 
 function columns(t: PartyTable, input: PartyInput, codigo: number) {
@@ -160,7 +194,9 @@ export async function insertPartyIn(trx: Trx, t: PartyTable, accountId: number, 
  */
 export function insertParty(db: DB, t: PartyTable, accountId: number, input: PartyInput): Promise<number> {
   const taken = (codigo: number) => refuseUsedCode(db, t, accountId, codigo, null);
-  return withUniqueCode(input.codigo, taken, () => db.transaction().execute((trx) => insertPartyIn(trx, t, accountId, input)));
+  return withUniqueCode(input.codigo, taken, () =>
+    db.transaction().execute((trx) => insertPartyIn(trx, t, accountId, input)),
+  );
 }
 
 /**
@@ -172,11 +208,16 @@ export function updateParty(db: DB, t: PartyTable, accountId: number, id: number
   return withUniqueCode(input.codigo, taken, () =>
     db.transaction().execute(async (trx) => {
       await lockPartyCodes(trx, accountId);
-      const stored = await trx.selectFrom(as(t)).select('codigo').where('account_id', '=', accountId).where('id', '=', id).executeTakeFirst();
+      const stored = await ownParty(trx, t, accountId, id);
       if (!stored) return false;
       const codigo = input.codigo ?? stored.codigo;
       await refuseUsedCode(trx, t, accountId, codigo, id);
-      await trx.updateTable(as(t)).set(columns(t, input, codigo)).where('account_id', '=', accountId).where('id', '=', id).execute();
+      await trx
+        .updateTable(as(t))
+        .set(columns(t, input, codigo))
+        .where('account_id', '=', accountId)
+        .where('id', '=', id)
+        .execute();
       await t.afterWrite?.(trx, accountId, id, input);
       return true;
     }),
@@ -219,7 +260,9 @@ function references(db: DB, t: PartyTable): Promise<Reference[]> {
 /** Whether any record of another table (a document, an article) names this party. */
 async function partyInUse(db: DB, t: PartyTable, id: number): Promise<boolean> {
   for (const { table, column } of await references(db, t)) {
-    const used = await sql<{ one: number }>`select 1 as one from ${sql.table(table)} where ${sql.ref(column)} = ${id} limit 1`.execute(db);
+    const used = await sql<{
+      one: number;
+    }>`select 1 as one from ${sql.table(table)} where ${sql.ref(column)} = ${id} limit 1`.execute(db);
     if (used.rows.length) return true;
   }
   return false;
@@ -231,7 +274,7 @@ async function partyInUse(db: DB, t: PartyTable, id: number): Promise<boolean> {
  * check and the delete. False when there is no such party.
  */
 export async function deleteParty(db: DB, t: PartyTable, accountId: number, id: number): Promise<boolean> {
-  const party = await db.selectFrom(as(t)).select('razon').where('account_id', '=', accountId).where('id', '=', id).executeTakeFirst();
+  const party = await ownParty(db, t, accountId, id);
   if (!party) return false;
   if (await partyInUse(db, t, id)) throw new Refusal(t.messages.inUse(party.razon));
   try {

@@ -2,19 +2,7 @@ import { CompiledQuery } from 'kysely';
 import { engineOf, now, type DB, type Trx } from '../core/database';
 import { foldText, type ListQuery } from '../core/lists';
 import type { PartyInput } from '../core/partyForm';
-import {
-  deleteParty,
-  findParty,
-  insertParty,
-  insertPartyIn,
-  partyChoices,
-  nextPartyCode,
-  sortParties,
-  updateParty,
-  type PartyRow,
-  type PartyTable,
-} from '../core/partyQueries';
-import type { ClientInput } from './clients.form';
+import { insertParty, insertPartyIn, sortParties, type PartyRow, type PartyTable } from '../core/partyQueries';
 import { clientMessages as m } from './clients.messages';
 import { prefixEnd, queryPrefixes, searchText, searchTokens } from './clients.search';
 
@@ -61,11 +49,12 @@ export const CLIENTS: PartyTable = {
   ownTables: ['client_search_tokens'],
 };
 
-export type ClientRow = PartyRow;
-export type ClientListRow = Pick<ClientRow, 'id' | 'codigo' | 'razon' | 'nombre' | 'cif' | 'telefono' | 'email' | 'poblacion'>;
-
-/** The account's client with this id, or undefined (another account's id is no client). */
-export const findClient = (db: Db, accountId: number, id: number) => findParty(db, CLIENTS, accountId, id);
+/** A client as its form gives it, checked. */
+export type ClientInput = PartyInput;
+export type ClientListRow = Pick<
+  PartyRow,
+  'id' | 'codigo' | 'razon' | 'nombre' | 'cif' | 'telefono' | 'email' | 'poblacion'
+>;
 
 /** Above this many clients holding the filter's first word, walking the sort order finds a page sooner. */
 const COMMON_WORD = 1000;
@@ -117,7 +106,10 @@ export async function isCommonWord(db: Db, accountId: number, prefix: string): P
     .where('token', '>=', prefix)
     .where('token', '<', prefixEnd(prefix))
     .limit(COMMON_WORD);
-  const { n } = await db.selectFrom(holders.as('h')).select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
+  const { n } = await db
+    .selectFrom(holders.as('h'))
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .executeTakeFirstOrThrow();
   return Number(n) >= COMMON_WORD;
 }
 
@@ -143,7 +135,9 @@ async function walksSortOrder(db: Db, accountId: number, prefix: string): Promis
 
 /** The values of a list query, in the order clientListQuery writes its placeholders. */
 export function listParameters(accountId: number, query: ListQuery<ClientSort>, walkSortOrder: boolean): unknown[] {
-  const words = queryPrefixes(query.consulta).flatMap((p) => (walkSortOrder ? [p, prefixEnd(p)] : [accountId, p, prefixEnd(p)]));
+  const words = queryPrefixes(query.consulta).flatMap((p) =>
+    walkSortOrder ? [p, prefixEnd(p)] : [accountId, p, prefixEnd(p)],
+  );
   return [accountId, ...words, query.limit];
 }
 
@@ -166,20 +160,10 @@ export async function listClients(db: Db, accountId: number, query: ListQuery<Cl
   return result.rows;
 }
 
-/** The account's clients for a drop-down, by name; the chosen one is always among them. */
-export const clientChoices = (db: Db, accountId: number, chosen: number | null) => partyChoices(db, CLIENTS, accountId, chosen);
-
-/** The next free code (null when every code is used): what "inc/numberTop.php?form=Clientes" proposes. */
-export const nextClientCode = (db: Db, accountId: number) => nextPartyCode(db, CLIENTS, accountId);
-
 /** Creates a client with its index words inside the caller's transaction (the demo data's). Returns its id. */
-export const insertClientIn = (trx: Trx, accountId: number, input: ClientInput) => insertPartyIn(trx, CLIENTS, accountId, input);
+export const insertClientIn = (trx: Trx, accountId: number, input: ClientInput) =>
+  insertPartyIn(trx, CLIENTS, accountId, input);
 
 /** Creates a client in a transaction of its own. Returns its id. */
-export const insertClient = (db: DB, accountId: number, input: ClientInput) => insertParty(db, CLIENTS, accountId, input);
-
-/** Updates the account's client; an empty code keeps the stored one. False when there is no such client. */
-export const updateClient = (db: DB, accountId: number, id: number, input: ClientInput) => updateParty(db, CLIENTS, accountId, id, input);
-
-/** Deletes the account's client unless a document names it. False when there is no such client. */
-export const deleteClient = (db: DB, accountId: number, id: number) => deleteParty(db, CLIENTS, accountId, id);
+export const insertClient = (db: DB, accountId: number, input: ClientInput) =>
+  insertParty(db, CLIENTS, accountId, input);

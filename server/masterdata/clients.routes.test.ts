@@ -4,8 +4,7 @@ import { describeEachEngine, form, multipart, signedInAccount, testApp, type Tes
 import { coreMessages } from '../core/messages';
 import { PAGE_SIZE } from '../core/lists';
 import { clientMessages as m } from './clients.messages';
-import { clientListQuery, insertClient } from './clients.queries';
-import type { ClientInput } from './clients.form';
+import { clientListQuery, insertClient, type ClientInput } from './clients.queries';
 
 const BLANK: ClientInput = {
   codigo: null, razon: '', nombre: '', persona: '', cif: '', telefono: '', telefono2: '', direccion: '', cp: '',
@@ -205,7 +204,7 @@ describeEachEngine('clients', (engine) => {
     const ok = await post(cookie, '/inc/eliminarCliente.php', { userId: String(free) });
     expect(ok.body).toBe(m.deleted);
     const refused = await post(cookie, '/inc/eliminarCliente.php', { userId: String(used) });
-    expect(refused.body).toBe(m.inUse('Con facturas'));
+    expect([refused.statusCode, refused.body]).toEqual([409, m.inUse('Con facturas').text]);
     const body = (await get(cookie, '/componentes/clientes.php')).body;
     expect(body).toContain('Con facturas');
     expect(body).not.toContain('Libre');

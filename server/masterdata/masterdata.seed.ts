@@ -1,6 +1,6 @@
 import type { Trx } from '../core/database';
 import { bankCode, generateIban, getBic, getName } from '../../common/bankAccount';
-import type { ClientInput } from './clients.form';
+import type { ClientInput } from './clients.queries';
 import { insertClientIn } from './clients.queries';
 
 /**

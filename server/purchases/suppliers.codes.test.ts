@@ -27,7 +27,8 @@ describeEachEngine('supplier codes chosen at the same moment', (engine) => {
     const { cookie, accountId } = await signedInAccount(t);
     const answers = (await Promise.all([save(cookie, 'Primero', '5'), save(cookie, 'Segundo', '5'), save(cookie, 'Sin código')])).map((a) => a.body);
     expect(answers.filter((a) => a === 'Add')).toHaveLength(2);
-    expect(answers).toContain(supplierMessages.codeUsed(5));
     expect(await codesOf(accountId)).toHaveLength(2);
+    const holder = await t.db.selectFrom('suppliers').select('razon').where('account_id', '=', accountId).where('codigo', '=', 5).executeTakeFirstOrThrow();
+    expect(answers).toContain(supplierMessages.codeUsed(5, holder.razon));
   });
 });

@@ -1,13 +1,8 @@
-import type { Fields } from '../core/fields';
-import { readParty, type PartyInput } from '../core/partyForm';
+import type { PartyInput } from '../core/partyForm';
 import { compactWord, searchWords } from '../core/searchWords';
 
+/** A supplier as its form gives it, checked (server/core/partyForm.ts reads the form). */
 export type SupplierInput = PartyInput;
-
-/** Reads and checks every field of the supplier form (the same on every screen that has it). */
-export function readSupplier(fields: Fields): SupplierInput {
-  return readParty(fields, 'insideProveedores');
-}
 
 /**
  * The words the list filter matches (see server/core/searchWords.ts): name, trade name, CIF,

@@ -65,7 +65,7 @@ describeEachEngine('suppliers', (engine) => {
   it('refuses a code already used in the account naming it, and bad fields with their own text', async () => {
     await save(a, supplier({ Codigo: '500', Razon: 'Primero' }));
     const taken = await save(a, supplier({ Codigo: '500', Razon: 'Segundo' }));
-    expect(taken.body).toBe(supplierMessages.codeUsed(500));
+    expect(taken.body).toBe(supplierMessages.codeUsed(500, 'Primero'));
     // The same code in another account is fine.
     expect((await save(b, supplier({ Codigo: '500' }))).body).toBe('Add');
 
