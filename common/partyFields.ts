@@ -42,20 +42,47 @@ export interface PartyField {
 }
 
 /** The CIF: a supplier always needs one; a client only when added from a document, which is about to name it. */
-const CIF_REQUIRED: readonly PartyActionForm[] = ['outsideClientes', 'insideProveedores', 'outsideProveedores', 'articulos'];
+const CIF_REQUIRED: readonly PartyActionForm[] = [
+  'outsideClientes',
+  'insideProveedores',
+  'outsideProveedores',
+  'articulos',
+];
 
 export const PARTY_FIELDS: readonly PartyField[] = [
-  { name: 'Codigo', key: 'codigo', label: 'CÓDIGO', placeholder: 'CÓDIGO', pattern: '[0-9]{1,6}', title: 'Hasta 6 dígitos, solo números' },
+  {
+    name: 'Codigo',
+    key: 'codigo',
+    label: 'CÓDIGO',
+    placeholder: 'CÓDIGO',
+    pattern: '[0-9]{1,6}',
+    title: 'Hasta 6 dígitos, solo números',
+  },
   { name: 'Razon', key: 'razon', label: 'RAZÓN SOCIAL', placeholder: 'RAZÓN SOCIAL', max: 150, required: true },
   { name: 'Nombre', key: 'nombre', label: 'NOMBRE COMERCIAL', placeholder: 'NOMBRE COMERCIAL', max: 150 },
   { name: 'Persona', key: 'persona', label: 'PERSONA CONTACTO', placeholder: 'PERSONA CONTACTO', max: 150 },
-  { name: 'Cif', key: 'cif', label: 'CIF / DNI', placeholder: 'X-XXXXXXXX', max: 10, required: CIF_REQUIRED, title: 'Se necesita un CIF o DNI' },
+  {
+    name: 'Cif',
+    key: 'cif',
+    label: 'CIF / DNI',
+    placeholder: 'X-XXXXXXXX',
+    max: 10,
+    required: CIF_REQUIRED,
+    title: 'Se necesita un CIF o DNI',
+  },
   { name: 'Telefono', key: 'telefono', label: 'TELÉFONO', placeholder: '555555555', max: 9 },
   { name: 'Telefono2', key: 'telefono2', label: 'TELÉFONO 2', placeholder: '555555555', max: 9 },
   { name: 'Direccion', key: 'direccion', label: 'DIRECCIÓN', placeholder: 'AVENIDA CONSTITUCION, 15', max: 100 },
   { name: 'CP', key: 'cp', label: 'CP', placeholder: '46000', max: 5 },
   { name: 'Poblacion', key: 'poblacion', label: 'POBLACIÓN', placeholder: 'VILAMARXANT', max: 50 },
-  { name: 'Email', key: 'email', label: 'EMAIL DE CONTACTO', placeholder: 'contacto@empresa.es', max: 150, type: 'email' },
+  {
+    name: 'Email',
+    key: 'email',
+    label: 'EMAIL DE CONTACTO',
+    placeholder: 'contacto@empresa.es',
+    max: 150,
+    type: 'email',
+  },
   { name: 'Web', key: 'web', label: 'WEB', placeholder: 'www.empresa.es', max: 150 },
   { name: 'Provincia', key: 'provincia', label: 'PROVINCIA', placeholder: 'VALENCIA', max: 50 },
   { name: 'ccc', key: 'ccc', label: 'NÚMERO CUENTA', placeholder: 'Número de cuenta', max: 20, masked: true },

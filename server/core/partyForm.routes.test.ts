@@ -28,22 +28,39 @@ describeEachEngine('client and supplier forms', (engine) => {
 
   const save = (kind: PartyKind, fields: Record<string, string>) => {
     const actionForm = PARTY_ACTION_FORMS[kind][1];
-    const body = multipart(Object.entries({ Razon: 'Parte válida', Cif: 'B12345674', operation: 'Add', actionForm, ...fields }));
-    return t.app.inject({ method: 'POST', url: KINDS[kind].save, payload: body.payload, headers: { ...body.headers, cookie } });
+    const body = multipart(
+      Object.entries({ Razon: 'Parte válida', Cif: 'B12345674', operation: 'Add', actionForm, ...fields }),
+    );
+    return t.app.inject({
+      method: 'POST',
+      url: KINDS[kind].save,
+      payload: body.payload,
+      headers: { ...body.headers, cookie },
+    });
   };
   const read = async (kind: PartyKind, id: string) => {
     const body = form({ userId: id });
-    return (await t.app.inject({ method: 'POST', url: KINDS[kind].read, payload: body.payload, headers: { ...body.headers, cookie } })).json();
+    return (
+      await t.app.inject({
+        method: 'POST',
+        url: KINDS[kind].read,
+        payload: body.payload,
+        headers: { ...body.headers, cookie },
+      })
+    ).json();
   };
 
-  it.each(['clients', 'suppliers'] as PartyKind[])('%s: every limit of the field table is the limit the server holds', async (kind) => {
-    for (const field of PARTY_FIELDS.filter((f) => f.max !== undefined && !f.masked)) {
-      const atLimit = await save(kind, { [field.name]: filled(field.name, field.max!) });
-      expect(atLimit.body, field.name).toMatch(/^\d+$/);
-      const over = await save(kind, { [field.name]: filled(field.name, field.max! + 1) });
-      expect(over.body, field.name).toBe(coreMessages.tooLong(field.label, field.max!));
-    }
-  });
+  it.each(['clients', 'suppliers'] as PartyKind[])(
+    '%s: every limit of the field table is the limit the server holds',
+    async (kind) => {
+      for (const field of PARTY_FIELDS.filter((f) => f.max !== undefined && !f.masked)) {
+        const atLimit = await save(kind, { [field.name]: filled(field.name, field.max!) });
+        expect(atLimit.body, field.name).toMatch(/^\d+$/);
+        const over = await save(kind, { [field.name]: filled(field.name, field.max! + 1) });
+        expect(over.body, field.name).toBe(coreMessages.tooLong(field.label, field.max!));
+      }
+    },
+  );
 
   it('requires the fields the table requires, per form', async () => {
     for (const kind of ['clients', 'suppliers'] as PartyKind[]) {
@@ -57,19 +74,22 @@ describeEachEngine('client and supplier forms', (engine) => {
     }
   });
 
-  it.each(['clients', 'suppliers'] as PartyKind[])('%s: one account-number rule, however the number was typed', async (kind) => {
-    const cases: [string, string][] = [
-      ['2100-0418-45-0200051332', '2100-0418-45-0200051332'],
-      ['21000418450200051332', '2100-0418-45-0200051332'],
-      [' 2100 0418 45 0200051332 ', '2100-0418-45-0200051332'],
-      ['____-____-__-__________', ''],
-      ['2100-0418-4_-__________', '2100-0418-4'],
-    ];
-    for (const [typed, stored] of cases) {
-      const id = (await save(kind, { ccc: typed })).body;
-      expect(id, typed).toMatch(/^\d+$/);
-      expect((await read(kind, id)).ccc, typed).toBe(stored);
-    }
-    expect((await save(kind, { ccc: '2100-0418-45-02000513321' })).body).toBe(partyFormMessages.accountTooLong);
-  });
+  it.each(['clients', 'suppliers'] as PartyKind[])(
+    '%s: one account-number rule, however the number was typed',
+    async (kind) => {
+      const cases: [string, string][] = [
+        ['2100-0418-45-0200051332', '2100-0418-45-0200051332'],
+        ['21000418450200051332', '2100-0418-45-0200051332'],
+        [' 2100 0418 45 0200051332 ', '2100-0418-45-0200051332'],
+        ['____-____-__-__________', ''],
+        ['2100-0418-4_-__________', '2100-0418-4'],
+      ];
+      for (const [typed, stored] of cases) {
+        const id = (await save(kind, { ccc: typed })).body;
+        expect(id, typed).toMatch(/^\d+$/);
+        expect((await read(kind, id)).ccc, typed).toBe(stored);
+      }
+      expect((await save(kind, { ccc: '2100-0418-45-02000513321' })).body).toBe(partyFormMessages.accountTooLong);
+    },
+  );
 });
