@@ -11,18 +11,26 @@ import { loadPage, pageBody, settle, startFixture } from './screenFixture';
 const client = resolve(import.meta.dirname, '../..');
 
 describe('screen fixture', () => {
-  it.each(['gestionarFacturas', 'datos', 'login'])('%s: the page body is the one the build serves, without its scripts', (name) => {
-    const hook = framePlugin(resolve(client, 'core/frame.html')).transformIndexHtml as { handler: (html: string) => string };
-    const built = hook.handler(readFileSync(resolve(client, `${name}.html`), 'utf8'));
-    const body = /<body[^>]*>([\s\S]*)<\/body>/.exec(built)![1].replace(/<script[\s\S]*?<\/script>/g, '');
-    expect(pageBody(name)).toEqual({ title: /<title>(.*)<\/title>/.exec(built)![1], body });
-  });
+  it.each(['gestionarFacturas', 'datos', 'login'])(
+    '%s: the page body is the one the build serves, without its scripts',
+    (name) => {
+      const hook = framePlugin(resolve(client, 'core/frame.html')).transformIndexHtml as {
+        handler: (html: string) => string;
+      };
+      const built = hook.handler(readFileSync(resolve(client, `${name}.html`), 'utf8'));
+      const body = /<body[^>]*>([\s\S]*)<\/body>/.exec(built)![1].replace(/<script[\s\S]*?<\/script>/g, '');
+      expect(pageBody(name)).toEqual({ title: /<title>(.*)<\/title>/.exec(built)![1], body });
+    },
+  );
 
   it('records alerts, confirmations and toasts as the user reads them, answering confirmations in turn', async () => {
     const screen = await startFixture();
     screen.confirmAnswers.push(false);
     await alerta('Datos', 'Actualizados con éxito');
-    const answers = [await confirmar('Eliminar', '¿Seguro?', 'Sí', 'No', '¡ADVERTENCIA! Se borra todo.'), await confirmar('Registro', 'Revisa tu email', 'Ir', 'Seguir')];
+    const answers = [
+      await confirmar('Eliminar', '¿Seguro?', 'Sí', 'No', '¡ADVERTENCIA! Se borra todo.'),
+      await confirmar('Registro', 'Revisa tu email', 'Ir', 'Seguir'),
+    ];
     toastError('Falta el <b>CIF</b> & el nombre');
     toastOk('Guardado');
     expect(answers).toEqual([false, true]);
@@ -38,9 +46,14 @@ describe('screen fixture', () => {
   });
 
   it('opens and closes a page dialog at once, and routes each request to its longest matching prefix', async () => {
-    const screen = await startFixture({ 'inc/ver': () => 'corto', 'inc/verFactura.php': () => 'largo', 'inc/falla': () => null });
+    const screen = await startFixture({
+      'inc/ver': () => 'corto',
+      'inc/verFactura.php': () => 'largo',
+      'inc/falla': () => null,
+    });
     loadPage('gestionarFacturas');
-    document.getElementById('dialogosDocumento')!.innerHTML = '<div class="modal fade" id="prueba"><div class="modal-dialog"></div></div>';
+    document.getElementById('dialogosDocumento')!.innerHTML =
+      '<div class="modal fade" id="prueba"><div class="modal-dialog"></div></div>';
     const events: string[] = [];
     const prueba = dialog('prueba');
     prueba.onShown(() => events.push('shown'));
@@ -51,11 +64,18 @@ describe('screen fixture', () => {
     expect([events, prueba.element.classList.contains('show')]).toEqual([['shown', 'hidden'], false]);
 
     const texts = await Promise.all(
-      ['inc/verFactura.php', 'inc/verCliente.php', 'componentes/otro.php'].map(async (path) => (await fetch(`http://test/${path}`)).text()),
+      ['inc/verFactura.php', 'inc/verCliente.php', 'componentes/otro.php'].map(async (path) =>
+        (await fetch(`http://test/${path}`)).text(),
+      ),
     );
     expect(texts).toEqual(['largo', 'corto', '']);
     await expect(fetch('http://test/inc/falla.php')).rejects.toThrow();
     await settle();
-    expect(screen.paths()).toEqual(['inc/verFactura.php', 'inc/verCliente.php', 'componentes/otro.php', 'inc/falla.php']);
+    expect(screen.paths()).toEqual([
+      'inc/verFactura.php',
+      'inc/verCliente.php',
+      'componentes/otro.php',
+      'inc/falla.php',
+    ]);
   });
 });

@@ -7,7 +7,8 @@
  *   const screen = await openScreen('gestionarFacturas', () => import('./gestionarFacturas'), {
  *     'componentes/facturas.php': () => LISTA,
  *   });
- *   click('#tablaFacturas .delete'); await settle();
+ *   document.querySelector<HTMLElement>('#tablaFacturas .delete')!.click();
+ *   await settle();
  *   expect(screen.confirmations[0].title).toBe('Eliminar Factura');
  */
 import { vi } from 'vitest';
@@ -63,7 +64,8 @@ const SETTINGS: ClientConfig = { baseUrl: 'http://test/', analyticsId: null, ads
 let current: Screen | null = null;
 
 function recording(): Screen {
-  if (!current) throw new Error('screenFixture: start the fixture (openScreen or startFixture) before the screen shows anything');
+  if (!current)
+    throw new Error('screenFixture: start the fixture (openScreen or startFixture) before the screen shows anything');
   return current;
 }
 
@@ -80,7 +82,12 @@ export function pageBody(name: string): { title: string; body: string } {
   const end = body.indexOf('<!--/frame-->');
   if (start >= 0 && end > start) {
     const [before, after] = frame.split('<!--content-->');
-    body = body.slice(0, start) + before + body.slice(start + '<!--frame-->'.length, end) + after + body.slice(end + '<!--/frame-->'.length);
+    body =
+      body.slice(0, start) +
+      before +
+      body.slice(start + '<!--frame-->'.length, end) +
+      after +
+      body.slice(end + '<!--/frame-->'.length);
   }
   return { title, body: body.replace(/<script[\s\S]*?<\/script>/g, '') };
 }
@@ -128,7 +135,9 @@ async function captureWidgets(): Promise<void> {
       const screen = recording();
       const title = String(options.title ?? '');
       const paragraphs =
-        options.html instanceof HTMLElement ? [...options.html.querySelectorAll('p')].map((p) => p.textContent ?? '') : [String(options.text ?? '')];
+        options.html instanceof HTMLElement
+          ? [...options.html.querySelectorAll('p')].map((p) => p.textContent ?? '')
+          : [String(options.text ?? '')];
       if (!options.showCancelButton) {
         screen.alerts.push({ title, text: paragraphs.join('\n') });
         return { isConfirmed: true, isDenied: false, isDismissed: false };
@@ -149,7 +158,10 @@ async function captureWidgets(): Promise<void> {
   if (!isCaptured(Notyf.prototype.success)) {
     const toast = (kind: Toast['kind']) =>
       captured((payload: string | { message?: string }) => {
-        recording().toasts.push({ kind, text: textOf(typeof payload === 'string' ? payload : (payload.message ?? '')) });
+        recording().toasts.push({
+          kind,
+          text: textOf(typeof payload === 'string' ? payload : (payload.message ?? '')),
+        });
         return undefined as never;
       });
     Notyf.prototype.success = toast('ok');
@@ -159,7 +171,10 @@ async function captureWidgets(): Promise<void> {
   // Bootstrap animates a dialog marked `fade` and waits for the animation's end before it calls
   // the dialog shown or hidden; without it every step happens at once, in order.
   const modal = Modal.prototype as unknown as { _isAnimated?: () => boolean };
-  if (typeof modal._isAnimated !== 'function') throw new Error('screenFixture: Bootstrap no longer decides animation in Modal._isAnimated; turn transitions off another way');
+  if (typeof modal._isAnimated !== 'function')
+    throw new Error(
+      'screenFixture: Bootstrap no longer decides animation in Modal._isAnimated; turn transitions off another way',
+    );
   modal._isAnimated = () => false;
 }
 
@@ -216,7 +231,12 @@ export interface OpenOptions {
  * Opens a screen as the browser does: its page, then its module, freshly loaded (a screen
  * starts when its module is first imported), then the answers to its first requests.
  */
-export async function openScreen(name: string, load: () => Promise<unknown>, answers: Answers = {}, options: OpenOptions = {}): Promise<Screen> {
+export async function openScreen(
+  name: string,
+  load: () => Promise<unknown>,
+  answers: Answers = {},
+  options: OpenOptions = {},
+): Promise<Screen> {
   vi.resetModules();
   const screen = await startFixture(answers, options.settings);
   loadPage(name, options.address);
