@@ -7,7 +7,12 @@ import { openScreen, settle, type Screen } from '../core/testing/screenFixture';
 let screen: Screen;
 
 /** Opens a screen: its real page body, then its module, as the browser does; leaving the page is recorded. */
-async function open(name: string, responder: Responder, address = `/${name}.html`, settings: Partial<ClientConfig> = {}) {
+async function open(
+  name: string,
+  responder: Responder,
+  address = `/${name}.html`,
+  settings: Partial<ClientConfig> = {},
+) {
   let ir!: MockInstance<(url: string) => void>;
   screen = await openScreen(
     name,
@@ -36,7 +41,10 @@ describe('login', () => {
   it('the demo link overwrites both fields; no answer keeps "Validando..." and a new press sends again; a refusal restores the label', async () => {
     // The server hands the demo values to the login page in its settings tag.
     let reply: string | null = '<html>no es JSON</html>';
-    const { requests } = await open('login', () => reply, '/login.html', { demoEmail: 'demo@quenvar.es', demoPassword: 'clave-demo' });
+    const { requests } = await open('login', () => reply, '/login.html', {
+      demoEmail: 'demo@quenvar.es',
+      demoPassword: 'clave-demo',
+    });
     expect(document.activeElement?.id).toBe('Email');
     fill({ Email: 'otra@cosa.es', Password: 'x' });
     document.getElementById('Autocompletar')!.click();
@@ -45,7 +53,14 @@ describe('login', () => {
 
     submit('formlg');
     await settle();
-    expect(requests[0]).toEqual({ method: 'POST', path: 'inc/login.php', body: [['Email', 'demo@quenvar.es'], ['Password', 'clave-demo']] });
+    expect(requests[0]).toEqual({
+      method: 'POST',
+      path: 'inc/login.php',
+      body: [
+        ['Email', 'demo@quenvar.es'],
+        ['Password', 'clave-demo'],
+      ],
+    });
     expect(label('Acceder')).toBe('Validando...');
     reply = null;
     submit('formlg');
@@ -64,7 +79,14 @@ describe('login', () => {
 });
 
 describe('registro', () => {
-  const valid = { Nombre: 'Ana', Razon: 'Tapas, S.L.', Codigo: 'X1234567L', Email: 'ana@tapas.es', Password: 'clave-segura', PasswordR: 'clave-segura' };
+  const valid = {
+    Nombre: 'Ana',
+    Razon: 'Tapas, S.L.',
+    Codigo: 'X1234567L',
+    Email: 'ana@tapas.es',
+    Password: 'clave-segura',
+    PasswordR: 'clave-segura',
+  };
 
   it('different passwords stop the registration before the identifier is looked at', async () => {
     const { requests } = await open('registro', () => json(false, 'ok'));
@@ -78,14 +100,19 @@ describe('registro', () => {
     expect(requests).toHaveLength(0);
   });
 
-  it.each(['12345678-', '1234567-Z', '1234 567L', '12345678A'])('refuses the identifier %j on the device', async (codigo) => {
-    const { requests } = await open('registro', () => json(false, 'ok'));
-    fill({ ...valid, Codigo: codigo });
-    submit('formrg');
-    await settle();
-    expect(screen.alerts).toEqual([{ title: 'Registro', text: 'DNI | CIF | NIF no válido, sin guiones ni espacios' }]);
-    expect(requests).toHaveLength(0);
-  });
+  it.each(['12345678-', '1234567-Z', '1234 567L', '12345678A'])(
+    'refuses the identifier %j on the device',
+    async (codigo) => {
+      const { requests } = await open('registro', () => json(false, 'ok'));
+      fill({ ...valid, Codigo: codigo });
+      submit('formrg');
+      await settle();
+      expect(screen.alerts).toEqual([
+        { title: 'Registro', text: 'DNI | CIF | NIF no válido, sin guiones ni espacios' },
+      ]);
+      expect(requests).toHaveLength(0);
+    },
+  );
 
   it('posts the six fields, then offers "Ir acceso" and "Seguir aquí"; "Seguir aquí" opens registro again', async () => {
     let answer: (text: string) => void = () => {};
@@ -98,7 +125,9 @@ describe('registro', () => {
     screen.confirmAnswers.push(false);
     answer(json(false, 'Revisa tu email'));
     await settle();
-    expect(screen.confirmations).toEqual([{ title: 'Registro', question: 'Revisa tu email', yes: 'Ir acceso', no: 'Seguir aquí' }]);
+    expect(screen.confirmations).toEqual([
+      { title: 'Registro', question: 'Revisa tu email', yes: 'Ir acceso', no: 'Seguir aquí' },
+    ]);
     expect(ir).toHaveBeenCalledWith('registro.html');
   });
 
@@ -141,14 +170,21 @@ describe('recuperarPass', () => {
 
 describe('nuevaPass', () => {
   it('takes the link parameter up to a second "?", sends a short password too, and empties both fields on success', async () => {
-    const { requests } = await open('nuevaPass', () => json(false, 'Contraseña actualizada'), '/nuevaPass.html?abc123?resto');
+    const { requests } = await open(
+      'nuevaPass',
+      () => json(false, 'Contraseña actualizada'),
+      '/nuevaPass.html?abc123?resto',
+    );
     expect(document.title).toBe('NUEVA CONTRASEÑA | FACTURACIÓN ONLINE');
     expect(input('Ruta').value).toBe('abc123');
     fill({ Password: 'corta' });
     submit('formnuevapass');
     expect(label('Acceder')).toBe('Actualizando...');
     await settle();
-    expect(requests[0].body).toEqual([['Password', 'corta'], ['Ruta', 'abc123']]);
+    expect(requests[0].body).toEqual([
+      ['Password', 'corta'],
+      ['Ruta', 'abc123'],
+    ]);
     expect(screen.alerts).toEqual([{ title: 'Actualizar contraseña', text: 'Contraseña actualizada' }]);
     expect(label('Acceder')).toBe('Actualizar contraseña');
     expect([input('Ruta').value, input('Password').value]).toEqual(['', '']);
@@ -156,7 +192,10 @@ describe('nuevaPass', () => {
     fill({ Password: 'otra-clave' });
     submit('formnuevapass');
     await settle();
-    expect(requests[1].body).toEqual([['Password', 'otra-clave'], ['Ruta', '']]);
+    expect(requests[1].body).toEqual([
+      ['Password', 'otra-clave'],
+      ['Ruta', ''],
+    ]);
   });
 
   it('a refusal keeps both fields; an address without "?" gives an empty parameter', async () => {
@@ -172,7 +211,11 @@ describe('nuevaPass', () => {
 
 describe('verificarCuenta', () => {
   it('sends the link parameter and puts the answer into the heading', async () => {
-    const { requests } = await open('verificarCuenta', () => JSON.stringify({ mensaje: 'Cuenta <b>activada</b>' }), '/verificarCuenta.html?tok-1');
+    const { requests } = await open(
+      'verificarCuenta',
+      () => JSON.stringify({ mensaje: 'Cuenta <b>activada</b>' }),
+      '/verificarCuenta.html?tok-1',
+    );
     expect(document.title).toBe('ACTIVACIÓN CUENTA | FACTURACIÓN ONLINE');
     expect(requests[0]).toMatchObject({ method: 'GET', path: 'inc/activarCuenta.php?param=tok-1' });
     expect(document.querySelector('#Mensaje b')?.textContent).toBe('activada');

@@ -66,6 +66,10 @@ describe('a typed document date', () => {
     expect(leerFecha(' 29/02/2028 ')?.toDateString()).toBe(new Date(2028, 1, 29).toDateString());
     expect(leerFecha('05-03-2026')?.toDateString()).toBe(new Date(2026, 2, 5).toDateString());
     expect(leerFecha('01/01/0099')?.getFullYear()).toBe(99);
-    expect([leerFecha('29/02/1900'), leerFecha('2026/12/01'), leerFecha('today')]).toEqual([undefined, undefined, undefined]);
+    expect([leerFecha('29/02/1900'), leerFecha('2026/12/01'), leerFecha('today')]).toEqual([
+      undefined,
+      undefined,
+      undefined,
+    ]);
   });
 });

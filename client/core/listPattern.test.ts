@@ -27,7 +27,13 @@ beforeEach(() => {
 describe('list pattern', () => {
   it('starts with the screen values, flips the direction per click and keeps the starting column for paging', async () => {
     const requests = await answering(() => FRAGMENT);
-    createList({ fragment: 'facturas', area: 'tablaFacturas', orden: 'DESC', campo: 'numero', filter: { kind: 'server', tabla: 'facturas', hideMoreWhileFiltering: true } });
+    createList({
+      fragment: 'facturas',
+      area: 'tablaFacturas',
+      orden: 'DESC',
+      campo: 'numero',
+      filter: { kind: 'server', tabla: 'facturas', hideMoreWhileFiltering: true },
+    });
     await settle();
     expect(queryOf(requests[0])).toEqual({ pagina: '1', orden: 'DESC', campo: 'numero' });
     expect(document.querySelector('#tablaFacturas .buscar')).not.toBeNull();
@@ -48,14 +54,24 @@ describe('list pattern', () => {
 
   it('server filter posts consulta and hides "MOSTRAR MAS" only while the text is not empty', async () => {
     const requests = await answering((r) => (r.method === 'POST' ? '<p id="filtrado">filtrado</p>' : FRAGMENT));
-    createList({ fragment: 'facturasPro', area: 'tablaFacturas', orden: 'DESC', campo: 'fecha', filter: { kind: 'server', tabla: 'facturaspro', hideMoreWhileFiltering: true } });
+    createList({
+      fragment: 'facturasPro',
+      area: 'tablaFacturas',
+      orden: 'DESC',
+      campo: 'fecha',
+      filter: { kind: 'server', tabla: 'facturaspro', hideMoreWhileFiltering: true },
+    });
     await settle();
     const filtrar = document.getElementById('filtrar') as HTMLInputElement;
     const more = document.getElementById('MostrarMas')!;
     filtrar.value = 'ana';
     filtrar.dispatchEvent(new KeyboardEvent('keyup'));
     await settle();
-    expect(requests[1]).toMatchObject({ method: 'POST', path: 'componentes/facturaspro.php', body: [['consulta', 'ana']] });
+    expect(requests[1]).toMatchObject({
+      method: 'POST',
+      path: 'componentes/facturaspro.php',
+      body: [['consulta', 'ana']],
+    });
     expect(more.style.display).toBe('none');
     expect(document.getElementById('filtrado')).not.toBeNull();
     filtrar.value = '';
@@ -67,10 +83,17 @@ describe('list pattern', () => {
 
   it('client filter matches rows as a case-blind expression and ignores an invalid one', async () => {
     const requests = await answering(() => FRAGMENT);
-    createList({ fragment: 'clientes', area: 'tablaClientes', orden: 'DESC', campo: 'codigo', filter: { kind: 'client' } });
+    createList({
+      fragment: 'clientes',
+      area: 'tablaClientes',
+      orden: 'DESC',
+      campo: 'codigo',
+      filter: { kind: 'client' },
+    });
     await settle();
     const filtrar = document.getElementById('filtrar') as HTMLInputElement;
-    const rows = () => [...document.querySelectorAll<HTMLTableRowElement>('.buscar tbody tr')].map((r) => r.style.display);
+    const rows = () =>
+      [...document.querySelectorAll<HTMLTableRowElement>('.buscar tbody tr')].map((r) => r.style.display);
     const type = (text: string) => {
       filtrar.value = text;
       filtrar.dispatchEvent(new KeyboardEvent('keyup'));
@@ -91,7 +114,13 @@ describe('list pattern', () => {
   it('a failed list request leaves the area as it was', async () => {
     let fail = false;
     await answering(() => (fail ? null : FRAGMENT));
-    createList({ fragment: 'albaranes', area: 'tablaAlbaranes', orden: 'DESC', campo: 'numero', filter: { kind: 'server', tabla: 'albaranes', hideMoreWhileFiltering: false } });
+    createList({
+      fragment: 'albaranes',
+      area: 'tablaAlbaranes',
+      orden: 'DESC',
+      campo: 'numero',
+      filter: { kind: 'server', tabla: 'albaranes', hideMoreWhileFiltering: false },
+    });
     await settle();
     fail = true;
     document.getElementById('MostrarMas')!.click();
@@ -99,4 +128,3 @@ describe('list pattern', () => {
     expect(document.querySelectorAll('#tablaAlbaranes tbody tr')).toHaveLength(3);
   });
 });
-

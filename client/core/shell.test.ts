@@ -132,7 +132,10 @@ describe('iniciar', () => {
 
 describe('side menu', () => {
   function margins() {
-    return [document.getElementById('main-content')!.style.marginLeft, document.getElementById('sidebar')!.style.marginLeft];
+    return [
+      document.getElementById('main-content')!.style.marginLeft,
+      document.getElementById('sidebar')!.style.marginLeft,
+    ];
   }
 
   it('narrow (768 px): closed rail, list hidden until the toggle shows it', () => {

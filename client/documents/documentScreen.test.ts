@@ -4,12 +4,50 @@ import type { Recorded } from '../core/testing/fakeFetch';
 import { openScreen, settle, type Answers, type Screen } from '../core/testing/screenFixture';
 
 // The invoices screen stands for the three: they share this behaviour through one module.
-const CLIENTES = '<option value="SELECCIONA">SELECCIONA</option><option value="NUEVO">NUEVO CLIENTE</option><option value="4">Talleres Ruiz</option>';
+const CLIENTES =
+  '<option value="SELECCIONA">SELECCIONA</option><option value="NUEVO">NUEVO CLIENTE</option><option value="4">Talleres Ruiz</option>';
 const CLIENTES_9 = CLIENTES + '<option value="9" selected>Nuevo SL</option>';
-const LISTA = '<table><tr><td><a class="update" id="31">editar</a><a class="delete" id="31">borrar</a><a class="view" id="4">cliente</a><a class="asignarAlb" id="31">asignar</a></td></tr></table>';
+const LISTA =
+  '<table><tr><td><a class="update" id="31">editar</a><a class="delete" id="31">borrar</a><a class="view" id="4">cliente</a><a class="asignarAlb" id="31">asignar</a></td></tr></table>';
 const STORED = [
-  { id: 31, idCliente: 4, referencia: 'OBRA-7', numero: 42, nuevoFecha: '05/03/2026', pago: '2', estado: 'ENVIADO MAIL', observaciones: 'Pagada', irpf: 15, idCont: 70, articuloID: 5, referenciaArticulo: 'R1', descripcion: 'Uno', cantidad: 3, precio: 19.99, descuento: 5, iva: 21 },
-  { id: 31, idCliente: 4, referencia: 'OBRA-7', numero: 42, nuevoFecha: '05/03/2026', pago: '2', estado: 'ENVIADO MAIL', observaciones: 'Pagada', irpf: 15, idCont: 71, articuloID: '', referenciaArticulo: '', descripcion: 'Dos', cantidad: 1, precio: 10, descuento: 0, iva: 21 },
+  {
+    id: 31,
+    idCliente: 4,
+    referencia: 'OBRA-7',
+    numero: 42,
+    nuevoFecha: '05/03/2026',
+    pago: '2',
+    estado: 'ENVIADO MAIL',
+    observaciones: 'Pagada',
+    irpf: 15,
+    idCont: 70,
+    articuloID: 5,
+    referenciaArticulo: 'R1',
+    descripcion: 'Uno',
+    cantidad: 3,
+    precio: 19.99,
+    descuento: 5,
+    iva: 21,
+  },
+  {
+    id: 31,
+    idCliente: 4,
+    referencia: 'OBRA-7',
+    numero: 42,
+    nuevoFecha: '05/03/2026',
+    pago: '2',
+    estado: 'ENVIADO MAIL',
+    observaciones: 'Pagada',
+    irpf: 15,
+    idCont: 71,
+    articuloID: '',
+    referenciaArticulo: '',
+    descripcion: 'Dos',
+    cantidad: 1,
+    precio: 10,
+    descuento: 0,
+    iva: 21,
+  },
 ];
 
 let answers: Answers;
@@ -21,7 +59,8 @@ const paths = () => requests.map((r) => r.path);
 const rows = () => [...document.querySelectorAll<HTMLElement>('#articulos .fila')].map((r) => r.dataset.fila);
 const f8 = () => document.dispatchEvent(new KeyboardEvent('keydown', { key: 'F8', keyCode: 119 }));
 const shown = (id: string) => $(id).classList.contains('show');
-const tom = () => ($('Cliente') as unknown as { tomselect: { setValue(v: string): void; getValue(): string } }).tomselect;
+const tom = () =>
+  ($('Cliente') as unknown as { tomselect: { setValue(v: string): void; getValue(): string } }).tomselect;
 
 async function openStored() {
   (document.querySelector('#tablaFacturas .update') as HTMLElement).click();
@@ -32,7 +71,8 @@ beforeAll(async () => {
   answers = {
     'componentes/facturas.php': () => LISTA,
     'componentes/selectClientes.php': () => CLIENTES,
-    'componentes/selectFormaPago.php': () => '<option value="1">CONTADO</option><option value="2">30 DÍAS</option><option value="NUEVA">NUEVA</option>',
+    'componentes/selectFormaPago.php': () =>
+      '<option value="1">CONTADO</option><option value="2">30 DÍAS</option><option value="NUEVA">NUEVA</option>',
   };
   screen = await openScreen('gestionarFacturas', () => import('./gestionarFacturas'), answers);
   requests = screen.requests;
@@ -50,11 +90,21 @@ describe('opening the invoice dialog', () => {
     expect(paths()).toEqual(['inc/verFactura.php']);
     expect(requests[0].body).toEqual([['facturaId', '31']]);
     expect(rows()).toEqual(['0', '1']);
-    expect([$('Numero').value, $('Numero').readOnly, $('Fecha').value, $('Irpf').value, $('Referencia').value]).toEqual(['00042', true, '05/03/2026', '15', 'OBRA-7']);
-    expect([tom().getValue(), $<HTMLSelectElement>('Pago').value, $<HTMLSelectElement>('Estado').value]).toEqual(['4', '2', 'ENVIADO MAIL']);
-    expect([$('facturaModalLabel').textContent, $('actionFactura').textContent, $('operationFactura').value, $('facturaId').value, $('idFactura').value]).toEqual(
-      ['ACTUALIZAR FACTURA', 'ACTUALIZAR', 'Edit', '31', '31'],
+    expect([$('Numero').value, $('Numero').readOnly, $('Fecha').value, $('Irpf').value, $('Referencia').value]).toEqual(
+      ['00042', true, '05/03/2026', '15', 'OBRA-7'],
     );
+    expect([tom().getValue(), $<HTMLSelectElement>('Pago').value, $<HTMLSelectElement>('Estado').value]).toEqual([
+      '4',
+      '2',
+      'ENVIADO MAIL',
+    ]);
+    expect([
+      $('facturaModalLabel').textContent,
+      $('actionFactura').textContent,
+      $('operationFactura').value,
+      $('facturaId').value,
+      $('idFactura').value,
+    ]).toEqual(['ACTUALIZAR FACTURA', 'ACTUALIZAR', 'Edit', '31', '31']);
     expect($('ResultadoTotal').value).toBe('70.99');
 
     // Focusing a stored number neither empties nor refills it.
@@ -67,10 +117,20 @@ describe('opening the invoice dialog', () => {
     await settle();
     expect(paths()).toEqual(['inc/numberTop.php?form=Facturas&accion=Add']);
     expect(rows()).toEqual(['0']);
-    expect([$('Numero').value, $('Numero').readOnly, $('Referencia').value, $('Irpf').value, $('idFactura').value, $('facturaId').value]).toEqual(['17', false, '', '', '', '']);
-    expect([$('facturaModalLabel').textContent, $('actionFactura').textContent, $('operationFactura').value, tom().getValue()]).toEqual(
-      ['CREAR FACTURA', 'GUARDAR', 'Add', 'SELECCIONA'],
-    );
+    expect([
+      $('Numero').value,
+      $('Numero').readOnly,
+      $('Referencia').value,
+      $('Irpf').value,
+      $('idFactura').value,
+      $('facturaId').value,
+    ]).toEqual(['17', false, '', '', '', '']);
+    expect([
+      $('facturaModalLabel').textContent,
+      $('actionFactura').textContent,
+      $('operationFactura').value,
+      tom().getValue(),
+    ]).toEqual(['CREAR FACTURA', 'GUARDAR', 'Add', 'SELECCIONA']);
     expect($('Fecha').value).toMatch(/^\d{2}\/\d{2}\/\d{4}$/);
     expect($('ResultadoTotal').value).toBe('0.00');
   });
@@ -106,10 +166,38 @@ describe('saving', () => {
     await settle();
     const save = requests.find((r) => r.path === 'inc/accionFactura.php')!;
     const names = save.body.map(([k]) => k);
-    expect(names).toEqual(expect.arrayContaining(['Cliente', 'Numero', 'Fecha', 'Referencia', 'Irpf', 'Pago', 'Estado', 'Observaciones', 'idFactura', 'facturaId', 'operationFactura',
-      'idCont[]', 'idArticulo[]', 'ReferenciaArticulo[]', 'Descripcion[]', 'Cantidad[]', 'Precio[]', 'Descuento[]', 'Iva[]']));
+    expect(names).toEqual(
+      expect.arrayContaining([
+        'Cliente',
+        'Numero',
+        'Fecha',
+        'Referencia',
+        'Irpf',
+        'Pago',
+        'Estado',
+        'Observaciones',
+        'idFactura',
+        'facturaId',
+        'operationFactura',
+        'idCont[]',
+        'idArticulo[]',
+        'ReferenciaArticulo[]',
+        'Descripcion[]',
+        'Cantidad[]',
+        'Precio[]',
+        'Descuento[]',
+        'Iva[]',
+      ]),
+    );
     expect(names).not.toEqual(expect.arrayContaining(['Contador']));
-    expect(save.body).toEqual(expect.arrayContaining([['Cliente', '4'], ['Numero', '17'], ['operationFactura', 'Add'], ['Cantidad[]', '2']]));
+    expect(save.body).toEqual(
+      expect.arrayContaining([
+        ['Cliente', '4'],
+        ['Numero', '17'],
+        ['operationFactura', 'Add'],
+        ['Cantidad[]', '2'],
+      ]),
+    );
     expect(paths()).toContain('componentes/facturas.php?pagina=1&orden=DESC&campo=numero');
     expect(screen.alerts).toEqual([{ title: 'Facturas', text: 'Agregado con éxito' }]);
     expect(rows()).toEqual([]);
@@ -159,7 +247,10 @@ describe('saving', () => {
       $(id).dispatchEvent(new Event('focus'));
       await settle();
       expect(paths(), typed).toEqual([]);
-      expect([$(id).value, $(id).validity.valid, document.querySelector('#facturaModal .aviso')!.textContent], typed).toEqual([typed, false, hint]);
+      expect(
+        [$(id).value, $(id).validity.valid, document.querySelector('#facturaModal .aviso')!.textContent],
+        typed,
+      ).toEqual([typed, false, hint]);
       $(id).dispatchEvent(new Event('blur'));
       await settle();
       expect($(id).value, typed).toBe(typed);
@@ -184,7 +275,11 @@ describe('client quick-add and view', () => {
     $('cerrarCliente').click();
     await settle();
     expect(shown('facturaModal')).toBe(true);
-    expect([tom().getValue(), $<HTMLSelectElement>('Cliente').value, $('Referencia').value]).toEqual(['SELECCIONA', 'SELECCIONA', 'SIGUE']);
+    expect([tom().getValue(), $<HTMLSelectElement>('Cliente').value, $('Referencia').value]).toEqual([
+      'SELECCIONA',
+      'SELECCIONA',
+      'SIGUE',
+    ]);
   });
 
   it('a saved client comes back chosen in the invoice', async () => {
@@ -213,9 +308,15 @@ describe('client quick-add and view', () => {
 
     f8();
     await settle();
-    const editable = ['Numero', 'Fecha', 'Referencia', 'Irpf', 'Observaciones', 'Cantidad0', 'Precio0'].filter((id) => !$(id).readOnly);
+    const editable = ['Numero', 'Fecha', 'Referencia', 'Irpf', 'Observaciones', 'Cantidad0', 'Precio0'].filter(
+      (id) => !$(id).readOnly,
+    );
     expect(editable).toEqual(['Numero', 'Fecha', 'Referencia', 'Irpf', 'Observaciones', 'Cantidad0', 'Precio0']);
-    expect([$<HTMLSelectElement>('Pago').disabled, $<HTMLSelectElement>('Estado').disabled, $('filtrar').readOnly]).toEqual([false, false, false]);
+    expect([
+      $<HTMLSelectElement>('Pago').disabled,
+      $<HTMLSelectElement>('Estado').disabled,
+      $('filtrar').readOnly,
+    ]).toEqual([false, false, false]);
   });
 });
 
@@ -223,8 +324,15 @@ describe('deleting and linking from the list', () => {
   it('confirms with the collections warning and reloads the default page; a refusal shows "Cancelado"', async () => {
     (document.querySelector('#tablaFacturas .delete') as HTMLElement).click();
     await settle();
-    expect(screen.confirmations).toEqual([{ title: 'Eliminar Factura', question: '¿Estás seguro de eliminar este factura?', yes: expect.any(String), no: expect.any(String),
-      warning: '¡ADVERTENCIA! Se eliminaran todos los cobros relacionados con esta factura.' }]);
+    expect(screen.confirmations).toEqual([
+      {
+        title: 'Eliminar Factura',
+        question: '¿Estás seguro de eliminar este factura?',
+        yes: expect.any(String),
+        no: expect.any(String),
+        warning: '¡ADVERTENCIA! Se eliminaran todos los cobros relacionados con esta factura.',
+      },
+    ]);
     expect(paths()).toEqual(['inc/eliminarFactura.php', 'componentes/facturas.php']);
     expect(requests[0].body).toEqual([['facturaId', '31']]);
 
@@ -248,7 +356,8 @@ describe('deleting and linking from the list', () => {
     ['ok', 'ok'],
     ['Ese albarán ya está facturado', 'error'],
   ])('a link answered %j is reported as %s', async (answer, kind) => {
-    answers['componentes/asignarAlbaran.php'] = () => '<table><tr><td><a class="selAsignado" id="55">elegir</a></td></tr></table>';
+    answers['componentes/asignarAlbaran.php'] = () =>
+      '<table><tr><td><a class="selAsignado" id="55">elegir</a></td></tr></table>';
     answers['inc/asignandoAlbaran.php'] = () => answer;
     (document.querySelector('#tablaFacturas .asignarAlb') as HTMLElement).click();
     await settle();
@@ -257,7 +366,10 @@ describe('deleting and linking from the list', () => {
     (document.querySelector('#tablaAlbaranes .selAsignado') as HTMLElement).click();
     await settle();
     const link = requests.find((r) => r.path === 'inc/asignandoAlbaran.php')!;
-    expect(link.body).toEqual([['albaranId', '55'], ['idFactura', '31']]);
+    expect(link.body).toEqual([
+      ['albaranId', '55'],
+      ['idFactura', '31'],
+    ]);
     if (kind === 'ok') expect(screen.toasts).toContainEqual({ kind: 'ok', text: 'Albaran asignado con éxito' });
     else {
       expect(screen.toasts.filter((t) => t.kind === 'ok')).toEqual([]);

@@ -5,8 +5,19 @@ import { openScreen, settle, type Answers, type Screen } from '../core/testing/s
 
 // What the delivery-note screen adds to the shared document behaviour, and the payment-method split.
 
-const LISTA = '<table><tr><td><a class="update" id="8">e</a><a class="asignarPst" id="8">a</a><a class="generateFra" id="8">f</a></td></tr></table>';
-const line = (idCont: number) => ({ id: 8, idCliente: 4, numero: 42, nuevoFecha: '02/02/2026', idCont, descripcion: `L${idCont}`, cantidad: 1, precio: 10, iva: 21 });
+const LISTA =
+  '<table><tr><td><a class="update" id="8">e</a><a class="asignarPst" id="8">a</a><a class="generateFra" id="8">f</a></td></tr></table>';
+const line = (idCont: number) => ({
+  id: 8,
+  idCliente: 4,
+  numero: 42,
+  nuevoFecha: '02/02/2026',
+  idCont,
+  descripcion: `L${idCont}`,
+  cantidad: 1,
+  precio: 10,
+  iva: 21,
+});
 
 let answers: Answers;
 let requests: Recorded[];
@@ -17,8 +28,10 @@ const paths = () => requests.map((r) => r.path);
 beforeAll(async () => {
   answers = {
     'componentes/albaranes.php': () => LISTA,
-    'componentes/selectClientes.php': () => '<option value="SELECCIONA">SELECCIONA</option><option value="4">Ruiz</option>',
-    'componentes/selectFormaPago.php': () => '<option value="SELECCIONA">SELECCIONA</option><option value="NUEVA">NUEVA</option>',
+    'componentes/selectClientes.php': () =>
+      '<option value="SELECCIONA">SELECCIONA</option><option value="4">Ruiz</option>',
+    'componentes/selectFormaPago.php': () =>
+      '<option value="SELECCIONA">SELECCIONA</option><option value="NUEVA">NUEVA</option>',
   };
   screen = await openScreen('gestionarAlbaranes', () => import('./gestionarAlbaranes'), answers);
   requests = screen.requests;
@@ -34,7 +47,12 @@ describe('delivery notes', () => {
     (document.querySelector('#tablaAlbaranes .update') as HTMLElement).click();
     await settle();
     expect(requests[0].body).toEqual([['albaranId', '8']]);
-    expect([$('Numero').value, $('idAlbaran').value, $('albaranId').value, $('operationAlbaran').value]).toEqual(['00042', '8', '8', 'Edit']);
+    expect([$('Numero').value, $('idAlbaran').value, $('albaranId').value, $('operationAlbaran').value]).toEqual([
+      '00042',
+      '8',
+      '8',
+      'Edit',
+    ]);
 
     answers['inc/eliminarFilaAlbaran.php'] = () => 'error';
     requests.length = 0;
@@ -46,7 +64,8 @@ describe('delivery notes', () => {
   });
 
   it('links a quote under the title with the note id, and a refused invoice generation shows the server text', async () => {
-    answers['componentes/asignarPresupuesto.php'] = () => '<table><tr><td><a class="selAsignado" id="3">q</a></td></tr></table>';
+    answers['componentes/asignarPresupuesto.php'] = () =>
+      '<table><tr><td><a class="selAsignado" id="3">q</a></td></tr></table>';
     answers['inc/asignandoPresupuesto.php'] = () => 'Add';
     (document.querySelector('#tablaAlbaranes .asignarPst') as HTMLElement).click();
     await settle();
@@ -54,7 +73,10 @@ describe('delivery notes', () => {
     expect(paths()).toEqual(['componentes/asignarPresupuesto.php?idPresupuesto=8']);
     (document.querySelector('#tablaPresupuestos .selAsignado') as HTMLElement).click();
     await settle();
-    expect(requests[1].body).toEqual([['presupuestoId', '3'], ['idAlbaran', '8']]);
+    expect(requests[1].body).toEqual([
+      ['presupuestoId', '3'],
+      ['idAlbaran', '8'],
+    ]);
     expect(screen.toasts).toContainEqual({ kind: 'ok', text: 'Presupuesto asignado con éxito' });
 
     answers['inc/generateFra.php'] = () => 'Este albarán ya está en la factura 0003/26';
@@ -85,7 +107,11 @@ describe('payment-method dialog', () => {
     await settle();
     expect($('formaPagoModal').classList.contains('show')).toBe(true);
     expect($('albaranModal').classList.contains('show')).toBe(false);
-    expect([$('cerrarFormasPago').style.display, $('cerrarFormasPagoAlbaranes').style.display, $('cerrarFormasPagoFacturas').style.display]).toEqual(['none', '', 'none']);
+    expect([
+      $('cerrarFormasPago').style.display,
+      $('cerrarFormasPagoAlbaranes').style.display,
+      $('cerrarFormasPagoFacturas').style.display,
+    ]).toEqual(['none', '', 'none']);
 
     const n = $<HTMLSelectElement>('NumeroVencimientos');
     n.value = '6';
@@ -94,12 +120,21 @@ describe('payment-method dialog', () => {
     n.value = '2';
     n.dispatchEvent(new Event('change'));
     expect(shares()).toEqual(['50.0', '50.0', '', '', '', '']);
-    expect([$('V3').readOnly, $('V3').placeholder, $('P3').placeholder, $('V3').classList.contains('vto-inactivo')]).toEqual([true, '0', '0', true]);
+    expect([
+      $('V3').readOnly,
+      $('V3').placeholder,
+      $('P3').placeholder,
+      $('V3').classList.contains('vto-inactivo'),
+    ]).toEqual([true, '0', '0', true]);
 
     const iguales = $('IProporcionales');
     iguales.click();
     expect(shares()).toEqual(['', '', '', '', '', '']);
-    expect([$('P1').readOnly, $('V1').readOnly, $('P1').classList.contains('vto-activo')]).toEqual([false, false, true]);
+    expect([$('P1').readOnly, $('V1').readOnly, $('P1').classList.contains('vto-activo')]).toEqual([
+      false,
+      false,
+      true,
+    ]);
 
     $('cerrarFormasPagoAlbaranes').click();
     await settle();
@@ -123,15 +158,26 @@ describe('payment-method dialog', () => {
     $<HTMLFormElement>('pagoForm').requestSubmit();
     await settle();
     expect(paths()).toEqual([]);
-    expect(screen.toasts).toContainEqual({ kind: 'error', text: 'Los porcentajes de los vencimientos deben sumar 100' });
+    expect(screen.toasts).toContainEqual({
+      kind: 'error',
+      text: 'Los porcentajes de los vencimientos deben sumar 100',
+    });
 
     $('P2').value = '40';
     answers['inc/accionFormaPago.php'] = () => '12';
-    answers['componentes/selectFormaPago.php'] = () => '<option value="SELECCIONA">SELECCIONA</option><option value="12">Giro 30/60</option><option value="NUEVA">NUEVA</option>';
+    answers['componentes/selectFormaPago.php'] = () =>
+      '<option value="SELECCIONA">SELECCIONA</option><option value="12">Giro 30/60</option><option value="NUEVA">NUEVA</option>';
     $<HTMLFormElement>('pagoForm').requestSubmit();
     await settle();
     const save = requests.find((r) => r.path === 'inc/accionFormaPago.php')!;
-    expect(save.body).toEqual(expect.arrayContaining([['Nombre', 'Giro 30/60'], ['NumeroVencimientos', '2'], ['P1', '60'], ['P2', '40']]));
+    expect(save.body).toEqual(
+      expect.arrayContaining([
+        ['Nombre', 'Giro 30/60'],
+        ['NumeroVencimientos', '2'],
+        ['P1', '60'],
+        ['P2', '40'],
+      ]),
+    );
     expect($('albaranModal').classList.contains('show')).toBe(true);
     expect(pago.value).toBe('12');
   });

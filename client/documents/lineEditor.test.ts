@@ -32,7 +32,8 @@ function type(id: string, text: string) {
 }
 
 const rowNumbers = () => [...document.querySelectorAll<HTMLElement>('#articulos .fila')].map((r) => r.dataset.fila);
-const totals = () => ['SumaTotales', 'TotalDescuento', 'TotalNeto', 'TotalIva', 'TotalIrpf', 'ResultadoTotal'].map(value);
+const totals = () =>
+  ['SumaTotales', 'TotalDescuento', 'TotalNeto', 'TotalIva', 'TotalIrpf', 'ResultadoTotal'].map(value);
 
 describe('rows and counter', () => {
   it('numbers rows from the counter, never reuses a deleted number, and only rows 1 and up can be deleted', async () => {
@@ -85,7 +86,12 @@ describe('line values and totals', () => {
     type('Descuento0', '5');
     $('Irpf').value = '15';
     $('Irpf').dispatchEvent(new Event('blur'));
-    expect([value('ValorLimpio0'), value('ValorDescuento0'), value('ValorIva0'), value('Total0')]).toEqual(['59.97', '3.00', '11.96', '68.94']);
+    expect([value('ValorLimpio0'), value('ValorDescuento0'), value('ValorIva0'), value('Total0')]).toEqual([
+      '59.97',
+      '3.00',
+      '11.96',
+      '68.94',
+    ]);
     expect(totals()).toEqual(['59.97', '3.00', '56.97', '11.96', '-8.55', '60.39']);
 
     editor.anadirFila();
@@ -126,7 +132,13 @@ describe('deleting a stored line', () => {
   async function storedRow(answer: string | null) {
     const ctx = await setup(() => answer);
     $('operation').value = 'Edit';
-    ctx.editor.cargar([{ idCont: 7, cantidad: 1, precio: 5, iva: 21 }, { idCont: 8, cantidad: 2, precio: 5, iva: 21 }], () => {});
+    ctx.editor.cargar(
+      [
+        { idCont: 7, cantidad: 1, precio: 5, iva: 21 },
+        { idCont: 8, cantidad: 2, precio: 5, iva: 21 },
+      ],
+      () => {},
+    );
     return ctx;
   }
 
@@ -160,14 +172,41 @@ describe('loading a stored document', () => {
     const headers: unknown[] = [];
     editor.cargar(
       [
-        { id: 3, numero: 42, idCont: 11, articuloID: 5, referenciaArticulo: 'R1', descripcion: 'Uno', cantidad: 3, precio: 19.99, descuento: 5, iva: 21 },
-        { id: 3, numero: 42, idCont: 12, articuloID: '', referenciaArticulo: '', descripcion: 'Dos', cantidad: 1, precio: 5.5, descuento: 0, iva: 0 },
+        {
+          id: 3,
+          numero: 42,
+          idCont: 11,
+          articuloID: 5,
+          referenciaArticulo: 'R1',
+          descripcion: 'Uno',
+          cantidad: 3,
+          precio: 19.99,
+          descuento: 5,
+          iva: 21,
+        },
+        {
+          id: 3,
+          numero: 42,
+          idCont: 12,
+          articuloID: '',
+          referenciaArticulo: '',
+          descripcion: 'Dos',
+          cantidad: 1,
+          precio: 5.5,
+          descuento: 0,
+          iva: 0,
+        },
       ],
       (line) => headers.push(line.id),
     );
     expect(headers).toEqual([3, 3]);
     expect(rowNumbers()).toEqual(['0', '1']);
-    expect([value('idCont0'), value('idArticulo0'), value('Referencia0'), value('Descripcion0')]).toEqual(['11', '5', 'R1', 'Uno']);
+    expect([value('idCont0'), value('idArticulo0'), value('Referencia0'), value('Descripcion0')]).toEqual([
+      '11',
+      '5',
+      'R1',
+      'Uno',
+    ]);
     expect([value('idCont1'), $<HTMLSelectElement>('Iva1').value, value('Total1')]).toEqual(['12', '0', '5.50']);
     expect(value('ResultadoTotal')).toBe('74.44');
 
@@ -183,8 +222,26 @@ describe('loading a stored document', () => {
 
 describe('article suggestions', () => {
   const SUGGESTIONS = [
-    { label: 'R1 - Tornillo', Referencia: 'R1', Descripcion: 'Tornillo', PrecioVenta: '0.50', idArticulo: 9, Descuento: '0', Iva: '21', Cantidad: '1' },
-    { label: 'R2 - Tuerca', Referencia: 'R2', Descripcion: 'Tuerca', PrecioVenta: '0.30', idArticulo: 10, Descuento: '10', Iva: '10', Cantidad: '4' },
+    {
+      label: 'R1 - Tornillo',
+      Referencia: 'R1',
+      Descripcion: 'Tornillo',
+      PrecioVenta: '0.50',
+      idArticulo: 9,
+      Descuento: '0',
+      Iva: '21',
+      Cantidad: '1',
+    },
+    {
+      label: 'R2 - Tuerca',
+      Referencia: 'R2',
+      Descripcion: 'Tuerca',
+      PrecioVenta: '0.30',
+      idArticulo: 10,
+      Descuento: '10',
+      Iva: '10',
+      Cantidad: '4',
+    },
   ];
 
   it('asks with an empty term on focus and the text after each change, highlights the first, and Enter takes it', async () => {
@@ -206,9 +263,14 @@ describe('article suggestions', () => {
 
     ref.dispatchEvent(new KeyboardEvent('keydown', { key: 'ArrowDown' }));
     ref.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter' }));
-    expect([value('Referencia0'), value('Descripcion0'), value('Precio0'), value('idArticulo0'), value('Descuento0'), value('Cantidad0')]).toEqual(
-      ['R2', 'Tuerca', '0.30', '10', '10', '4'],
-    );
+    expect([
+      value('Referencia0'),
+      value('Descripcion0'),
+      value('Precio0'),
+      value('idArticulo0'),
+      value('Descuento0'),
+      value('Cantidad0'),
+    ]).toEqual(['R2', 'Tuerca', '0.30', '10', '10', '4']);
     expect($<HTMLSelectElement>('Iva0').value).toBe('10');
     expect(value('Total0')).toBe('1.19');
 

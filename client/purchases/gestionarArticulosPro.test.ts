@@ -3,7 +3,8 @@ import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Recorded } from '../core/testing/fakeFetch';
 import { openScreen, settle } from '../core/testing/screenFixture';
 
-const OPCIONES = '<option value="SELECCIONA" selected>SELECCIONA</option><option value="NUEVO">NUEVO PROVEEDOR</option>';
+const OPCIONES =
+  '<option value="SELECCIONA" selected>SELECCIONA</option><option value="NUEVO">NUEVO PROVEEDOR</option>';
 
 let requests: Recorded[];
 const $ = <T extends HTMLElement = HTMLInputElement>(id: string) => document.getElementById(id) as T;
@@ -11,7 +12,8 @@ const shown = (id: string) => $(id).classList.contains('show');
 
 beforeAll(async () => {
   const screen = await openScreen('gestionarArticulosPro', () => import('./gestionarArticulosPro'), {
-    'componentes/selectProveedores.php?idProveedor=51': () => OPCIONES + '<option value="51" selected>Tintas Norte (3)</option>',
+    'componentes/selectProveedores.php?idProveedor=51': () =>
+      OPCIONES + '<option value="51" selected>Tintas Norte (3)</option>',
     'componentes/selectProveedores.php': () => OPCIONES,
     'inc/numberTop.php': () => '3',
     'inc/accionProveedor.php': () => '51',
@@ -57,7 +59,10 @@ describe('supplier articles screen', () => {
     await settle();
     await settle();
     expect([shown('articuloModal'), shown('proveedorModal')]).toEqual([true, false]);
-    expect(requests.map((r) => r.path)).toEqual(['inc/accionProveedor.php', 'componentes/selectProveedores.php?idProveedor=51']);
+    expect(requests.map((r) => r.path)).toEqual([
+      'inc/accionProveedor.php',
+      'componentes/selectProveedores.php?idProveedor=51',
+    ]);
     expect($<HTMLSelectElement>('Proveedor').value).toBe('51');
   });
 });

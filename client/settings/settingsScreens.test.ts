@@ -34,8 +34,11 @@ describe('configuracion', () => {
   it('after a save shows the option the server returns, and "Actualizados con éxito" only for its success answer', async () => {
     let stored = 'f4_a2';
     let save = 'Edit';
-    const requests = await open('configuracion', (r) => (r.path === 'inc/accionConfiguracion.php' ? save : JSON.stringify({ formatoFecha: stored })));
-    for (const option of document.querySelectorAll<HTMLInputElement>('input[name="formatoFecha"]')) option.checked = false;
+    const requests = await open('configuracion', (r) =>
+      r.path === 'inc/accionConfiguracion.php' ? save : JSON.stringify({ formatoFecha: stored }),
+    );
+    for (const option of document.querySelectorAll<HTMLInputElement>('input[name="formatoFecha"]'))
+      option.checked = false;
     stored = 'f1_a4';
     submit('FormatoFechaForm');
     await settle();
@@ -48,22 +51,43 @@ describe('configuracion', () => {
     submit('FormatoFechaForm');
     await settle();
     expect(input('f1_a4').checked).toBe(true);
-    expect(screen.alerts.at(-1)).toEqual({ title: 'Formato Fecha', text: 'Ese formato de fecha no existe: elige uno de la lista.' });
+    expect(screen.alerts.at(-1)).toEqual({
+      title: 'Formato Fecha',
+      text: 'Ese formato de fecha no existe: elige uno de la lista.',
+    });
   });
 });
 
 describe('datos', () => {
   const stored = {
-    emailAcceso: 'ana@tapas.es', empresa: 'Tapas', nombre: 'Ana', cif: 'B12345674', telefono: '', movil: '', fax: '',
-    direccion: 'Mayor, 1', cp: '', poblacion: 'Valencia', provincia: 'Valencia', email: '', web: '', slogan: '',
+    emailAcceso: 'ana@tapas.es',
+    empresa: 'Tapas',
+    nombre: 'Ana',
+    cif: 'B12345674',
+    telefono: '',
+    movil: '',
+    fax: '',
+    direccion: 'Mayor, 1',
+    cp: '',
+    poblacion: 'Valencia',
+    provincia: 'Valencia',
+    email: '',
+    web: '',
+    slogan: '',
   };
-  const answers = (accion: string): Responder => (r) => {
-    if (r.path === 'inc/verDatos.php') return JSON.stringify(stored);
-    if (r.path === 'inc/accionDatos.php') return accion;
-    if (r.path === 'componentes/header.php') return `<img id="Logo" src="img/logo-default.svg"><span>${stored.empresa}</span>`;
-    return JSON.stringify({ mensaje: 'Logo actualizado.', imagen: 'inc/logo.php?f=nuevo.png' });
-  };
-  const marked = () => ['EMP', 'CYD', 'DIR', 'COD', 'POB', 'EMA', 'PRO'].filter((id) => document.getElementById(id)!.classList.contains('has-error'));
+  const answers =
+    (accion: string): Responder =>
+    (r) => {
+      if (r.path === 'inc/verDatos.php') return JSON.stringify(stored);
+      if (r.path === 'inc/accionDatos.php') return accion;
+      if (r.path === 'componentes/header.php')
+        return `<img id="Logo" src="img/logo-default.svg"><span>${stored.empresa}</span>`;
+      return JSON.stringify({ mensaje: 'Logo actualizado.', imagen: 'inc/logo.php?f=nuevo.png' });
+    };
+  const marked = () =>
+    ['EMP', 'CYD', 'DIR', 'COD', 'POB', 'EMA', 'PRO'].filter((id) =>
+      document.getElementById(id)!.classList.contains('has-error'),
+    );
   function choose(size: number | null) {
     const files = size === null ? [] : [new File([new Uint8Array(size)], 'logo.png', { type: 'image/png' })];
     Object.defineProperty(input('Imagen'), 'files', { value: files, configurable: true });
@@ -86,10 +110,16 @@ describe('datos', () => {
     input('Slogan').value = 'Lo mejor';
     submit('datosForm');
     await settle();
-    expect(screen.toasts).toContainEqual({ kind: 'error', text: 'Ese email de acceso ya lo usa otro usuario. Elige otro.' });
-    expect([input('EmailAcceso').value, input('Slogan').value, input('Password').value, input('PasswordActual').value]).toEqual([
-      'ana@tapas.es', 'Lo mejor', 'clave-segura', 'clave-actual',
-    ]);
+    expect(screen.toasts).toContainEqual({
+      kind: 'error',
+      text: 'Ese email de acceso ya lo usa otro usuario. Elige otro.',
+    });
+    expect([
+      input('EmailAcceso').value,
+      input('Slogan').value,
+      input('Password').value,
+      input('PasswordActual').value,
+    ]).toEqual(['ana@tapas.es', 'Lo mejor', 'clave-segura', 'clave-actual']);
   });
 
   it('a successful save reloads, alerts "Datos" and hides the password again', async () => {
@@ -101,7 +131,24 @@ describe('datos', () => {
     submit('datosForm');
     await settle();
     expect(sent(requests, 'inc/accionDatos.php')[0].body.map(([k]) => k)).toEqual([
-      'Empresa', 'EmailAcceso', 'Password', 'Nombre', 'Cif', 'Telefono', 'Fax', 'Movil', 'Direccion', 'CP', 'Poblacion', 'Email', 'Web', 'Provincia', 'Slogan', 'userId', 'operation', 'PasswordActual',
+      'Empresa',
+      'EmailAcceso',
+      'Password',
+      'Nombre',
+      'Cif',
+      'Telefono',
+      'Fax',
+      'Movil',
+      'Direccion',
+      'CP',
+      'Poblacion',
+      'Email',
+      'Web',
+      'Provincia',
+      'Slogan',
+      'userId',
+      'operation',
+      'PasswordActual',
     ]);
     expect(screen.alerts).toContainEqual({ title: 'Datos', text: 'Actualizados con éxito' });
     expect(input('Password').type).toBe('password');
@@ -135,7 +182,11 @@ describe('datos', () => {
   });
 
   it('shows the sign-in e-mail waiting for its confirmation, and nothing when none waits', async () => {
-    const requests = await open('datos', (r) => (r.path === 'inc/verDatos.php' ? JSON.stringify({ ...stored, emailPendiente: 'nueva@tapas.es' }) : answers('Edit')(r)));
+    const requests = await open('datos', (r) =>
+      r.path === 'inc/verDatos.php'
+        ? JSON.stringify({ ...stored, emailPendiente: 'nueva@tapas.es' })
+        : answers('Edit')(r),
+    );
     const note = document.getElementById('EmailPendiente')!;
     expect(note.hidden).toBe(false);
     expect(note.textContent).toContain('Pendiente de confirmar: nueva@tapas.es');
