@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { sql } from 'kysely';
 import type { Browser, Page } from 'playwright-core';
-import { CHROMIUM, launchBrowser, newPage, signInDemo, startServer, type Served } from './harness';
+import { CHROMIUM, launchBrowser, newPage, shotPath, signInDemo, startServer, type Served } from './harness';
 
 describe.skipIf(!CHROMIUM)('clients screen', () => {
   let served: Served;
@@ -89,6 +89,27 @@ describe.skipIf(!CHROMIUM)('clients screen', () => {
     await page.click('#Codigo');
     await page.click('#cerrarCliente', { timeout: 5000 });
     await page.locator('#clienteModal').waitFor({ state: 'hidden', timeout: 5000 });
+  });
+
+  it('on a phone the client dialog fills the screen, and a viewed client shows no example texts', async () => {
+    const phone = await newPage(browser, 390, 844);
+    await signInDemo(phone, served.url);
+    await phone.goto(`${served.url}gestionarClientes.html`);
+    await phone.locator('#tablaClientes .buscar tr').first().waitFor();
+    await phone.locator('#loader').waitFor({ state: 'hidden' });
+    const viewed = phone.locator('#tablaClientes .buscar tr', { hasText: 'Ferretería Los Álamos' });
+    await viewed.locator('.view').click();
+    await phone.locator('#clienteModal.show[data-abierto]').waitFor();
+    await expect.poll(() => phone.inputValue('#Persona')).toBe('Rocío Álamo');
+    const box = await phone.locator('#clienteModal .modal-content').boundingBox();
+    expect([box?.x, box?.width]).toEqual([0, 390]);
+    // An empty field of a viewed client (no telephone was typed) reads as empty, not as the example.
+    expect(await phone.inputValue('#Telefono')).toBe('');
+    expect(await phone.locator('#Telefono').evaluate((el) => getComputedStyle(el, '::placeholder').color)).toBe('rgba(0, 0, 0, 0)');
+    await phone.screenshot({ path: shotPath('clients', 'phone-view.png') });
+    await phone.click('#cerrarCliente');
+    await phone.locator('#clienteModal').waitFor({ state: 'hidden' });
+    await phone.close();
   });
 
   it('filters the rows as the user types', async () => {

@@ -88,6 +88,9 @@ describe.skipIf(!CHROMIUM)('suppliers', () => {
     expect(await page.textContent('#proveedorModalLabel')).toBe('DATOS PROVEEDOR');
     expect(await field(page, 'Razon').isDisabled()).toBe(true);
     expect(await page.isVisible('#proveedorForm #action')).toBe(false);
+    // An empty field of a viewed supplier reads as empty, not as the example text.
+    expect(await field(page, 'Persona').inputValue()).toBe('');
+    expect(await field(page, 'Persona').evaluate((el) => getComputedStyle(el, '::placeholder').color)).toBe('rgba(0, 0, 0, 0)');
     await page.click('#cerrarModal');
     await page.locator('#proveedorModal').waitFor({ state: 'hidden' });
     await page.click('#add_button');
