@@ -89,6 +89,18 @@ describe('client quick-add on a document screen', () => {
     expect(alGuardar).not.toHaveBeenCalled();
   });
 
+  it('"NUEVO" chosen while the document dialog is still opening: it gives way once it has opened', async () => {
+    dialog('facturaModal').hide();
+    await settle();
+    dialog('facturaModal').show();
+    clientes.agregar();
+    await settle();
+    expect([shown('facturaModal'), shown('clienteModal')]).toEqual([false, true]);
+    $('cerrarCliente').click();
+    await settle();
+    expect([shown('facturaModal'), shown('clienteModal')]).toEqual([true, false]);
+  });
+
   it('the view is read-only with its own close button and leaves the document dialog alone', async () => {
     dialog('facturaModal').hide();
     await settle();

@@ -171,25 +171,20 @@ export function montarDialogoParte(
     }
   }
 
+  const hostState = options.hostDialog ? followDialog(options.hostDialog) : () => 'closed' as const;
+
   function open(mode: FormMode): void {
     const host = options.hostDialog;
     afterClose = mode !== 'View' && host ? () => options.alCerrar?.() : null;
-    if (mode !== 'View' && host?.element.classList.contains('show')) {
-      // A dialog that is still opening ignores hide(): it is hidden again once it has opened.
-      const retry = () => host.hide();
-      host.element.addEventListener('shown.bs.modal', retry, { once: true });
-      host.element.addEventListener(
-        'hidden.bs.modal',
-        () => {
-          host.element.removeEventListener('shown.bs.modal', retry);
-          partyDialog.show();
-        },
-        { once: true },
-      );
-      host.hide();
-    } else {
+    const state = hostState();
+    if (mode === 'View' || !host || state === 'closed') {
       partyDialog.show();
+      return;
     }
+    host.element.addEventListener('hidden.bs.modal', () => partyDialog.show(), { once: true });
+    // A dialog that is opening ignores hide(): it is hidden once it has opened.
+    if (state === 'opening') host.element.addEventListener('shown.bs.modal', () => host.hide(), { once: true });
+    else if (state === 'open') host.hide();
   }
 
   function clear(): void {
@@ -302,6 +297,19 @@ export function montarDialogoParte(
     ver: (id) => load(id, 'View', texts.tituloVer),
     ocultar: () => partyDialog.hide(),
   };
+}
+
+type DialogState = 'closed' | 'opening' | 'open' | 'closing';
+
+/** Where a dialog is in its opening and closing, followed by its events from now on. */
+function followDialog(d: Dialog): () => DialogState {
+  let state: DialogState = d.element.classList.contains('show') ? 'open' : 'closed';
+  const on = (event: string, next: DialogState) => d.element.addEventListener(event, () => (state = next));
+  on('show.bs.modal', 'opening');
+  on('shown.bs.modal', 'open');
+  on('hide.bs.modal', 'closing');
+  on('hidden.bs.modal', 'closed');
+  return () => state;
 }
 
 /**
