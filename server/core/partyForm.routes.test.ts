@@ -6,9 +6,9 @@ import { partyFormMessages } from './partyForm';
 
 // The client and supplier forms are checked by one reader against the field table the
 // dialogs are drawn from: each kind's endpoints hold every field to the same limit.
-const KINDS: Record<PartyKind, { save: string; read: string }> = {
-  clients: { save: '/inc/accionCliente.php', read: '/inc/verCliente.php' },
-  suppliers: { save: '/inc/accionProveedor.php', read: '/inc/verProveedor.php' },
+const KINDS: Record<PartyKind, { save: string; read: string; list: string }> = {
+  clients: { save: '/inc/accionCliente.php', read: '/inc/verCliente.php', list: '/componentes/clientes.php' },
+  suppliers: { save: '/inc/accionProveedor.php', read: '/inc/verProveedor.php', list: '/componentes/proveedores.php' },
 };
 
 /** A value of exactly `length` characters that the field accepts. */
@@ -92,4 +92,48 @@ describeEachEngine('client and supplier forms', (engine) => {
       expect((await save(kind, { ccc: '2100-0418-45-02000513321' })).body).toBe(partyFormMessages.accountTooLong);
     },
   );
+
+  it('sorts both lists by one rule: names and towns without case or accents, ties by their order of entry', async () => {
+    const names = ['zeta, S.L.', 'Écija Motor', 'álamo', 'Beta', 'beta'];
+    const towns = ['Zamora', 'ávila', 'Écija', 'burgos', 'Burgos'];
+    const lists: Record<string, string[]> = {};
+    for (const kind of ['clients', 'suppliers'] as PartyKind[]) {
+      const own = await signedInAccount(t);
+      for (const [i, razon] of names.entries()) {
+        const body = multipart(
+          Object.entries({
+            Razon: razon,
+            Nombre: razon,
+            Cif: `B${i}`,
+            Poblacion: towns[i],
+            operation: 'Add',
+            actionForm: PARTY_ACTION_FORMS[kind][0],
+          }),
+        );
+        await t.app.inject({
+          method: 'POST',
+          url: KINDS[kind].save,
+          payload: body.payload,
+          headers: { ...body.headers, cookie: own.cookie },
+        });
+      }
+      for (const campo of ['razon', 'nombre', 'poblacion']) {
+        for (const orden of ['ASC', 'DESC']) {
+          const list = await t.app.inject({
+            url: `${KINDS[kind].list}?pagina=1&orden=${orden}&campo=${campo}`,
+            headers: { cookie: own.cookie },
+          });
+          lists[`${kind} ${campo} ${orden}`] = [
+            ...list.body.matchAll(/<span class="fw-semibold">([^<]*)<\/span>/g),
+          ].map((r) => r[1]);
+        }
+      }
+    }
+    expect(lists['clients razon ASC']).toEqual(['álamo', 'Beta', 'beta', 'Écija Motor', 'zeta, S.L.']);
+    expect(lists['clients poblacion ASC']).toEqual(['Écija Motor', 'Beta', 'beta', 'álamo', 'zeta, S.L.']);
+    expect(lists['clients razon DESC']).toEqual(['zeta, S.L.', 'Écija Motor', 'beta', 'Beta', 'álamo']);
+    for (const [shape, rows] of Object.entries(lists)) {
+      if (shape.startsWith('suppliers')) expect(rows, shape).toEqual(lists[shape.replace('suppliers', 'clients')]);
+    }
+  });
 });

@@ -1,6 +1,6 @@
 import { sql, type Expression } from 'kysely';
 import { engineOf, isForeignKeyViolation, now, type DB, type Trx } from './database';
-import { MAX_ROWS, type ListQuery } from './lists';
+import { foldText, MAX_ROWS, type ListQuery } from './lists';
 import { lockPartyCodes, withUniqueCode } from './partyCodes';
 import { MAX_CODE, type PartyInput } from './partyForm';
 import { Refusal } from './refusal';
@@ -13,8 +13,8 @@ type RefusalEntry = ConstructorParameters<typeof Refusal>[0];
 
 /**
  * Clients and suppliers are kept alike in two tables: every query here takes the table's
- * descriptor, which says what differs: the kind's words, the columns it derives from the form
- * (its search text, its sort copies) and what else a save writes (the clients' word table).
+ * descriptor, which says what differs: the kind's words, its search text and what else a save
+ * writes (the clients' word table).
  */
 export interface PartyTable {
   name: 'clients' | 'suppliers';
@@ -23,17 +23,15 @@ export interface PartyTable {
     noFreeCode: string;
     inUse(razon: string): RefusalEntry;
   };
-  /** The column the drop-downs sort the names by. */
-  nameOrder: string;
-  /** Columns stored beside the form's fields, computed from them: the search text at least. */
-  derived(input: PartyInput): { busqueda: string } & Record<string, string>;
+  /** The folded words the list filter matches, stored in `busqueda`. */
+  searchText(input: PartyInput): string;
   /** Runs in the saving transaction once the row holds `input` (the clients' word table). */
   afterWrite?(trx: Trx, accountId: number, id: number, input: PartyInput): Promise<void>;
   /** Tables whose rows belong to the party and go with it (not documents that name it). */
   ownTables?: readonly string[];
 }
 
-/** The two tables share every column queried here; typed as the suppliers' (the smaller one). */
+/** The two tables share every column queried here; typed as the suppliers'. */
 const as = (t: PartyTable) => t.name as 'suppliers';
 
 /** The stored fields of a party, as the form holds them. */
@@ -63,13 +61,28 @@ export function partyRecord(row: PartyRow): Record<string, string> {
 }
 
 /**
- * The list order, one rule for both kinds: the asked column (whitelisted), then the id, so
- * that equal values keep their order from page to page and "MOSTRAR MAS" never repeats or
- * skips a row. The code is unique within the account: it needs no tie-break (and keeps its
- * index order).
+ * The column each list sort runs on, one rule for both kinds: names and towns by their folded
+ * copies, so "Écija" comes before "Zaragoza" and case does not split the order (CIFs and
+ * e-mails are stored in one case). Each has an (account, column, id) index.
  */
-export function sortParties<QB extends Sortable<QB>>(q: QB, column: string, query: ListQuery<string>): QB {
-  const sorted = q.orderBy(sql.ref(column), query.orden);
+export const PARTY_SORT_COLUMN = {
+  codigo: 'codigo',
+  razon: 'razon_orden',
+  nombre: 'nombre_orden',
+  cif: 'cif',
+  telefono: 'telefono',
+  email: 'email',
+  poblacion: 'poblacion_orden',
+} as const;
+export type PartySort = keyof typeof PARTY_SORT_COLUMN;
+
+/**
+ * The list order: the asked column (whitelisted), then the id, so that equal values keep
+ * their order from page to page and "MOSTRAR MAS" never repeats or skips a row. The code is
+ * unique within the account: it needs no tie-break (and keeps its index order).
+ */
+export function sortParties<QB extends Sortable<QB>>(q: QB, query: ListQuery<PartySort>): QB {
+  const sorted = q.orderBy(sql.ref(PARTY_SORT_COLUMN[query.campo]), query.orden);
   return query.campo === 'codigo' ? sorted : sorted.orderBy(sql.ref('id'), query.orden);
 }
 
@@ -84,7 +97,7 @@ export async function partyChoices(db: Db, t: PartyTable, accountId: number, cho
     .selectFrom(as(t))
     .select(['id', 'codigo', 'razon', 'nombre', 'cif'])
     .where('account_id', '=', accountId)
-    .orderBy(sql.ref(t.nameOrder))
+    .orderBy('razon_orden')
     .orderBy('id')
     .limit(MAX_ROWS)
     .execute();
@@ -167,8 +180,17 @@ function ownParty(db: Db, t: PartyTable, accountId: number, id: number) {
     .executeTakeFirst();
 }
 
+/** What a save stores: the form's fields, the search text and the sort copies. */
 function columns(t: PartyTable, input: PartyInput, codigo: number) {
-  return { ...input, codigo, ...t.derived(input), updated_at: now() };
+  return {
+    ...input,
+    codigo,
+    busqueda: t.searchText(input),
+    razon_orden: foldText(input.razon),
+    nombre_orden: foldText(input.nombre),
+    poblacion_orden: foldText(input.poblacion),
+    updated_at: now(),
+  };
 }
 
 /**

@@ -1,26 +1,30 @@
 import { CompiledQuery } from 'kysely';
 import { engineOf, now, type DB, type Trx } from '../core/database';
-import { foldText, type ListQuery } from '../core/lists';
+import type { ListQuery } from '../core/lists';
 import type { PartyInput } from '../core/partyForm';
-import { insertParty, insertPartyIn, sortParties, type PartyRow, type PartyTable } from '../core/partyQueries';
+import {
+  insertParty,
+  insertPartyIn,
+  sortParties,
+  type PartyRow,
+  type PartySort,
+  type PartyTable,
+} from '../core/partyQueries';
 import { clientMessages as m } from './clients.messages';
 import { prefixEnd, queryPrefixes, searchText, searchTokens } from './clients.search';
 
 type Db = DB | Trx;
 
-/** Sortable columns of the list: the `campo` a header may send. Each has an (account, column, id) index. */
-export const CLIENT_SORT = ['codigo', 'razon', 'nombre', 'cif', 'email', 'poblacion'] as const;
+/** Sortable columns of the list: the `campo` a header may send (sorted as `PARTY_SORT_COLUMN` says). */
+export const CLIENT_SORT = [
+  'codigo',
+  'razon',
+  'nombre',
+  'cif',
+  'email',
+  'poblacion',
+] as const satisfies readonly PartySort[];
 export type ClientSort = (typeof CLIENT_SORT)[number];
-
-/** The column each sort runs on: names and towns by their folded copies (CIFs and e-mails are stored in one case). */
-const SORT_COLUMN = {
-  codigo: 'codigo',
-  razon: 'razon_orden',
-  nombre: 'nombre_orden',
-  cif: 'cif',
-  email: 'email',
-  poblacion: 'poblacion_orden',
-} as const satisfies Record<ClientSort, string>;
 
 /** A client's index words are rewritten with every save, inside the saving transaction. */
 async function writeTokens(trx: Trx, accountId: number, clientId: number, input: PartyInput): Promise<void> {
@@ -34,17 +38,11 @@ async function writeTokens(trx: Trx, accountId: number, clientId: number, input:
   }
 }
 
-/** The clients' table: its search text and word table, and the folded copies the list sorts by. */
+/** The clients' table: its search text, and the word table the list filter runs on. */
 export const CLIENTS: PartyTable = {
   name: 'clients',
   messages: m,
-  nameOrder: 'razon_orden',
-  derived: (input) => ({
-    busqueda: searchText(input),
-    razon_orden: foldText(input.razon),
-    nombre_orden: foldText(input.nombre),
-    poblacion_orden: foldText(input.poblacion),
-  }),
+  searchText,
   afterWrite: writeTokens,
   ownTables: ['client_search_tokens'],
 };
@@ -94,7 +92,7 @@ export function clientListQuery(db: Db, accountId: number, query: ListQuery<Clie
             .where('token', '<', prefixEnd(prefix)),
         );
   }
-  return sortParties(q, SORT_COLUMN[query.campo], query).limit(query.limit);
+  return sortParties(q, query).limit(query.limit);
 }
 
 /** Whether at least COMMON_WORD of the account's clients hold a word starting with `prefix`. */

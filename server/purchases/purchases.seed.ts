@@ -1,6 +1,7 @@
-import { now, type Trx } from '../core/database';
+import type { Trx } from '../core/database';
 import { generateIban, getBic, getName } from '../../common/bankAccount';
-import { supplierSearchText } from './suppliers.form';
+import { insertPartyIn } from '../core/partyQueries';
+import { SUPPLIERS as SUPPLIERS_TABLE } from './suppliers.queries';
 import { seedArticles } from '../masterdata/articles.seed';
 
 /** The CIF of a company (B: limited company) from its seven digits: the check digit appended. */
@@ -59,7 +60,6 @@ const SUPPLIERS: DemoSupplier[] = [
 
 /** Demo records of the purchases subsystem: suppliers, then the sales and supplier articles. */
 export async function seedPurchases(trx: Trx, accountId: number): Promise<void> {
-  const t = now();
   const ids: number[] = [];
   for (const [i, s] of SUPPLIERS.entries()) {
     const ccc = accountNumber(...s.bank);
@@ -83,12 +83,7 @@ export async function seedPurchases(trx: Trx, accountId: number): Promise<void> 
       iban: generateIban(masked),
       otros: s.otros,
     };
-    const row = await trx
-      .insertInto('suppliers')
-      .values({ ...record, account_id: accountId, codigo: i + 1, busqueda: supplierSearchText(record), created_at: t, updated_at: t })
-      .returning('id')
-      .executeTakeFirstOrThrow();
-    ids.push(row.id);
+    ids.push(await insertPartyIn(trx, SUPPLIERS_TABLE, accountId, { ...record, codigo: i + 1 }));
   }
   await seedArticles(trx, accountId, ids);
 }

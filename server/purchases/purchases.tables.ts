@@ -24,6 +24,10 @@ export interface SuppliersTable {
   otros: string;
   /** Folded name, trade name, CIF, e-mail and town: what the list filter matches. */
   busqueda: string;
+  /** Folded razon, nombre and poblacion: what the list sorts those columns by. */
+  razon_orden: string;
+  nombre_orden: string;
+  poblacion_orden: string;
   created_at: number;
   updated_at: number;
 }

@@ -1,31 +1,30 @@
 import { sql } from 'kysely';
 import type { DB, Trx } from '../core/database';
 import type { ListQuery } from '../core/lists';
-import { insertParty, sortParties, type PartyRow, type PartyTable } from '../core/partyQueries';
+import { insertParty, sortParties, type PartyRow, type PartySort, type PartyTable } from '../core/partyQueries';
 import { filterWords, wordStartPattern } from '../core/searchWords';
 import { supplierSearchText, type SupplierInput } from './suppliers.form';
 import { supplierMessages as m } from './suppliers.messages';
 
 type Db = DB | Trx;
 
-/** Sortable columns of the list: the `campo` a header sends, and the column it sorts. */
-export const SUPPLIER_SORT = {
-  codigo: 'codigo',
-  razon: 'razon',
-  nombre: 'nombre',
-  cif: 'cif',
-  telefono: 'telefono',
-  email: 'email',
-  poblacion: 'poblacion',
-} as const;
-export type SupplierSort = keyof typeof SUPPLIER_SORT;
+/** Sortable columns of the list: the `campo` a header may send (sorted as `PARTY_SORT_COLUMN` says). */
+export const SUPPLIER_SORT = [
+  'codigo',
+  'razon',
+  'nombre',
+  'cif',
+  'telefono',
+  'email',
+  'poblacion',
+] as const satisfies readonly PartySort[];
+export type SupplierSort = (typeof SUPPLIER_SORT)[number];
 
 /** The suppliers' table: its words for the list filter are kept in `busqueda`. */
 export const SUPPLIERS: PartyTable = {
   name: 'suppliers',
   messages: m,
-  nameOrder: 'razon',
-  derived: (input) => ({ busqueda: supplierSearchText(input) }),
+  searchText: supplierSearchText,
 };
 
 export type SupplierListRow = Pick<
@@ -48,5 +47,5 @@ export function listSuppliers(db: Db, accountId: number, q: ListQuery<SupplierSo
     .where('account_id', '=', accountId);
   for (const word of filterWords(q.consulta))
     query = query.where(sql<boolean>`busqueda like ${wordStartPattern(word)}`);
-  return sortParties(query, SUPPLIER_SORT[q.campo], q).limit(q.limit).execute();
+  return sortParties(query, q).limit(q.limit).execute();
 }

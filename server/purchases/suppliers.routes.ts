@@ -3,7 +3,7 @@ import { PARTY_ACTION_FORMS } from '../../common/partyFields';
 import { registerPartyEndpoints } from '../core/partyRoutes';
 import { supplierOptions, suppliersFragment } from './suppliers.fragments';
 import { supplierMessages as m } from './suppliers.messages';
-import { SUPPLIER_SORT, SUPPLIERS, listSuppliers, type SupplierSort } from './suppliers.queries';
+import { SUPPLIER_SORT, SUPPLIERS, listSuppliers } from './suppliers.queries';
 
 /** Suppliers: list, save, read, delete, drop-down and code. Registered under the subsystem's auth hook. */
 export async function suppliersRoutes(app: FastifyInstance): Promise<void> {
@@ -13,7 +13,7 @@ export async function suppliersRoutes(app: FastifyInstance): Promise<void> {
     actionForms: PARTY_ACTION_FORMS.suppliers,
     list: {
       name: 'proveedores',
-      sort: Object.keys(SUPPLIER_SORT) as SupplierSort[],
+      sort: SUPPLIER_SORT,
       defaults: { campo: 'codigo', orden: 'ASC' },
       rows: listSuppliers,
       fragment: suppliersFragment,
