@@ -1,24 +1,22 @@
 import { sql } from 'kysely';
 import type { DB, Trx } from '../core/database';
 import type { ListQuery } from '../core/lists';
-import { insertParty, sortParties, type PartyRow, type PartySort, type PartyTable } from '../core/partyQueries';
+import {
+  insertParty,
+  PARTY_SORT_COLUMN,
+  sortParties,
+  type PartyRow,
+  type PartySort,
+  type PartyTable,
+} from '../core/partyQueries';
 import { filterWords, wordStartPattern } from '../core/searchWords';
 import { supplierSearchText, type SupplierInput } from './suppliers.form';
 import { supplierMessages as m } from './suppliers.messages';
 
 type Db = DB | Trx;
 
-/** Sortable columns of the list: the `campo` a header may send (sorted as `PARTY_SORT_COLUMN` says). */
-export const SUPPLIER_SORT = [
-  'codigo',
-  'razon',
-  'nombre',
-  'cif',
-  'telefono',
-  'email',
-  'poblacion',
-] as const satisfies readonly PartySort[];
-export type SupplierSort = (typeof SUPPLIER_SORT)[number];
+/** Sortable columns of the list: every column the parties sort by (`PARTY_SORT_COLUMN`). */
+export const SUPPLIER_SORT = Object.keys(PARTY_SORT_COLUMN) as PartySort[];
 
 /** The suppliers' table: its words for the list filter are kept in `busqueda`. */
 export const SUPPLIERS: PartyTable = {
@@ -40,7 +38,7 @@ export const insertSupplier = (db: DB, accountId: number, input: SupplierInput) 
  * Rows 1..limit of the list in the parties' order (`sortParties`), keeping the suppliers where
  * each typed word starts one of their words.
  */
-export function listSuppliers(db: Db, accountId: number, q: ListQuery<SupplierSort>): Promise<SupplierListRow[]> {
+export function listSuppliers(db: Db, accountId: number, q: ListQuery<PartySort>): Promise<SupplierListRow[]> {
   let query = db
     .selectFrom('suppliers')
     .select(['id', 'codigo', 'razon', 'nombre', 'cif', 'telefono', 'email', 'poblacion'])
