@@ -2,14 +2,8 @@ import { CompiledQuery } from 'kysely';
 import { engineOf, now, type DB, type Trx } from '../core/database';
 import type { ListQuery } from '../core/lists';
 import type { PartyInput } from '../core/partyForm';
-import {
-  insertParty,
-  insertPartyIn,
-  sortParties,
-  type PartyRow,
-  type PartySort,
-  type PartyTable,
-} from '../core/partyQueries';
+import { insertParty, insertPartyIn, sortParties } from '../core/partyQueries';
+import type { PartyRow, PartySort, PartyTable } from '../core/partyQueries';
 import { clientMessages as m } from './clients.messages';
 import { prefixEnd, queryPrefixes, searchText, searchTokens } from './clients.search';
 

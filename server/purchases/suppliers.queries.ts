@@ -1,14 +1,8 @@
 import { sql } from 'kysely';
 import type { DB, Trx } from '../core/database';
 import type { ListQuery } from '../core/lists';
-import {
-  insertParty,
-  PARTY_SORT_COLUMN,
-  sortParties,
-  type PartyRow,
-  type PartySort,
-  type PartyTable,
-} from '../core/partyQueries';
+import { insertParty, PARTY_SORT_COLUMN, sortParties } from '../core/partyQueries';
+import type { PartyRow, PartySort, PartyTable } from '../core/partyQueries';
 import { filterWords, wordStartPattern } from '../core/searchWords';
 import { supplierSearchText, type SupplierInput } from './suppliers.form';
 import { supplierMessages as m } from './suppliers.messages';
