@@ -17,10 +17,100 @@ const FILTER = 'garc';
 const RARE = 'cliente4321';
 const SECONDS = 4;
 
-const FIRST = ['Ana', 'Luis', 'María', 'José', 'Carmen', 'Javier', 'Lucía', 'David', 'Marta', 'Pablo', 'Elena', 'Sergio', 'Laura', 'Raúl', 'Nuria', 'Iker', 'Sofía', 'Jorge', 'Irene', 'Álvaro'];
-const LAST = ['García', 'Martínez', 'López', 'Sánchez', 'Pérez', 'Gómez', 'Martín', 'Jiménez', 'Ruiz', 'Hernández', 'Díaz', 'Moreno', 'Muñoz', 'Álvarez', 'Romero', 'Alonso', 'Gutiérrez', 'Navarro', 'Torres', 'Domínguez', 'Vázquez', 'Ramos', 'Gil', 'Ramírez', 'Serrano', 'Blanco', 'Molina', 'Morales', 'Suárez', 'Ortega', 'Delgado', 'Castro', 'Ortiz', 'Rubio', 'Marín', 'Sanz', 'Iglesias', 'Núñez', 'Medina', 'Garrido'];
-const TRADE = ['Reformas', 'Talleres', 'Asesoría', 'Distribuciones', 'Estudio', 'Comercial', 'Transportes', 'Clínica', 'Panadería', 'Construcciones'];
-const TOWNS = ['Madrid', 'Barcelona', 'Valencia', 'Sevilla', 'Zaragoza', 'Málaga', 'Murcia', 'Palma', 'Bilbao', 'Alicante', 'Córdoba', 'Valladolid', 'Vigo', 'Gijón', 'Écija', 'Xàtiva'];
+const FIRST = [
+  'Ana',
+  'Luis',
+  'María',
+  'José',
+  'Carmen',
+  'Javier',
+  'Lucía',
+  'David',
+  'Marta',
+  'Pablo',
+  'Elena',
+  'Sergio',
+  'Laura',
+  'Raúl',
+  'Nuria',
+  'Iker',
+  'Sofía',
+  'Jorge',
+  'Irene',
+  'Álvaro',
+];
+const LAST = [
+  'García',
+  'Martínez',
+  'López',
+  'Sánchez',
+  'Pérez',
+  'Gómez',
+  'Martín',
+  'Jiménez',
+  'Ruiz',
+  'Hernández',
+  'Díaz',
+  'Moreno',
+  'Muñoz',
+  'Álvarez',
+  'Romero',
+  'Alonso',
+  'Gutiérrez',
+  'Navarro',
+  'Torres',
+  'Domínguez',
+  'Vázquez',
+  'Ramos',
+  'Gil',
+  'Ramírez',
+  'Serrano',
+  'Blanco',
+  'Molina',
+  'Morales',
+  'Suárez',
+  'Ortega',
+  'Delgado',
+  'Castro',
+  'Ortiz',
+  'Rubio',
+  'Marín',
+  'Sanz',
+  'Iglesias',
+  'Núñez',
+  'Medina',
+  'Garrido',
+];
+const TRADE = [
+  'Reformas',
+  'Talleres',
+  'Asesoría',
+  'Distribuciones',
+  'Estudio',
+  'Comercial',
+  'Transportes',
+  'Clínica',
+  'Panadería',
+  'Construcciones',
+];
+const TOWNS = [
+  'Madrid',
+  'Barcelona',
+  'Valencia',
+  'Sevilla',
+  'Zaragoza',
+  'Málaga',
+  'Murcia',
+  'Palma',
+  'Bilbao',
+  'Alicante',
+  'Córdoba',
+  'Valladolid',
+  'Vigo',
+  'Gijón',
+  'Écija',
+  'Xàtiva',
+];
 
 /** 100000 clients in one account, written straight into the file with their index words. */
 function fillClients(file: string, accountId: number): void {
@@ -51,8 +141,21 @@ function fillClients(file: string, accountId: number): void {
         poblacion: pick(TOWNS),
       };
       const { lastInsertRowid } = insert.run(
-        accountId, codigo, c.razon, c.nombre, c.cif, '600000000', c.email, c.poblacion, c.poblacion, searchText(c),
-        foldText(c.razon), foldText(c.nombre), foldText(c.poblacion), t, t,
+        accountId,
+        codigo,
+        c.razon,
+        c.nombre,
+        c.cif,
+        '600000000',
+        c.email,
+        c.poblacion,
+        c.poblacion,
+        searchText(c),
+        foldText(c.razon),
+        foldText(c.nombre),
+        foldText(c.poblacion),
+        t,
+        t,
       );
       for (const word of searchTokens(c)) token.run(accountId, word, lastInsertRowid);
     }
@@ -63,13 +166,24 @@ function fillClients(file: string, accountId: number): void {
 }
 
 /** The plan SQLite chooses for a filtered list query, as the server builds it for that filter. */
-async function filterPlan(file: string, accountId: number, consulta: string): Promise<{ walk: boolean; plan: string[] }> {
+async function filterPlan(
+  file: string,
+  accountId: number,
+  consulta: string,
+): Promise<{ walk: boolean; plan: string[] }> {
   const db = openDatabase(file);
   const walk = await isCommonWord(db, accountId, consulta);
-  const compiled = clientListQuery(db, accountId, { pagina: 1, orden: 'desc', campo: 'codigo', consulta, limit: 25 }, walk).compile();
+  const compiled = clientListQuery(
+    db,
+    accountId,
+    { pagina: 1, orden: 'desc', campo: 'codigo', consulta, limit: 25 },
+    walk,
+  ).compile();
   await db.destroy();
   const sqlite = new SQLite(file, { readonly: true });
-  const plan = sqlite.prepare(`explain query plan ${compiled.sql}`).all(...(compiled.parameters as unknown[])) as { detail: string }[];
+  const plan = sqlite.prepare(`explain query plan ${compiled.sql}`).all(...(compiled.parameters as unknown[])) as {
+    detail: string;
+  }[];
   sqlite.close();
   return { walk, plan: plan.map((p) => p.detail) };
 }
@@ -83,7 +197,13 @@ export async function benchClients(): Promise<void> {
   const file = join(dir, 'clients.sqlite');
   const db = openDatabase(file);
   await migrate(db);
-  const { accountId } = await createAccount(db, { razon: 'Banco de Pruebas, S.L.', cif: 'B12345674', email: EMAIL, nombre: 'Bench', password: PASSWORD });
+  const { accountId } = await createAccount(db, {
+    razon: 'Banco de Pruebas, S.L.',
+    cif: 'B12345674',
+    email: EMAIL,
+    nombre: 'Bench',
+    password: PASSWORD,
+  });
   await db.destroy();
   const started = Date.now();
   fillClients(file, accountId);
@@ -91,14 +211,23 @@ export async function benchClients(): Promise<void> {
 
   for (const consulta of [FILTER, RARE]) {
     const { walk, plan } = await filterPlan(file, accountId, consulta);
-    console.log(`\nQuery plan of the list filtered by "${consulta}" (${walk ? 'common word: walks the code order' : 'rare word: drives from its clients'}):`);
+    console.log(
+      `\nQuery plan of the list filtered by "${consulta}" (${walk ? 'common word: walks the code order' : 'rare word: drives from its clients'}):`,
+    );
     for (const line of plan) console.log(`  ${line}`);
     // Every step must be an index search (or an ordered walk of an index), never a bare scan.
-    const served = plan.every((line) => !/^SCAN \S+$/.test(line)) && plan.some((line) => /client_search_tokens (EXISTS )?USING/.test(line));
+    const served =
+      plan.every((line) => !/^SCAN \S+$/.test(line)) &&
+      plan.some((line) => /client_search_tokens (EXISTS )?USING/.test(line));
     console.log(`  filter served by an index: ${served ? 'yes' : 'NO'}`);
   }
 
-  const server = await startChild('server/main.ts', { DATA_DIR: dir, DATABASE_URL: file, DEMO: 'off' }, 18091, '/login.html');
+  const server = await startChild(
+    'server/main.ts',
+    { DATA_DIR: dir, DATABASE_URL: file, DEMO: 'off' },
+    18091,
+    '/login.html',
+  );
   const raw = await startChild('bench/clientsRaw.ts', { DATABASE_URL: file, ACCOUNT_ID: String(accountId) }, 18092);
   try {
     const res = await fetch(`${server.url}/inc/login.php`, {
@@ -112,7 +241,9 @@ export async function benchClients(): Promise<void> {
     // The floor must answer the very same markup, or the comparison would not be fair.
     const ours = await (await fetch(`${server.url}/componentes/clientes.php?pagina=1`, { headers: { cookie } })).text();
     const floor = await (await fetch(`${raw.url}/?pagina=1`)).text();
-    console.log(`\nraw floor answers the same markup: ${ours === floor ? 'yes' : 'NO'} (${fmt(ours.length / 1024, 1)} KB a first page)`);
+    console.log(
+      `\nraw floor answers the same markup: ${ours === floor ? 'yes' : 'NO'} (${fmt(ours.length / 1024, 1)} KB a first page)`,
+    );
 
     const cases: [string, string][] = [
       ['first page', '?pagina=1&orden=DESC&campo=codigo'],
@@ -122,7 +253,10 @@ export async function benchClients(): Promise<void> {
     console.log(`\n"componentes/clientes.php" with ${fmt(CLIENTS)} clients (50 connections, ${SECONDS} s each)`);
     row('', 'req/s', 'p99 ms', 'raw req/s', 'raw p99 ms', 'ratio');
     for (const [label, query] of cases) {
-      const ours = await load(`${server.url}/componentes/clientes.php${query}`, { headers: { cookie }, seconds: SECONDS });
+      const ours = await load(`${server.url}/componentes/clientes.php${query}`, {
+        headers: { cookie },
+        seconds: SECONDS,
+      });
       const floor = await load(`${raw.url}/${query}`, { seconds: SECONDS });
       if (ours.errors + ours.non2xx > 0) console.log(`  ${label}: ${ours.errors + ours.non2xx} failed requests`);
       row(label, fmt(ours.rps), fmt(ours.p99), fmt(floor.rps), fmt(floor.p99), fmt(ours.rps / floor.rps, 2));

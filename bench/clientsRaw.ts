@@ -38,7 +38,8 @@ const controls = (id: number) => `<div class="acciones-cliente" role="group" ari
 <button type="button" class="btn btn-sm btn-outline-danger delete" id="${id}" title="Eliminar"><i class="bi bi-trash"></i></button>
 </div>`;
 
-const email = (e: string) => (e.includes('@') ? `${esc(e.slice(0, e.indexOf('@') + 1))}<wbr>${esc(e.slice(e.indexOf('@') + 1))}` : esc(e));
+const email = (e: string) =>
+  e.includes('@') ? `${esc(e.slice(0, e.indexOf('@') + 1))}<wbr>${esc(e.slice(e.indexOf('@') + 1))}` : esc(e);
 
 const row = (c: Row) => `<tr>
 <td class="text-nowrap d-none d-sm-table-cell">${c.codigo}</td>
@@ -57,5 +58,7 @@ createServer((req, res) => {
   const end = prefix.slice(0, -1) + String.fromCharCode(prefix.charCodeAt(prefix.length - 1) + 1);
   const rows = (prefix ? filtered.all(accountId, prefix, end, limit) : page.all(accountId, limit)) as Row[];
   res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
-  res.end(`<div class="table-responsive"><table class="table table-hover align-middle mb-0" id="listaClientes">${HEAD}<tbody class="buscar">${rows.map(row).join('')}</tbody></table></div>`);
+  res.end(
+    `<div class="table-responsive"><table class="table table-hover align-middle mb-0" id="listaClientes">${HEAD}<tbody class="buscar">${rows.map(row).join('')}</tbody></table></div>`,
+  );
 }).listen(Number(process.env.PORT), '127.0.0.1');

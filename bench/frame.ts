@@ -16,7 +16,12 @@ export function pageWeight(clientDir: string, page: string): number {
 /** The session check every private screen makes, beside a bare Fastify route, and the page weights. */
 export async function benchFrame(): Promise<void> {
   const dir = tempDir('frame');
-  const server = await startChild('server/main.ts', { DATA_DIR: dir, DATABASE_URL: join(dir, 'b.sqlite') }, 18081, '/login.html');
+  const server = await startChild(
+    'server/main.ts',
+    { DATA_DIR: dir, DATABASE_URL: join(dir, 'b.sqlite') },
+    18081,
+    '/login.html',
+  );
   const bare = await startChild('bench/bareServer.ts', {}, 18082);
   try {
     const res = await fetch(`${server.url}/inc/login.php`, {

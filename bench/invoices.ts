@@ -18,8 +18,14 @@ async function prepare(file: string): Promise<{ accountId: number; clientId: num
   const db = openDatabase(file);
   await migrate(db);
   await seedDemo(db, settings);
-  const { account_id: accountId } = await db.selectFrom('users').select('account_id').where('email', '=', settings.demo.email).executeTakeFirstOrThrow();
-  const clients = (await db.selectFrom('clients').select('id').where('account_id', '=', accountId).execute()).map((c) => c.id);
+  const { account_id: accountId } = await db
+    .selectFrom('users')
+    .select('account_id')
+    .where('email', '=', settings.demo.email)
+    .executeTakeFirstOrThrow();
+  const clients = (await db.selectFrom('clients').select('id').where('account_id', '=', accountId).execute()).map(
+    (c) => c.id,
+  );
   await db.destroy();
 
   // Bulk rows go straight in, with the same totals rule as a save; years before the demo's.
@@ -44,9 +50,33 @@ async function prepare(file: string): Promise<{ accountId: number; clientId: num
       const cantidad = 1 + (i % 7);
       const precio = 10 + (i % 50) * 1.25;
       const { lineas, totales } = calcularDocumento([{ cantidad, precio, descuento: 0, iva: 21 }], 0);
-      const [suma, neto, iva, total] = [totales.sumaTotales, totales.totalNeto, totales.totalIva, totales.resultadoTotal].map(aCentimos);
-      const { lastInsertRowid } = doc.run(accountId, year, numero, fecha, clients[i % clients.length], suma, 0, neto, iva, total);
-      line.run(lastInsertRowid, accountId, cantidad, precio, aCentimos(lineas[0].valorLimpio), aCentimos(lineas[0].valorIva), aCentimos(lineas[0].total));
+      const [suma, neto, iva, total] = [
+        totales.sumaTotales,
+        totales.totalNeto,
+        totales.totalIva,
+        totales.resultadoTotal,
+      ].map(aCentimos);
+      const { lastInsertRowid } = doc.run(
+        accountId,
+        year,
+        numero,
+        fecha,
+        clients[i % clients.length],
+        suma,
+        0,
+        neto,
+        iva,
+        total,
+      );
+      line.run(
+        lastInsertRowid,
+        accountId,
+        cantidad,
+        precio,
+        aCentimos(lineas[0].valorLimpio),
+        aCentimos(lineas[0].valorIva),
+        aCentimos(lineas[0].total),
+      );
     }
   })();
   raw.pragma('wal_checkpoint(TRUNCATE)');
@@ -58,7 +88,16 @@ async function prepare(file: string): Promise<{ accountId: number; clientId: num
 function invoiceForm(clientId: number, lines: number): FormData {
   const form = new FormData();
   const year = new Date().getFullYear();
-  for (const [k, v] of [['Cliente', String(clientId)], ['Numero', ''], ['Fecha', `15/06/${year}`], ['Referencia', 'BENCH'], ['Irpf', '15'], ['Pago', 'SELECCIONA'], ['Estado', 'PENDIENTE ENVIAR']]) form.append(k, v);
+  for (const [k, v] of [
+    ['Cliente', String(clientId)],
+    ['Numero', ''],
+    ['Fecha', `15/06/${year}`],
+    ['Referencia', 'BENCH'],
+    ['Irpf', '15'],
+    ['Pago', 'SELECCIONA'],
+    ['Estado', 'PENDIENTE ENVIAR'],
+  ])
+    form.append(k, v);
   for (let i = 0; i < lines; i++) {
     form.append('idCont[]', '');
     form.append('idArticulo[]', '');
@@ -119,7 +158,11 @@ export async function benchInvoices(): Promise<void> {
     const body = Buffer.from(await encoded.arrayBuffer());
     const save = async () => {
       const t0 = performance.now();
-      const res = await fetch(`${server.url}/inc/accionFactura.php`, { method: 'POST', headers: { cookie, 'content-type': contentType }, body });
+      const res = await fetch(`${server.url}/inc/accionFactura.php`, {
+        method: 'POST',
+        headers: { cookie, 'content-type': contentType },
+        body,
+      });
       const answer = await res.text();
       return { ms: performance.now() - t0, answer };
     };
@@ -136,7 +179,12 @@ export async function benchInvoices(): Promise<void> {
     console.log(`\nSaving an invoice of 200 lines (WAL, synchronous FULL; HTTP multipart round trip)`);
     row('', 'median ms', 'slowest ms', 'errors');
     row(`${SAVES} saves one after another (goal < 50 ms)`, fmt(median(times), 1), fmt(Math.max(...times), 1), '0');
-    row(`${CONCURRENT} saves at once (goal: no error)`, fmt(median(together.map((r) => r.ms)), 1), fmt(wall, 1), String(failed));
+    row(
+      `${CONCURRENT} saves at once (goal: no error)`,
+      fmt(median(together.map((r) => r.ms)), 1),
+      fmt(wall, 1),
+      String(failed),
+    );
   } finally {
     await server.stop();
     await raw.stop();

@@ -14,7 +14,13 @@ export interface LoadResult {
 
 export async function load(
   url: string,
-  options: { connections?: number; seconds?: number; headers?: Record<string, string>; method?: 'GET' | 'POST'; body?: string } = {},
+  options: {
+    connections?: number;
+    seconds?: number;
+    headers?: Record<string, string>;
+    method?: 'GET' | 'POST';
+    body?: string;
+  } = {},
 ): Promise<LoadResult> {
   if (!/^http:\/\/(127\.0\.0\.1|localhost)[:/]/.test(url)) throw new Error('benchmarks only target loopback');
   const result = await autocannon({
@@ -36,7 +42,12 @@ export interface Child {
 }
 
 /** Starts a script (tsx) on a free port and waits until it answers. */
-export async function startChild(script: string, env: NodeJS.ProcessEnv, port: number, readyPath = '/'): Promise<Child> {
+export async function startChild(
+  script: string,
+  env: NodeJS.ProcessEnv,
+  port: number,
+  readyPath = '/',
+): Promise<Child> {
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', script], {
     env: { ...process.env, ...env, PORT: String(port), HOST: '127.0.0.1', LOG_LEVEL: 'error' },
     stdio: ['ignore', 'ignore', 'inherit'],

@@ -13,8 +13,19 @@ const page = db.prepare(
 const escape = (v: unknown) => String(v).replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 const money = (cents: number) => `${(cents / 100).toFixed(2)} €`;
 type Row = {
-  id: number; numero: number; year: number; fecha: string; referencia: string; estado: string; neto_cents: number;
-  iva_cents: number; irpf_cents: number; total_cents: number; client_id: number; razon: string; cif: string;
+  id: number;
+  numero: number;
+  year: number;
+  fecha: string;
+  referencia: string;
+  estado: string;
+  neto_cents: number;
+  iva_cents: number;
+  irpf_cents: number;
+  total_cents: number;
+  client_id: number;
+  razon: string;
+  cif: string;
 };
 const sortable = (id: string, label: string, cls = '') =>
   `<th class="${cls}"><a href="#" class="ordenar text-reset text-decoration-none text-nowrap" id="${id}">${label} <i class="bi bi-arrow-down-up small text-secondary"></i></a></th>`;
@@ -51,5 +62,7 @@ function row(r: Row): string {
 createServer((_req, res) => {
   const body = (page.all(account) as Row[]).map(row).join('');
   res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
-  res.end(`<div class="table-responsive"><table class="table table-hover align-middle mb-0 lista-facturas">${head}<tbody class="buscar">${body}</tbody></table></div>`);
+  res.end(
+    `<div class="table-responsive"><table class="table table-hover align-middle mb-0 lista-facturas">${head}<tbody class="buscar">${body}</tbody></table></div>`,
+  );
 }).listen(Number(process.env.PORT), '127.0.0.1');

@@ -29,7 +29,13 @@ describe('bank account lookup', () => {
   });
 
   it('every IBAN it writes passes the MOD 97 check and has six groups', () => {
-    for (const ccc of ['2100-0418-45-0200051332', '0182-1234-56-7890123456', '3058-9999-99-9999999999', '0099-0000-00-0000000000', '3177-0000-00-0000000000']) {
+    for (const ccc of [
+      '2100-0418-45-0200051332',
+      '0182-1234-56-7890123456',
+      '3058-9999-99-9999999999',
+      '0099-0000-00-0000000000',
+      '3177-0000-00-0000000000',
+    ]) {
       const iban = generateIban(ccc);
       expect(iban).toMatch(/^ES\d{2}( \d{4}){5}$/);
       const compact = iban.replace(/ /g, '');

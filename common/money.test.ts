@@ -87,8 +87,10 @@ describe('stored integer counts', () => {
   });
 
   it('agrees with what the writers print and refuses non-finite values', () => {
-    for (const value of [2.675, -0.125, 1.005, 59.9715, 0.015, 123.455]) expect(aCentimos(value) / 100).toBe(Number(escribirDinero(value)));
-    for (const value of [0.15, 16.65, 4.35, 100 / 3]) expect(aDecimas(value) / 10).toBe(Number(escribirUnDecimal(value)));
+    for (const value of [2.675, -0.125, 1.005, 59.9715, 0.015, 123.455])
+      expect(aCentimos(value) / 100).toBe(Number(escribirDinero(value)));
+    for (const value of [0.15, 16.65, 4.35, 100 / 3])
+      expect(aDecimas(value) / 10).toBe(Number(escribirUnDecimal(value)));
     for (const f of [aCentimos, aCentesimas, aDecimas]) {
       expect(f(Number.NaN)).toBeNaN();
       expect(f(Number.POSITIVE_INFINITY)).toBeNaN();

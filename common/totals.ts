@@ -45,7 +45,12 @@ export interface TotalesDocumento {
 }
 
 /** Reads a line from its entries as typed ("3", "19.99", "", …). */
-export function leerLinea(entries: { cantidad: string; precio: string; descuento: string; iva: string }): LineaDocumento {
+export function leerLinea(entries: {
+  cantidad: string;
+  precio: string;
+  descuento: string;
+  iva: string;
+}): LineaDocumento {
   return {
     cantidad: leerNumero(entries.cantidad),
     precio: leerNumero(entries.precio),
@@ -57,8 +62,8 @@ export function leerLinea(entries: { cantidad: string; precio: string; descuento
 /** The unrounded values of one line. */
 export function importesLinea({ cantidad, precio, descuento, iva }: LineaDocumento): ImportesLinea {
   const valorLimpio = cantidad * precio;
-  const valorDescuento = (cantidad * precio) * descuento / 100;
-  const neto = (cantidad * precio) - valorDescuento;
+  const valorDescuento = (cantidad * precio * descuento) / 100;
+  const neto = cantidad * precio - valorDescuento;
   const valorIva = neto * (iva / 100);
   return { valorLimpio, valorDescuento, valorIva, total: neto + valorIva };
 }

@@ -44,4 +44,6 @@ ${codes.map((c) => line(c, unknown(c) ? '' : register[c].nombre)).join('\n')}
 `;
 
 writeFileSync(target, out);
-console.log(`${codes.length} entidades escritas en common/bankTables.ts (${codes.filter(unknown).length} sin identificar)`);
+console.log(
+  `${codes.length} entidades escritas en common/bankTables.ts (${codes.filter(unknown).length} sin identificar)`,
+);

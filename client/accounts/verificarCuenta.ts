@@ -6,7 +6,9 @@ import { abrirPantallaPublica, parametroEnlace } from './publicScreen';
 export async function startVerificarCuenta(): Promise<void> {
   abrirPantallaPublica();
   const destino = byId('Mensaje');
-  const answer = parseJson<{ mensaje: string }>(await getText(`inc/activarCuenta.php?param=${parametroEnlace(location.href)}`));
+  const answer = parseJson<{ mensaje: string }>(
+    await getText(`inc/activarCuenta.php?param=${parametroEnlace(location.href)}`),
+  );
   // The server's text arrives escaped; it is shown as the heading's markup.
   if (answer && typeof answer.mensaje === 'string') destino.innerHTML = answer.mensaje;
 }

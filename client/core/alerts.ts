@@ -12,7 +12,13 @@ export async function alerta(title: string, text: string): Promise<void> {
  * A confirmation with a title, a question and two labelled buttons; true for the first.
  * An optional warning is shown in red after a blank line.
  */
-export async function confirmar(title: string, question: string, yes: string, no: string, warning?: string): Promise<boolean> {
+export async function confirmar(
+  title: string,
+  question: string,
+  yes: string,
+  no: string,
+  warning?: string,
+): Promise<boolean> {
   const result = await Swal.fire({
     title,
     ...(warning ? { html: questionWithWarning(question, warning) } : { text: question }),

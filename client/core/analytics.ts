@@ -21,8 +21,11 @@ export function loadPageTags(privatePage: boolean): void {
     w.dataLayer.push(['js', new Date()], ['config', analyticsId]);
   }
   if (privatePage && adsClient) {
-    addScript(`https://pagead2.googlesyndication.com/pagead/js/adsbygoogle.js?client=${encodeURIComponent(adsClient)}`, {
-      crossorigin: 'anonymous',
-    });
+    addScript(
+      `https://pagead2.googlesyndication.com/pagead/js/adsbygoogle.js?client=${encodeURIComponent(adsClient)}`,
+      {
+        crossorigin: 'anonymous',
+      },
+    );
   }
 }

@@ -19,9 +19,12 @@ export function setMode({ form, operation, submit }: ModeTargets, mode: FormMode
   operation.value = view ? '' : mode;
   submit.textContent = mode === 'Edit' ? 'ACTUALIZAR' : 'GUARDAR';
   submit.style.display = view ? 'none' : '';
-  for (const el of form.querySelectorAll<HTMLInputElement | HTMLSelectElement | HTMLTextAreaElement>('input, select, textarea')) {
+  for (const el of form.querySelectorAll<HTMLInputElement | HTMLSelectElement | HTMLTextAreaElement>(
+    'input, select, textarea',
+  )) {
     if (el.type === 'hidden') continue;
-    if (el instanceof HTMLSelectElement || el.type === 'checkbox' || el.type === 'radio' || el.type === 'file') el.disabled = view;
+    if (el instanceof HTMLSelectElement || el.type === 'checkbox' || el.type === 'radio' || el.type === 'file')
+      el.disabled = view;
     else el.readOnly = view;
   }
   form.dataset.mode = mode;
@@ -52,8 +55,10 @@ export function fillForm(form: HTMLFormElement, record: Record<string, unknown>)
   for (const [name, value] of Object.entries(record)) {
     const el = form.elements.namedItem(name);
     if (el instanceof HTMLInputElement || el instanceof HTMLSelectElement || el instanceof HTMLTextAreaElement) {
-      if (el instanceof HTMLInputElement && el.type === 'checkbox') el.checked = value === true || value === 1 || value === '1';
-      else if (!(el instanceof HTMLInputElement && el.type === 'file')) el.value = value === null || value === undefined ? '' : String(value);
+      if (el instanceof HTMLInputElement && el.type === 'checkbox')
+        el.checked = value === true || value === 1 || value === '1';
+      else if (!(el instanceof HTMLInputElement && el.type === 'file'))
+        el.value = value === null || value === undefined ? '' : String(value);
     }
   }
 }

@@ -9,9 +9,7 @@ export interface ListState {
   campo: string;
 }
 
-export type ListFilter =
-  | { kind: 'server'; tabla: string; hideMoreWhileFiltering: boolean }
-  | { kind: 'client' };
+export type ListFilter = { kind: 'server'; tabla: string; hideMoreWhileFiltering: boolean } | { kind: 'client' };
 
 export interface ListOptions {
   /** Fragment name: "componentes/<fragment>.php". */

@@ -29,7 +29,9 @@ export interface SuggestionOptions {
 /** The text a suggestion shows: the server's label, else its reference and description. */
 export function textoSugerencia(s: Sugerencia): string {
   if (s.label) return s.label;
-  return [s.Referencia, s.Descripcion].filter((part) => part !== undefined && part !== '').join(' - ') || (s.value ?? '');
+  return (
+    [s.Referencia, s.Descripcion].filter((part) => part !== undefined && part !== '').join(' - ') || (s.value ?? '')
+  );
 }
 
 export function attachSuggestions({ input, source, search, onChoose }: SuggestionOptions): void {

@@ -53,12 +53,14 @@ export function mountDocumentLink(options: LinkOptions): void {
 
   onControl(area, 'selAsignado', (id, _control, event) => {
     event.preventDefault();
-    void postForm(options.endpoint, { [options.chosenField]: id, [options.targetField]: holder.value }).then((answer) => {
-      if (answer === null) return;
-      assign.hide();
-      void options.list.reload();
-      if (linkStored(answer)) toastOk(options.successText);
-      else toastError(answer);
-    });
+    void postForm(options.endpoint, { [options.chosenField]: id, [options.targetField]: holder.value }).then(
+      (answer) => {
+        if (answer === null) return;
+        assign.hide();
+        void options.list.reload();
+        if (linkStored(answer)) toastOk(options.successText);
+        else toastError(answer);
+      },
+    );
   });
 }

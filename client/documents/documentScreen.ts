@@ -66,7 +66,8 @@ const SHARED_HEADER: Record<string, string> = {
 };
 
 export function mountDocumentScreen(kind: DocumentDescriptor, extras: DocumentScreenExtras = {}): DocumentScreen {
-  if (kind.numberForm === null || kind.party !== 'Cliente') throw new Error(`${kind.tabla}: this screen serves numbered sales documents`);
+  if (kind.numberForm === null || kind.party !== 'Cliente')
+    throw new Error(`${kind.tabla}: this screen serves numbered sales documents`);
   const subject = kind.subject;
   const numberForm = kind.numberForm;
   const ids = documentIds(kind);
@@ -96,7 +97,11 @@ export function mountDocumentScreen(kind: DocumentDescriptor, extras: DocumentSc
   const editor = mountLineEditor({
     host: byId('lineasDocumento'),
     articleSource: kind.articleSource,
-    deletion: { endpoint: endpoints.lineDelete, key: kind.lineKey.name, value: () => field(form, kind.lineKey.field).value },
+    deletion: {
+      endpoint: endpoints.lineDelete,
+      key: kind.lineKey.name,
+      value: () => field(form, kind.lineKey.field).value,
+    },
     modeField: mode,
     irpf,
     labels: texts.totals,
@@ -115,9 +120,8 @@ export function mountDocumentScreen(kind: DocumentDescriptor, extras: DocumentSc
   }
 
   async function fillCliente(query?: string): Promise<void> {
-    const answer = query === undefined
-      ? await postForm('componentes/selectClientes.php', {})
-      : await fetchClientes(query);
+    const answer =
+      query === undefined ? await postForm('componentes/selectClientes.php', {}) : await fetchClientes(query);
     if (answer === null) return;
     cliente.fill(answer);
     clienteValidity();
@@ -276,7 +280,9 @@ export function mountDocumentScreen(kind: DocumentDescriptor, extras: DocumentSc
   byId(ids.addButton).addEventListener('click', nuevo);
   // F8 works over any open dialog: that one closes first, so two dialogs never stack.
   onF8(() => {
-    const other = [...document.querySelectorAll<HTMLElement>('.modal.show')].find((m) => m !== documentDialog.element && m.id);
+    const other = [...document.querySelectorAll<HTMLElement>('.modal.show')].find(
+      (m) => m !== documentDialog.element && m.id,
+    );
     if (!other) {
       nuevo();
       return;
@@ -290,7 +296,8 @@ export function mountDocumentScreen(kind: DocumentDescriptor, extras: DocumentSc
   });
 
   for (const linked of kind.links) mountDocumentLink({ list, ...linkNames(kind, KIND_DESCRIPTORS[linked]) });
-  for (const conversion of kind.conversions) mountConversion({ list, ...conversionNames(kind, conversion), done: extras.afterConversion });
+  for (const conversion of kind.conversions)
+    mountConversion({ list, ...conversionNames(kind, conversion), done: extras.afterConversion });
 
   void fillCliente();
   void fillPago();

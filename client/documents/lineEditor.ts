@@ -152,10 +152,9 @@ export function mountLineEditor(options: LineEditorOptions): LineEditor {
   host.innerHTML = panelMarkup(options.labels);
   const panel = host.querySelector<HTMLElement>('#articulos')!;
   const contador = host.querySelector<HTMLInputElement>('#Contador')!;
-  const totals = Object.fromEntries(TOTAL_FIELDS.map((id) => [id, host.querySelector<HTMLInputElement>(`#${id}`)])) as Record<
-    (typeof TOTAL_FIELDS)[number],
-    HTMLInputElement | null
-  >;
+  const totals = Object.fromEntries(
+    TOTAL_FIELDS.map((id) => [id, host.querySelector<HTMLInputElement>(`#${id}`)]),
+  ) as Record<(typeof TOTAL_FIELDS)[number], HTMLInputElement | null>;
 
   const rowField = <T extends HTMLElement = HTMLInputElement>(row: HTMLElement, prefix: string): T =>
     row.querySelector<T>(`#${prefix}${row.dataset.fila}`)!;
@@ -218,11 +217,21 @@ export function mountLineEditor(options: LineEditorOptions): LineEditor {
   }
 
   function autocompleteRef(row: HTMLElement): void {
-    attachSuggestions({ input: rowField(row, 'Referencia'), source: options.articleSource, search: 'referencia', onChoose: (s) => elegir(row, s) });
+    attachSuggestions({
+      input: rowField(row, 'Referencia'),
+      source: options.articleSource,
+      search: 'referencia',
+      onChoose: (s) => elegir(row, s),
+    });
   }
 
   function autocompleteDes(row: HTMLElement): void {
-    attachSuggestions({ input: rowField(row, 'Descripcion'), source: options.articleSource, search: 'descripcion', onChoose: (s) => elegir(row, s) });
+    attachSuggestions({
+      input: rowField(row, 'Descripcion'),
+      source: options.articleSource,
+      search: 'descripcion',
+      onChoose: (s) => elegir(row, s),
+    });
   }
 
   function anadirFila(): number {
@@ -235,7 +244,8 @@ export function mountLineEditor(options: LineEditorOptions): LineEditor {
     const reference = rowField(row, 'Referencia');
     reference.addEventListener('focus', () => mensaje(LINE_TEXTS.hintReferencia));
     reference.addEventListener('blur', () => mensaje(''));
-    for (const prefix of ['Cantidad', 'Precio', 'Descuento']) rowField(row, prefix).addEventListener('blur', () => calculoTotal(n));
+    for (const prefix of ['Cantidad', 'Precio', 'Descuento'])
+      rowField(row, prefix).addEventListener('blur', () => calculoTotal(n));
     rowField(row, 'Iva').addEventListener('change', () => calculoTotal(n));
     panel.append(row);
     autocompleteRef(row);
@@ -247,7 +257,10 @@ export function mountLineEditor(options: LineEditorOptions): LineEditor {
   async function eliminarFila(row: HTMLElement): Promise<void> {
     const idCont = rowField(row, 'idCont').value;
     if (modeField.value === 'Edit' && idCont !== '') {
-      const answer = await getText(options.deletion.endpoint, { idCont, [options.deletion.key]: options.deletion.value() });
+      const answer = await getText(options.deletion.endpoint, {
+        idCont,
+        [options.deletion.key]: options.deletion.value(),
+      });
       if (answer === null) return;
       if (answer.trim() === 'error') {
         toastError(LINE_TEXTS.noTodasLasFilas);

@@ -64,9 +64,13 @@ function dueRow(i: number): string {
 }
 
 function markup(): string {
-  const options = Array.from({ length: MAX_VENCIMIENTOS }, (_, i) => `<option value="${i + 1}">${i + 1}</option>`).join('');
+  const options = Array.from({ length: MAX_VENCIMIENTOS }, (_, i) => `<option value="${i + 1}">${i + 1}</option>`).join(
+    '',
+  );
   const dues = Array.from({ length: MAX_VENCIMIENTOS }, (_, i) => dueRow(i + 1)).join('');
-  const closers = CLOSE_BUTTONS.map((id) => `<button type="button" class="btn btn-secondary" id="${id}" style="display:none">CERRAR</button>`).join('');
+  const closers = CLOSE_BUTTONS.map(
+    (id) => `<button type="button" class="btn btn-secondary" id="${id}" style="display:none">CERRAR</button>`,
+  ).join('');
   return `
   <div class="modal-dialog modal-dialog-centered">
     <div class="modal-content">

@@ -10,7 +10,16 @@ import 'quill/dist/quill.snow.css';
 
 export const TOOLBAR = [
   ['bold', 'italic', 'underline', 'strike', 'clean'],
-  [{ list: 'ordered' }, { list: 'bullet' }, { indent: '-1' }, { indent: '+1' }, 'blockquote', 'code-block', { align: [] }, { direction: 'rtl' }],
+  [
+    { list: 'ordered' },
+    { list: 'bullet' },
+    { indent: '-1' },
+    { indent: '+1' },
+    'blockquote',
+    'code-block',
+    { align: [] },
+    { direction: 'rtl' },
+  ],
   ['undo', 'redo'],
   ['link'],
   [{ header: [1, 2, 3, false] }, { font: [] }, { size: ['small', false, 'large', 'huge'] }],
@@ -65,7 +74,12 @@ export function mountRichDetails(textarea: HTMLTextAreaElement): RichDetails {
       history: { delay: 500, maxStack: 200, userOnly: true },
     },
   });
-  for (const [name, title] of Object.entries({ undo: 'Deshacer', redo: 'Rehacer', link: 'Enlace', clean: 'Quitar formato' })) {
+  for (const [name, title] of Object.entries({
+    undo: 'Deshacer',
+    redo: 'Rehacer',
+    link: 'Enlace',
+    clean: 'Quitar formato',
+  })) {
     host.previousElementSibling?.querySelector(`.ql-${name}`)?.setAttribute('title', title);
   }
 

@@ -11,8 +11,10 @@ export const ARTICLE_TEXTS = {
   cancelado: 'Cancelado',
   eliminarTitulo: 'Eliminar artículo',
   eliminarPregunta: '¿Estás seguro de eliminar este artículo?',
-  avisoVentas: '¡ADVERTENCIA! Si esta incluido en algún presupuesto, albaran o factura no se podrá eliminar, deberias probar a editarlo',
-  avisoCompras: '¡ADVERTENCIA! Si esta incluido en algúna factura de proveedores no se podrá eliminar, deberias probar a editarlo.',
+  avisoVentas:
+    '¡ADVERTENCIA! Si esta incluido en algún presupuesto, albaran o factura no se podrá eliminar, deberias probar a editarlo',
+  avisoCompras:
+    '¡ADVERTENCIA! Si esta incluido en algúna factura de proveedores no se podrá eliminar, deberias probar a editarlo.',
   si: 'SÍ, ELIMINAR',
   no: 'CANCELAR',
   noDefinido: 'No definido',

@@ -1,5 +1,6 @@
 const STAR = '<span class="text-danger" aria-hidden="true">*</span>';
-const PRICE = 'pattern="\\d+(\\.\\d{2})?" inputmode="decimal" title="Un número con punto y dos decimales, por ejemplo 12.50"';
+const PRICE =
+  'pattern="\\d+(\\.\\d{2})?" inputmode="decimal" title="Un número con punto y dos decimales, por ejemplo 12.50"';
 
 /**
  * The article dialog `articuloModal` with its form `articuloForm` (element ids equal the

@@ -49,7 +49,13 @@ interface ArticuloGuardado {
 }
 
 export function montarPantallaArticulos(o: ArticleScreenOptions): void {
-  const lista = createList({ fragment: o.fragment, area: 'tablaArticulos', orden: 'ASC', campo: 'descripcion', filter: { kind: 'server', tabla: o.fragment, hideMoreWhileFiltering: false } });
+  const lista = createList({
+    fragment: o.fragment,
+    area: 'tablaArticulos',
+    orden: 'ASC',
+    campo: 'descripcion',
+    filter: { kind: 'server', tabla: o.fragment, hideMoreWhileFiltering: false },
+  });
 
   document.body.insertAdjacentHTML('beforeend', articleDialogMarkup(o.initialTitle));
   const articleDialog = dialog('articuloModal');

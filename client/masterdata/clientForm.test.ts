@@ -32,11 +32,17 @@ beforeAll(async () => {
   requests = fakeFetch((r) => {
     if (r.path.startsWith('inc/numberTop.php')) return '41';
     if (r.path === 'inc/accionCliente.php') return saveAnswer;
-    if (r.path === 'inc/verCliente.php') return JSON.stringify({ codigo: '3', razon: 'Visto, S.L.', nombre: 'Visto', cif: 'B1' });
+    if (r.path === 'inc/verCliente.php')
+      return JSON.stringify({ codigo: '3', razon: 'Visto, S.L.', nombre: 'Visto', cif: 'B1' });
     return '';
   });
   const { montarFormularioCliente } = await import('./clientForm');
-  clientes = montarFormularioCliente({ uso: 'outsideClientes', documentDialog: dialog('facturaModal'), alGuardar, alCerrar });
+  clientes = montarFormularioCliente({
+    uso: 'outsideClientes',
+    documentDialog: dialog('facturaModal'),
+    alGuardar,
+    alCerrar,
+  });
 });
 
 beforeEach(async () => {
@@ -106,7 +112,12 @@ describe('client quick-add on a document screen', () => {
     await settle();
     await clientes.ver('3');
     await settle();
-    expect([$('clienteModalLabel').textContent, $('Razon').value, $('Razon').readOnly, visible('action')]).toEqual(['DATOS CLIENTE', 'Visto, S.L.', true, false]);
+    expect([$('clienteModalLabel').textContent, $('Razon').value, $('Razon').readOnly, visible('action')]).toEqual([
+      'DATOS CLIENTE',
+      'Visto, S.L.',
+      true,
+      false,
+    ]);
     expect([visible('cerrarCliente'), visible('cerrarClienteView')]).toEqual([false, true]);
     expect($<HTMLInputElement>('Referencia').readOnly).toBe(false);
     $('cerrarClienteView').click();
@@ -117,6 +128,11 @@ describe('client quick-add on a document screen', () => {
     // Then "NUEVO": editable again, with the quick-add close button.
     clientes.agregar();
     await settle();
-    expect([$('Razon').readOnly, visible('action'), visible('cerrarCliente'), visible('cerrarClienteView')]).toEqual([false, true, true, false]);
+    expect([$('Razon').readOnly, visible('action'), visible('cerrarCliente'), visible('cerrarClienteView')]).toEqual([
+      false,
+      true,
+      true,
+      false,
+    ]);
   });
 });

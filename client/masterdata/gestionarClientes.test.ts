@@ -16,7 +16,10 @@ const alerta = vi.fn(async () => {});
 const confirmar = vi.fn(async () => true);
 const toastError = vi.fn();
 vi.mock('../core/screen', () => ({}));
-vi.mock('../core/alerts', () => ({ alerta: (...a: unknown[]) => alerta(...(a as [])), confirmar: (...a: unknown[]) => confirmar(...(a as [])) }));
+vi.mock('../core/alerts', () => ({
+  alerta: (...a: unknown[]) => alerta(...(a as [])),
+  confirmar: (...a: unknown[]) => confirmar(...(a as [])),
+}));
 vi.mock('../core/toasts', () => ({ toastError: (t: string) => toastError(t), toastOk: vi.fn() }));
 
 const page = readFileSync(resolve(import.meta.dirname, '../gestionarClientes.html'), 'utf8');
@@ -26,9 +29,24 @@ const LISTA = `<table><tbody class="buscar">
 <tr><td>Talleres Núñez</td><td><a class="update" id="31">e</a><a class="view" id="31">v</a><a class="delete" id="31">d</a><a class="mostrarFacturasCliente" id="31">f</a></td></tr>
 <tr><td>Bodegas Ebro</td><td><a class="update" id="32">e</a></td></tr></tbody></table>`;
 const STORED = {
-  codigo: '7', razon: 'Talleres Núñez, S.L.', nombre: 'Talleres Núñez', persona: 'Ana', cif: 'B12345674', telefono: '961234567', telefono2: '',
-  direccion: 'Calle Mayor, 1', cp: '46001', poblacion: 'Valencia', provincia: 'Valencia', email: 'ana@nunez.es', web: '', otros: 'Nada',
-  ccc: '2100-0418-45-0200051332', entidad: 'Entidad a mano', iban: 'ES00 ESCRITO A MANO', bic: 'MANOESXXXXX',
+  codigo: '7',
+  razon: 'Talleres Núñez, S.L.',
+  nombre: 'Talleres Núñez',
+  persona: 'Ana',
+  cif: 'B12345674',
+  telefono: '961234567',
+  telefono2: '',
+  direccion: 'Calle Mayor, 1',
+  cp: '46001',
+  poblacion: 'Valencia',
+  provincia: 'Valencia',
+  email: 'ana@nunez.es',
+  web: '',
+  otros: 'Nada',
+  ccc: '2100-0418-45-0200051332',
+  entidad: 'Entidad a mano',
+  iban: 'ES00 ESCRITO A MANO',
+  bic: 'MANOESXXXXX',
 };
 
 let answers: Record<string, (r: Recorded) => string | null>;
@@ -50,7 +68,9 @@ beforeAll(async () => {
   document.body.innerHTML = content;
   answers = {};
   requests = fakeFetch((r) => {
-    const key = Object.keys(answers).filter((k) => r.path.startsWith(k)).sort((a, b) => b.length - a.length)[0];
+    const key = Object.keys(answers)
+      .filter((k) => r.path.startsWith(k))
+      .sort((a, b) => b.length - a.length)[0];
     return key ? answers[key](r) : '';
   });
   answers['componentes/clientes.php'] = () => LISTA;
@@ -84,7 +104,11 @@ describe('clients screen', () => {
     $('add_button').click();
     await settle();
     expect(shown('clienteModal')).toBe(true);
-    expect([$('clienteModalLabel').textContent, $('action').textContent, $('operation').value]).toEqual(['AGREGAR CLIENTE', 'GUARDAR', 'Add']);
+    expect([$('clienteModalLabel').textContent, $('action').textContent, $('operation').value]).toEqual([
+      'AGREGAR CLIENTE',
+      'GUARDAR',
+      'Add',
+    ]);
     expect(requests[0]).toMatchObject({ method: 'POST', path: 'inc/numberTop.php?form=Clientes', body: [] });
     expect($('Codigo').value).toBe('26');
 
@@ -94,8 +118,37 @@ describe('clients screen', () => {
     await settle();
     const save = requests.find((r) => r.path === 'inc/accionCliente.php')!;
     const names = save.body.map(([k]) => k);
-    expect(names).toEqual(['Codigo', 'Razon', 'Nombre', 'Persona', 'Cif', 'Telefono', 'Telefono2', 'Direccion', 'CP', 'Poblacion', 'Email', 'Web', 'Provincia', 'ccc', 'Entidad', 'bic', 'iban', 'Otros', 'actionForm', 'userId', 'operation']);
-    expect(Object.fromEntries(save.body)).toMatchObject({ Codigo: '26', Razon: 'Nueva Empresa, S.L.', Nombre: 'Nueva Empresa, S.L.', actionForm: 'insideClientes', operation: 'Add', userId: '' });
+    expect(names).toEqual([
+      'Codigo',
+      'Razon',
+      'Nombre',
+      'Persona',
+      'Cif',
+      'Telefono',
+      'Telefono2',
+      'Direccion',
+      'CP',
+      'Poblacion',
+      'Email',
+      'Web',
+      'Provincia',
+      'ccc',
+      'Entidad',
+      'bic',
+      'iban',
+      'Otros',
+      'actionForm',
+      'userId',
+      'operation',
+    ]);
+    expect(Object.fromEntries(save.body)).toMatchObject({
+      Codigo: '26',
+      Razon: 'Nueva Empresa, S.L.',
+      Nombre: 'Nueva Empresa, S.L.',
+      actionForm: 'insideClientes',
+      operation: 'Add',
+      userId: '',
+    });
     expect(shown('clienteModal')).toBe(false);
     expect(alerta).toHaveBeenCalledWith('Clientes', 'Agregado con éxito');
     expect(paths()).toContain('componentes/clientes.php');
@@ -107,8 +160,20 @@ describe('clients screen', () => {
     click('#tablaClientes .update');
     await settle();
     expect(requests[0]).toMatchObject({ path: 'inc/verCliente.php', body: [['userId', '31']] });
-    expect([$('clienteModalLabel').textContent, $('action').textContent, $('operation').value, $('userId').value]).toEqual(['ACTUALIZAR CLIENTE', 'ACTUALIZAR', 'Edit', '31']);
-    expect([$('Codigo').value, $('Razon').value, $('Entidad').value, $('iban').value, $('bic').value, $('Otros').value]).toEqual(['7', STORED.razon, 'Entidad a mano', 'ES00 ESCRITO A MANO', 'MANOESXXXXX', 'Nada']);
+    expect([
+      $('clienteModalLabel').textContent,
+      $('action').textContent,
+      $('operation').value,
+      $('userId').value,
+    ]).toEqual(['ACTUALIZAR CLIENTE', 'ACTUALIZAR', 'Edit', '31']);
+    expect([
+      $('Codigo').value,
+      $('Razon').value,
+      $('Entidad').value,
+      $('iban').value,
+      $('bic').value,
+      $('Otros').value,
+    ]).toEqual(['7', STORED.razon, 'Entidad a mano', 'ES00 ESCRITO A MANO', 'MANOESXXXXX', 'Nada']);
     expect(editable()).toBe(true);
     submit();
     await settle();
@@ -132,7 +197,11 @@ describe('clients screen', () => {
     $('add_button').click();
     await settle();
     requests.length = 0;
-    for (const [name, value] of [['Codigo', '1234567'], ['Codigo', '12a'], ['Email', 'no-es-email']]) {
+    for (const [name, value] of [
+      ['Codigo', '1234567'],
+      ['Codigo', '12a'],
+      ['Email', 'no-es-email'],
+    ]) {
       $('Codigo').value = '12';
       $('Email').value = '';
       $(name).value = value;
@@ -157,7 +226,11 @@ describe('clients screen', () => {
     $('add_button').click();
     await settle();
     expect(editable()).toBe(true);
-    expect([$('clienteModalLabel').textContent, $('action').textContent, $('Razon').value]).toEqual(['AGREGAR CLIENTE', 'GUARDAR', '']);
+    expect([$('clienteModalLabel').textContent, $('action').textContent, $('Razon').value]).toEqual([
+      'AGREGAR CLIENTE',
+      'GUARDAR',
+      '',
+    ]);
   });
 
   it('F8 while editing switches to adding and asks for a code', async () => {
@@ -166,7 +239,12 @@ describe('clients screen', () => {
     requests.length = 0;
     f8();
     await settle();
-    expect([$('operation').value, $('clienteModalLabel').textContent, $('userId').value, $('Codigo').value]).toEqual(['Add', 'AGREGAR CLIENTE', '', '26']);
+    expect([$('operation').value, $('clienteModalLabel').textContent, $('userId').value, $('Codigo').value]).toEqual([
+      'Add',
+      'AGREGAR CLIENTE',
+      '',
+      '26',
+    ]);
     expect(paths()).toEqual(['inc/numberTop.php?form=Clientes']);
   });
 
@@ -176,7 +254,9 @@ describe('clients screen', () => {
     requests.length = 0;
     focus('Codigo');
     expect($('Codigo').value).toBe('');
-    expect(document.querySelector('#clienteModal .aviso')!.textContent).toBe('INSERTA UN CÓDIGO DE MAX. 6 DÍGITOS, SOLO NUMÉRICO');
+    expect(document.querySelector('#clienteModal .aviso')!.textContent).toBe(
+      'INSERTA UN CÓDIGO DE MAX. 6 DÍGITOS, SOLO NUMÉRICO',
+    );
     blur('Codigo');
     await settle();
     expect(document.querySelector('#clienteModal .aviso')!.textContent).toBe('');
@@ -188,7 +268,9 @@ describe('clients screen', () => {
       submit();
       focus('Codigo');
       expect([$('Codigo').value, $('Codigo').validity.valid], failing).toEqual([failing, false]);
-      expect(document.querySelector('#clienteModal .aviso')!.textContent).toBe('INSERTA UN CÓDIGO DE MAX. 6 DÍGITOS, SOLO NUMÉRICO');
+      expect(document.querySelector('#clienteModal .aviso')!.textContent).toBe(
+        'INSERTA UN CÓDIGO DE MAX. 6 DÍGITOS, SOLO NUMÉRICO',
+      );
       blur('Codigo');
       await settle();
     }
@@ -201,7 +283,9 @@ describe('clients screen', () => {
     requests.length = 0;
     focus('Codigo');
     expect($('Codigo').value).toBe('7');
-    expect(document.querySelector('#clienteModal .aviso')!.textContent).toBe('INSERTA UN CÓDIGO DE MAX. 6 DÍGITOS, SOLO NUMÉRICO');
+    expect(document.querySelector('#clienteModal .aviso')!.textContent).toBe(
+      'INSERTA UN CÓDIGO DE MAX. 6 DÍGITOS, SOLO NUMÉRICO',
+    );
     blur('Codigo');
     await settle();
     expect([$('Codigo').value, document.querySelector('#clienteModal .aviso')!.textContent]).toEqual(['7', '']);
@@ -221,7 +305,10 @@ describe('clients screen', () => {
     answers['inc/accionCliente.php'] = () => 'Edit';
     submit();
     await settle();
-    expect(Object.fromEntries(requests.find((r) => r.path === 'inc/accionCliente.php')!.body)).toMatchObject({ Codigo: '99', operation: 'Edit' });
+    expect(Object.fromEntries(requests.find((r) => r.path === 'inc/accionCliente.php')!.body)).toMatchObject({
+      Codigo: '99',
+      operation: 'Edit',
+    });
   });
 
   it('leaving Razon overwrites the trade name', async () => {
@@ -239,7 +326,11 @@ describe('clients screen', () => {
     expect([$('ccc').value, $('iban').value]).toEqual([STORED.ccc, 'ES00 ESCRITO A MANO']);
     focus('ccc');
     blur('ccc');
-    expect([$('iban').value, $('bic').value, $('Entidad').value]).toEqual(['ES91 2100 0418 4502 0005 1332', 'CAIXESBBXXX', 'CAIXABANK, S.A.']);
+    expect([$('iban').value, $('bic').value, $('Entidad').value]).toEqual([
+      'ES91 2100 0418 4502 0005 1332',
+      'CAIXESBBXXX',
+      'CAIXABANK, S.A.',
+    ]);
 
     $('add_button').click();
     await settle();
@@ -257,21 +348,32 @@ describe('clients screen', () => {
     $('ccc').value = '95193467495401559981';
     $('ccc').dispatchEvent(new Event('input'));
     blur('ccc');
-    expect([$('ccc').value, $('iban').value, $('bic').value, $('Entidad').value]).toEqual(['9519-3467-49-5401559981', 'ES09 9519 3467 4954 0155 9981', '', '']);
+    expect([$('ccc').value, $('iban').value, $('bic').value, $('Entidad').value]).toEqual([
+      '9519-3467-49-5401559981',
+      'ES09 9519 3467 4954 0155 9981',
+      '',
+      '',
+    ]);
   });
 
   it('delete: "Eliminado con éxito" only for the server’s success answer, its text otherwise; cancelled shows "Cancelado"', async () => {
     answers['inc/eliminarCliente.php'] = () => 'Eliminado con éxito';
     click('#tablaClientes .delete');
     await settle();
-    expect(confirmar).toHaveBeenCalledWith('Eliminar cliente', '¿Estás seguro de eliminar este cliente?', expect.any(String), expect.any(String));
+    expect(confirmar).toHaveBeenCalledWith(
+      'Eliminar cliente',
+      '¿Estás seguro de eliminar este cliente?',
+      expect.any(String),
+      expect.any(String),
+    );
     expect(requests.find((r) => r.path === 'inc/eliminarCliente.php')!.body).toEqual([['userId', '31']]);
     expect(alerta).toHaveBeenCalledWith('Clientes', 'Eliminado con éxito');
     expect(paths()).toContain('componentes/clientes.php');
 
     alerta.mockClear();
     requests.length = 0;
-    answers['inc/eliminarCliente.php'] = () => 'No se puede eliminar el cliente «Talleres Núñez, S.L.»: tiene facturas…';
+    answers['inc/eliminarCliente.php'] = () =>
+      'No se puede eliminar el cliente «Talleres Núñez, S.L.»: tiene facturas…';
     click('#tablaClientes .delete');
     await settle();
     expect(alerta).not.toHaveBeenCalled();
@@ -286,12 +388,18 @@ describe('clients screen', () => {
   });
 
   it('a client’s invoices replace the list, page and sort as invoices, and "VOLVER LISTADO CLIENTES" brings the clients back', async () => {
-    answers['componentes/facturasClientes.php'] = () => '<table id="facturasDelCliente"><tr><th class="ordenar" id="fecha">FECHA</th></tr></table>';
+    answers['componentes/facturasClientes.php'] = () =>
+      '<table id="facturasDelCliente"><tr><th class="ordenar" id="fecha">FECHA</th></tr></table>';
     click('#tablaClientes .mostrarFacturasCliente');
     await settle();
     expect(requests[0].path).toBe('componentes/facturasClientes.php?idCliente=31&pagina=1&orden=DESC&campo=codigo');
     expect($('facturasDelCliente')).not.toBeNull();
-    expect([$('titleListado').textContent, $('titleFiltrar').textContent, $('add_button').style.display, $('volver').style.display]).toEqual(['LISTADO FACTURAS', 'BUSCAR FACTURA', 'none', '']);
+    expect([
+      $('titleListado').textContent,
+      $('titleFiltrar').textContent,
+      $('add_button').style.display,
+      $('volver').style.display,
+    ]).toEqual(['LISTADO FACTURAS', 'BUSCAR FACTURA', 'none', '']);
     $('MostrarMas').click();
     await settle();
     $('fecha').click();
@@ -308,14 +416,21 @@ describe('clients screen', () => {
     $('MostrarMas').click();
     await settle();
     expect(requests[1].path).toBe('componentes/clientes.php?pagina=2&orden=DESC&campo=codigo');
-    expect([$('titleListado').textContent, $('titleFiltrar').textContent, $('add_button').style.display, $('volver').style.display]).toEqual(['LISTADO CLIENTES', 'BUSCAR CLIENTE', '', 'none']);
+    expect([
+      $('titleListado').textContent,
+      $('titleFiltrar').textContent,
+      $('add_button').style.display,
+      $('volver').style.display,
+    ]).toEqual(['LISTADO CLIENTES', 'BUSCAR CLIENTE', '', 'none']);
   });
 
   it('the filter hides the rows that do not match, case-blind', () => {
     const filtrar = $('filtrar');
     filtrar.value = 'ebro';
     filtrar.dispatchEvent(new KeyboardEvent('keyup'));
-    const visible = [...document.querySelectorAll<HTMLElement>('#tablaClientes .buscar tr')].filter((r) => r.style.display !== 'none');
+    const visible = [...document.querySelectorAll<HTMLElement>('#tablaClientes .buscar tr')].filter(
+      (r) => r.style.display !== 'none',
+    );
     expect(visible.map((r) => r.textContent?.includes('Bodegas Ebro'))).toEqual([true]);
     filtrar.value = '';
     filtrar.dispatchEvent(new KeyboardEvent('keyup'));

@@ -17,7 +17,13 @@ const DELETED = 'Eliminado con éxito';
  * modes, deleting with a confirmation, and one client's invoices in the list area.
  */
 export function startGestionarClientes(): void {
-  const list = createList({ fragment: 'clientes', area: 'tablaClientes', orden: 'DESC', campo: 'codigo', filter: { kind: 'client' } });
+  const list = createList({
+    fragment: 'clientes',
+    area: 'tablaClientes',
+    orden: 'DESC',
+    campo: 'codigo',
+    filter: { kind: 'client' },
+  });
   const addButton = byId('add_button');
   const volver = byId('volver');
   const titleListado = byId('titleListado');

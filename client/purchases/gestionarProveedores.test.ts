@@ -16,17 +16,41 @@ const alerta = vi.fn(async () => {});
 const confirmar = vi.fn(async () => true);
 const toastError = vi.fn();
 vi.mock('../core/screen', () => ({}));
-vi.mock('../core/alerts', () => ({ alerta: (...a: unknown[]) => alerta(...(a as [])), confirmar: (...a: unknown[]) => confirmar(...(a as [])) }));
+vi.mock('../core/alerts', () => ({
+  alerta: (...a: unknown[]) => alerta(...(a as [])),
+  confirmar: (...a: unknown[]) => confirmar(...(a as [])),
+}));
 vi.mock('../core/toasts', () => ({ toastError: (t: string) => toastError(t), toastOk: vi.fn() }));
 
 const page = readFileSync(resolve(import.meta.dirname, '../gestionarProveedores.html'), 'utf8');
 const content = page.slice(page.indexOf('<!--frame-->') + 12, page.indexOf('<!--/frame-->'));
-const LISTA = '<table><tbody class="buscar"><tr><td><a class="update" id="8">editar</a><a class="view" id="8">ver</a><a class="delete" id="8">borrar</a></td></tr></tbody></table>';
-const STORED = { codigo: '12', razon: 'Maderas Turia, S.L.', nombre: 'Maderas', persona: 'Ana', cif: 'B46123453', telefono: '961234567', telefono2: '', direccion: 'C/ Mayor 1', cp: '46001', poblacion: 'Valencia', email: 'a@b.es', web: '', provincia: 'Valencia', ccc: '21000418450200051332', entidad: 'CAIXABANK, S.A.', bic: 'CAIXESBBXXX', iban: 'ES91 2100 0418 4502 0005 1332', otros: '' };
+const LISTA =
+  '<table><tbody class="buscar"><tr><td><a class="update" id="8">editar</a><a class="view" id="8">ver</a><a class="delete" id="8">borrar</a></td></tr></tbody></table>';
+const STORED = {
+  codigo: '12',
+  razon: 'Maderas Turia, S.L.',
+  nombre: 'Maderas',
+  persona: 'Ana',
+  cif: 'B46123453',
+  telefono: '961234567',
+  telefono2: '',
+  direccion: 'C/ Mayor 1',
+  cp: '46001',
+  poblacion: 'Valencia',
+  email: 'a@b.es',
+  web: '',
+  provincia: 'Valencia',
+  ccc: '21000418450200051332',
+  entidad: 'CAIXABANK, S.A.',
+  bic: 'CAIXESBBXXX',
+  iban: 'ES91 2100 0418 4502 0005 1332',
+  otros: '',
+};
 
 let answers: Record<string, (r: Recorded) => string | null>;
 let requests: Recorded[];
-const $ = <T extends HTMLElement = HTMLInputElement>(id: string) => document.querySelector(`#proveedorForm #${id}, #${id}`) as T;
+const $ = <T extends HTMLElement = HTMLInputElement>(id: string) =>
+  document.querySelector(`#proveedorForm #${id}, #${id}`) as T;
 const f8 = () => document.dispatchEvent(new KeyboardEvent('keydown', { key: 'F8', keyCode: 119 }));
 const visibleFields = () => [...document.querySelectorAll<HTMLInputElement>('#proveedorForm input:not([type=hidden])')];
 const control = (cls: string) => (document.querySelector(`#tablaProveedores .${cls}`) as HTMLElement).click();
@@ -58,8 +82,16 @@ describe('suppliers screen', () => {
     $('Razon').value = 'quedaba de antes';
     $<HTMLButtonElement>('add_button').click();
     await settle();
-    expect(requests.map((r) => `${r.method} ${r.path}`)).toEqual(['POST inc/numberTop.php?form=Proveedores&accion=Add']);
-    expect([$('proveedorModalLabel').textContent, $('action').textContent, $('operation').value, $('Codigo').value, $('Razon').value]).toEqual(['AGREGAR PROVEEDOR', 'GUARDAR', 'Add', '13', '']);
+    expect(requests.map((r) => `${r.method} ${r.path}`)).toEqual([
+      'POST inc/numberTop.php?form=Proveedores&accion=Add',
+    ]);
+    expect([
+      $('proveedorModalLabel').textContent,
+      $('action').textContent,
+      $('operation').value,
+      $('Codigo').value,
+      $('Razon').value,
+    ]).toEqual(['AGREGAR PROVEEDOR', 'GUARDAR', 'Add', '13', '']);
     expect($('proveedorModal').classList.contains('show')).toBe(true);
   });
 
@@ -70,7 +102,11 @@ describe('suppliers screen', () => {
     expect($('proveedorModalLabel').textContent).toBe('DATOS PROVEEDOR');
     expect(visibleFields().every((f) => f.disabled)).toBe(true);
     expect($('action').style.display).toBe('none');
-    expect([$('Razon').value, $('ccc').value, $('userId').value]).toEqual(['Maderas Turia, S.L.', '2100-0418-45-0200051332', '8']);
+    expect([$('Razon').value, $('ccc').value, $('userId').value]).toEqual([
+      'Maderas Turia, S.L.',
+      '2100-0418-45-0200051332',
+      '8',
+    ]);
     expect($<HTMLInputElement>('filtrar').disabled).toBe(false);
 
     $<HTMLButtonElement>('add_button').click();
@@ -80,11 +116,23 @@ describe('suppliers screen', () => {
 
     control('update');
     await settle();
-    expect([$('proveedorModalLabel').textContent, $('action').textContent, $('operation').value, $('userId').value, $('Codigo').value]).toEqual(['ACTUALIZAR PROVEEDOR', 'ACTUALIZAR', 'Edit', '8', '12']);
+    expect([
+      $('proveedorModalLabel').textContent,
+      $('action').textContent,
+      $('operation').value,
+      $('userId').value,
+      $('Codigo').value,
+    ]).toEqual(['ACTUALIZAR PROVEEDOR', 'ACTUALIZAR', 'Edit', '8', '12']);
     requests.length = 0;
     f8();
     await settle();
-    expect([$('proveedorModalLabel').textContent, $('operation').value, $('userId').value, $('Razon').value, $('Codigo').value]).toEqual(['AGREGAR PROVEEDOR', 'Add', '', '', '13']);
+    expect([
+      $('proveedorModalLabel').textContent,
+      $('operation').value,
+      $('userId').value,
+      $('Razon').value,
+      $('Codigo').value,
+    ]).toEqual(['AGREGAR PROVEEDOR', 'Add', '', '', '13']);
     expect(requests.map((r) => r.path)).toEqual(['inc/numberTop.php?form=Proveedores&accion=Add']);
   });
 
@@ -124,7 +172,10 @@ describe('suppliers screen', () => {
     expect(codigo.value).toBe('');
     codigo.dispatchEvent(new FocusEvent('blur'));
     await settle();
-    expect([codigo.value, requests.map((r) => r.path)]).toEqual(['13', ['inc/numberTop.php?form=Proveedores&accion=Add']]);
+    expect([codigo.value, requests.map((r) => r.path)]).toEqual([
+      '13',
+      ['inc/numberTop.php?form=Proveedores&accion=Add'],
+    ]);
     codigo.value = '1234567';
     $<HTMLFormElement>('proveedorForm').requestSubmit();
     codigo.dispatchEvent(new FocusEvent('focus'));
@@ -149,7 +200,13 @@ describe('suppliers screen', () => {
     expect($('proveedorModal').classList.contains('show')).toBe(true);
     expect($('Razon').value).toBe('Nuevo');
     const sent = requests.find((r) => r.path === 'inc/accionProveedor.php')!;
-    expect(sent.body).toEqual(expect.arrayContaining([['actionForm', 'insideProveedores'], ['operation', 'Add'], ['Razon', 'Nuevo']]));
+    expect(sent.body).toEqual(
+      expect.arrayContaining([
+        ['actionForm', 'insideProveedores'],
+        ['operation', 'Add'],
+        ['Razon', 'Nuevo'],
+      ]),
+    );
     expect(sent.body.map(([k]) => k)).not.toContain('action');
 
     await saveWith('Add');
@@ -166,7 +223,12 @@ describe('suppliers screen', () => {
   it('deletes after confirmation and reloads plainly; a cancelled delete toasts "Cancelado" and sends nothing', async () => {
     control('delete');
     await settle();
-    expect(confirmar).toHaveBeenCalledWith('Eliminar proveedor', '¿Estás seguro de eliminar este proveedor?', expect.any(String), expect.any(String));
+    expect(confirmar).toHaveBeenCalledWith(
+      'Eliminar proveedor',
+      '¿Estás seguro de eliminar este proveedor?',
+      expect.any(String),
+      expect.any(String),
+    );
     expect(requests.map((r) => r.path)).toEqual(['inc/eliminarProveedor.php', 'componentes/proveedores.php']);
     expect(requests[0].body).toEqual([['userId', '8']]);
     expect(alerta).not.toHaveBeenCalled();

@@ -10,7 +10,13 @@ import { SUPPLIER_TEXTS as T } from './suppliers.texts';
 
 /** The suppliers screen: list with the row filter, add/edit/view in the supplier dialog, delete. */
 export function startGestionarProveedores(): void {
-  const lista = createList({ fragment: 'proveedores', area: 'tablaProveedores', orden: 'ASC', campo: 'codigo', filter: { kind: 'client' } });
+  const lista = createList({
+    fragment: 'proveedores',
+    area: 'tablaProveedores',
+    orden: 'ASC',
+    campo: 'codigo',
+    filter: { kind: 'client' },
+  });
 
   const proveedores = montarFormularioProveedor({
     uso: 'insideProveedores',

@@ -4,7 +4,11 @@ import { accountsMessages as m } from './accounts.messages';
 import { TOKEN_LIFETIME_MS } from './tokens';
 
 /** The activation message: its link opens verificarCuenta with the token after "?". */
-export function sendActivationMail(request: FastifyRequest, to: Recipient & { razon: string }, token: string): Promise<boolean> {
+export function sendActivationMail(
+  request: FastifyRequest,
+  to: Recipient & { razon: string },
+  token: string,
+): Promise<boolean> {
   const url = `${publicBase(request)}verificarCuenta.html?${token}`;
   const dias = Math.round(TOKEN_LIFETIME_MS.activacion / 86_400_000);
   return send(request, to, m.mail.activationSubject, {

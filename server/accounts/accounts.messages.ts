@@ -10,7 +10,10 @@ export const accountsMessages = {
     `Registro recibido. Te hemos enviado un email a ${email} con el enlace para activar tu cuenta (si ese email ya tenía una cuenta, el mensaje te explica cómo acceder a ella): revisa tu bandeja de entrada y la carpeta de spam.`,
   registeredMailFailed:
     'Registro recibido, pero no hemos podido enviarte el email. Pide uno nuevo desde "¿Olvidaste la contraseña?" en unos minutos.',
-  registerRateLimited: withStatus(429, 'Demasiados registros desde esta conexión. Espera un rato y vuelve a intentarlo.'),
+  registerRateLimited: withStatus(
+    429,
+    'Demasiados registros desde esta conexión. Espera un rato y vuelve a intentarlo.',
+  ),
 
   activated: 'Tu cuenta está activada. Ya puedes acceder al área de gestión con tu email y tu contraseña.',
   activationInvalid: 'El enlace de activación no es válido. Comprueba que lo has copiado entero.',
@@ -20,7 +23,10 @@ export const accountsMessages = {
 
   recoverySent:
     'Si el email pertenece a una cuenta de Quenvar, te hemos enviado un mensaje con un enlace para crear una contraseña nueva. Revisa tu bandeja de entrada.',
-  recoveryRateLimited: withStatus(429, 'Demasiadas solicitudes desde esta conexión. Espera unos minutos y vuelve a intentarlo.'),
+  recoveryRateLimited: withStatus(
+    429,
+    'Demasiadas solicitudes desde esta conexión. Espera unos minutos y vuelve a intentarlo.',
+  ),
 
   resetOk: 'Contraseña actualizada. Ya puedes acceder con tu nueva contraseña.',
   resetInvalid: 'El enlace para cambiar la contraseña no es válido. Pide uno nuevo desde "¿Olvidaste la contraseña?".',

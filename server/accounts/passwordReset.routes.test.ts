@@ -38,7 +38,12 @@ describeEachEngine('password recovery with a slow mail server', (engine) => {
   const timed = async (Email: string) => {
     const body = form({ Email });
     const started = performance.now();
-    const res = await t.app.inject({ method: 'POST', url: '/inc/recuperarPass.php', payload: body.payload, headers: body.headers });
+    const res = await t.app.inject({
+      method: 'POST',
+      url: '/inc/recuperarPass.php',
+      payload: body.payload,
+      headers: body.headers,
+    });
     return { ms: performance.now() - started, status: res.statusCode, answer: res.json() };
   };
 

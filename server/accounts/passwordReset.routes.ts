@@ -29,7 +29,8 @@ export async function passwordResetRoutes(app: FastifyInstance): Promise<void> {
   app.post('/inc/recuperarPass.php', { config: { answer: 'json' } }, async (request, reply) => {
     if (!requestsPerAddress.reserve(request.ip)) throw new Refusal(m.recoveryRateLimited);
     const address = email(await readFields(request), 'Email', { label: 'Email', max: 150, required: true });
-    if (mailsPerEmail.reserve(address)) afterAnswer(app.settings, request.log, () => sendRecoveryMail(request, address));
+    if (mailsPerEmail.reserve(address))
+      afterAnswer(app.settings, request.log, () => sendRecoveryMail(request, address));
     return reply.send(jsonAnswer(false, m.recoverySent));
   });
 
@@ -37,7 +38,14 @@ export async function passwordResetRoutes(app: FastifyInstance): Promise<void> {
     const user = await app.db
       .selectFrom('users')
       .innerJoin('accounts', 'accounts.id', 'users.account_id')
-      .select(['users.id', 'users.account_id', 'users.nombre', 'users.activo', 'accounts.activo as cuentaActiva', 'accounts.razon'])
+      .select([
+        'users.id',
+        'users.account_id',
+        'users.nombre',
+        'users.activo',
+        'accounts.activo as cuentaActiva',
+        'accounts.razon',
+      ])
       .where('users.email', '=', address)
       .executeTakeFirst();
     if (!user) return;

@@ -31,7 +31,8 @@ describeEachEngine('registration and password recovery', (engine) => {
     return t.app.inject({ method: 'POST', url, payload: body.payload, headers: body.headers, remoteAddress: ip });
   };
   const paramOf = (link: string) => link.slice(link.indexOf('?') + 1);
-  const activate = (param: string) => t.app.inject({ url: `/inc/activarCuenta.php?param=${encodeURIComponent(param)}` });
+  const activate = (param: string) =>
+    t.app.inject({ url: `/inc/activarCuenta.php?param=${encodeURIComponent(param)}` });
   const login = (Email: string, Password: string) => post('/inc/login.php', { Email, Password });
   /** Asks for recovery and waits for what it sends after answering. */
   const recover = async (Email: string) => {
@@ -67,9 +68,18 @@ describeEachEngine('registration and password recovery', (engine) => {
       .select(['accounts.razon', 'accounts.cif', 'accounts.activo', 'users.nombre', 'users.activo as usuarioActivo'])
       .where('users.email', '=', data.Email.toLowerCase())
       .executeTakeFirstOrThrow();
-    expect(account).toEqual({ razon: 'Tapas & Vinos, S.L.', cif: 'X1234567L', activo: 0, nombre: 'Ana Pérez', usuarioActivo: 0 });
+    expect(account).toEqual({
+      razon: 'Tapas & Vinos, S.L.',
+      cif: 'X1234567L',
+      activo: 0,
+      nombre: 'Ana Pérez',
+      usuarioActivo: 0,
+    });
 
-    expect((await login(data.Email, data.Password)).json()).toEqual({ error: true, mensaje: coreMessages.accountInactive.text });
+    expect((await login(data.Email, data.Password)).json()).toEqual({
+      error: true,
+      mensaje: coreMessages.accountInactive.text,
+    });
 
     const mail = readOutbox(t.settings.dataDir).at(-1)!;
     expect(mail.subject).toBe(m.mail.activationSubject);
@@ -80,7 +90,12 @@ describeEachEngine('registration and password recovery', (engine) => {
     expect(stored.map((s) => s.token_hash)).not.toContain(paramOf(link));
 
     const log = await t.db.selectFrom('mail_log').selectAll().orderBy('id', 'desc').executeTakeFirstOrThrow();
-    expect(log).toMatchObject({ destinatario: data.Email.toLowerCase(), asunto: m.mail.activationSubject, categoria: 'cuenta', estado: 'enviado' });
+    expect(log).toMatchObject({
+      destinatario: data.Email.toLowerCase(),
+      asunto: m.mail.activationSubject,
+      categoria: 'cuenta',
+      estado: 'enviado',
+    });
     // The log keeps the message but never the one-time token.
     expect(log.mensaje).toContain('verificarCuenta.html?');
     expect(log.mensaje).not.toContain(paramOf(link));
@@ -96,7 +111,10 @@ describeEachEngine('registration and password recovery', (engine) => {
     const fresh = await post('/inc/register.php', data);
     const link = lastLinkTo(t.settings.dataDir, data.Email, 'verificarCuenta')!;
     const accounts = await t.db.selectFrom('accounts').select('id').execute();
-    const again = await post('/inc/register.php', { ...newcomer({ Nombre: 'Otra Persona', Password: 'otra-clave-9', PasswordR: 'otra-clave-9' }), Email: data.Email.toUpperCase() });
+    const again = await post('/inc/register.php', {
+      ...newcomer({ Nombre: 'Otra Persona', Password: 'otra-clave-9', PasswordR: 'otra-clave-9' }),
+      Email: data.Email.toUpperCase(),
+    });
     expect(again.statusCode).toBe(fresh.statusCode);
     expect(again.headers['content-type']).toBe(fresh.headers['content-type']);
     expect(again.json()).toEqual({ error: false, mensaje: m.registered(address) });
@@ -118,10 +136,19 @@ describeEachEngine('registration and password recovery', (engine) => {
 
   it('two registrations of one new address at once create one account and answer both alike', async () => {
     const data = newcomer();
-    const answers = await Promise.all([post('/inc/register.php', data), post('/inc/register.php', { ...data, Nombre: 'Otra' })]);
-    expect(answers.map((a) => [a.statusCode, a.json()])).toEqual(Array(2).fill([200, { error: false, mensaje: m.registered(data.Email.toLowerCase()) }]));
-    expect(await t.db.selectFrom('users').select('id').where('email', '=', data.Email.toLowerCase()).execute()).toHaveLength(1);
-    const subjects = readOutbox(t.settings.dataDir).filter((x) => x.to === data.Email.toLowerCase()).map((x) => x.subject);
+    const answers = await Promise.all([
+      post('/inc/register.php', data),
+      post('/inc/register.php', { ...data, Nombre: 'Otra' }),
+    ]);
+    expect(answers.map((a) => [a.statusCode, a.json()])).toEqual(
+      Array(2).fill([200, { error: false, mensaje: m.registered(data.Email.toLowerCase()) }]),
+    );
+    expect(
+      await t.db.selectFrom('users').select('id').where('email', '=', data.Email.toLowerCase()).execute(),
+    ).toHaveLength(1);
+    const subjects = readOutbox(t.settings.dataDir)
+      .filter((x) => x.to === data.Email.toLowerCase())
+      .map((x) => x.subject);
     expect(subjects.sort()).toEqual([m.mail.activationSubject, m.mail.registerAttemptSubject].sort());
   });
 
@@ -129,9 +156,12 @@ describeEachEngine('registration and password recovery', (engine) => {
     const data = newcomer();
     await post('/inc/register.php', data);
     const answers = [];
-    for (let i = 0; i < 5; i++) answers.push((await post('/inc/register.php', newcomer({ Email: data.Email }), `127.0.1.${i}`)).json());
+    for (let i = 0; i < 5; i++)
+      answers.push((await post('/inc/register.php', newcomer({ Email: data.Email }), `127.0.1.${i}`)).json());
     expect(answers).toEqual(Array(5).fill({ error: false, mensaje: m.registered(data.Email.toLowerCase()) }));
-    const subjects = readOutbox(t.settings.dataDir).filter((x) => x.to === data.Email.toLowerCase()).map((x) => x.subject);
+    const subjects = readOutbox(t.settings.dataDir)
+      .filter((x) => x.to === data.Email.toLowerCase())
+      .map((x) => x.subject);
     expect(subjects).toEqual([m.mail.activationSubject, ...Array(3).fill(m.mail.registerAttemptSubject)]);
   });
 
@@ -146,7 +176,11 @@ describeEachEngine('registration and password recovery', (engine) => {
     const data = newcomer();
     await post('/inc/register.php', data);
     const link = lastLinkTo(t.settings.dataDir, data.Email, 'verificarCuenta')!;
-    await t.db.updateTable('account_tokens').set({ expires_at: Date.now() - 1 }).where('used_at', 'is', null).execute();
+    await t.db
+      .updateTable('account_tokens')
+      .set({ expires_at: Date.now() - 1 })
+      .where('used_at', 'is', null)
+      .execute();
     expect((await activate(paramOf(link))).json().mensaje).toBe(m.activationExpired.replace(/"/g, '&quot;'));
   });
 
@@ -167,7 +201,9 @@ describeEachEngine('registration and password recovery', (engine) => {
     expect(unknown.json()).toEqual(known.json());
     expect(unknown.statusCode).toBe(known.statusCode);
     expect(readOutbox(t.settings.dataDir)).toHaveLength(before + 1);
-    expect(lastLinkTo(t.settings.dataDir, data.Email, 'nuevaPass')).toMatch(/^https:\/\/quenvar\.example\/nuevaPass\.html\?/);
+    expect(lastLinkTo(t.settings.dataDir, data.Email, 'nuevaPass')).toMatch(
+      /^https:\/\/quenvar\.example\/nuevaPass\.html\?/,
+    );
   });
 
   it('an account not yet activated asking for recovery gets a fresh activation link', async () => {
@@ -197,17 +233,33 @@ describeEachEngine('registration and password recovery', (engine) => {
     expect((await login(data.Email, data.Password)).json().error).toBe(true);
     expect((await login(data.Email, 'nueva-clave-9')).json().error).toBe(false);
 
-    expect((await post('/inc/nuevaPass.php', { Password: 'otra-clave-9', Ruta: ruta })).json()).toEqual({ error: true, mensaje: m.resetUsed });
-    expect((await post('/inc/nuevaPass.php', { Password: 'otra-clave-9', Ruta: older })).json()).toEqual({ error: true, mensaje: m.resetUsed });
-    expect((await post('/inc/nuevaPass.php', { Password: 'otra-clave-9', Ruta: '' })).json()).toEqual({ error: true, mensaje: m.resetInvalid });
+    expect((await post('/inc/nuevaPass.php', { Password: 'otra-clave-9', Ruta: ruta })).json()).toEqual({
+      error: true,
+      mensaje: m.resetUsed,
+    });
+    expect((await post('/inc/nuevaPass.php', { Password: 'otra-clave-9', Ruta: older })).json()).toEqual({
+      error: true,
+      mensaje: m.resetUsed,
+    });
+    expect((await post('/inc/nuevaPass.php', { Password: 'otra-clave-9', Ruta: '' })).json()).toEqual({
+      error: true,
+      mensaje: m.resetInvalid,
+    });
   });
 
   it('refuses an expired reset link and leaves the password as it was', async () => {
     const data = await activeAccount();
     await recover(data.Email);
     const ruta = paramOf(lastLinkTo(t.settings.dataDir, data.Email, 'nuevaPass')!);
-    await t.db.updateTable('account_tokens').set({ expires_at: Date.now() - 1 }).where('kind', '=', 'recuperacion').execute();
-    expect((await post('/inc/nuevaPass.php', { Password: 'nueva-clave-9', Ruta: ruta })).json()).toEqual({ error: true, mensaje: m.resetExpired });
+    await t.db
+      .updateTable('account_tokens')
+      .set({ expires_at: Date.now() - 1 })
+      .where('kind', '=', 'recuperacion')
+      .execute();
+    expect((await post('/inc/nuevaPass.php', { Password: 'nueva-clave-9', Ruta: ruta })).json()).toEqual({
+      error: true,
+      mensaje: m.resetExpired,
+    });
     expect((await login(data.Email, data.Password)).json().error).toBe(false);
   });
 
@@ -223,7 +275,15 @@ describeEachEngine('registration and password recovery', (engine) => {
     expect(answers.filter((a) => a.json().error === false)).toHaveLength(20);
     expect(refused).toHaveLength(20);
     expect(refused[0].json()).toEqual({ error: true, mensaje: m.registerRateLimited.text });
-    const created = await t.db.selectFrom('users').select('id').where('email', 'in', forms.map((f) => f.Email.toLowerCase())).execute();
+    const created = await t.db
+      .selectFrom('users')
+      .select('id')
+      .where(
+        'email',
+        'in',
+        forms.map((f) => f.Email.toLowerCase()),
+      )
+      .execute();
     expect(created).toHaveLength(20);
     expect(readOutbox(t.settings.dataDir)).toHaveLength(before + 20);
     // A known address is mailed too, so it counts the same.
@@ -247,7 +307,12 @@ describe('account e-mail links without PUBLIC_URL', () => {
     try {
       const data = newcomer();
       const body = form(data);
-      await t.app.inject({ method: 'POST', url: '/inc/register.php', payload: body.payload, headers: { ...body.headers, host } });
+      await t.app.inject({
+        method: 'POST',
+        url: '/inc/register.php',
+        payload: body.payload,
+        headers: { ...body.headers, host },
+      });
       const link = lastLinkTo(t.settings.dataDir, data.Email, 'verificarCuenta')!;
       expect(link.slice(0, link.indexOf('verificarCuenta'))).toBe(root);
       expect(link).toMatch(/verificarCuenta\.html\?[\w-]{43}$/);

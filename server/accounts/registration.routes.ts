@@ -116,7 +116,12 @@ export async function registrationRoutes(app: FastifyInstance): Promise<void> {
       await trx.updateTable('accounts').set({ activo: 1 }).where('id', '=', redeemed.accountId).execute();
       return 'ok' as const;
     });
-    const texts = { ok: m.activated, invalid: m.activationInvalid, used: m.activationUsed, expired: m.activationExpired };
+    const texts = {
+      ok: m.activated,
+      invalid: m.activationInvalid,
+      used: m.activationUsed,
+      expired: m.activationExpired,
+    };
     if (outcome !== 'ok') throw new Refusal(escapeHtml(texts[outcome]));
     return jsonAnswer(false, escapeHtml(texts.ok));
   });

@@ -25,7 +25,12 @@ describeEachEngine('sessions', (engine) => {
 
   const login = (Email: string, Password: string, headers: Record<string, string> = {}) => {
     const body = form({ Email, Password });
-    return t.app.inject({ method: 'POST', url: '/inc/login.php', payload: body.payload, headers: { ...body.headers, ...headers } });
+    return t.app.inject({
+      method: 'POST',
+      url: '/inc/login.php',
+      payload: body.payload,
+      headers: { ...body.headers, ...headers },
+    });
   };
 
   it('signs in with a session cookie that is HttpOnly and SameSite=Lax, and seguro then answers for the account', async () => {
@@ -36,8 +41,15 @@ describeEachEngine('sessions', (engine) => {
     expect(cookie).toMatchObject({ httpOnly: true, sameSite: 'Lax', path: '/' });
     expect(cookie.secure).toBeFalsy();
 
-    await t.db.updateTable('accounts').set({ notificaciones: '<b>Hola</b><script>alert(1)</script>', publi: 1 }).where('id', '=', account.accountId).execute();
-    const seguro = await t.app.inject({ url: '/inc/seguro.php', headers: { cookie: `quenvar_sesion=${cookie.value}` } });
+    await t.db
+      .updateTable('accounts')
+      .set({ notificaciones: '<b>Hola</b><script>alert(1)</script>', publi: 1 })
+      .where('id', '=', account.accountId)
+      .execute();
+    const seguro = await t.app.inject({
+      url: '/inc/seguro.php',
+      headers: { cookie: `quenvar_sesion=${cookie.value}` },
+    });
     expect(seguro.json()).toEqual({ error: false, notificaciones: '<b>Hola</b>', publi: true });
 
     const stored = await t.db.selectFrom('sessions').select('token_hash').execute();
@@ -54,16 +66,30 @@ describeEachEngine('sessions', (engine) => {
   });
 
   it('refuses an account that is not active yet', async () => {
-    await createAccount(t.db, { razon: 'Nueva', cif: 'B12345674', email: 'inactiva@prueba.es', nombre: 'N', password: 'clave-larga', activo: 0 });
+    await createAccount(t.db, {
+      razon: 'Nueva',
+      cif: 'B12345674',
+      email: 'inactiva@prueba.es',
+      nombre: 'N',
+      password: 'clave-larga',
+      activo: 0,
+    });
     const res = await login('inactiva@prueba.es', 'clave-larga');
     expect(res.json()).toEqual({ error: true, mensaje: coreMessages.accountInactive.text });
   });
 
   const from = (address: string, Email: string, Password: string) => {
     const body = form({ Email, Password });
-    return t.app.inject({ method: 'POST', url: '/inc/login.php', payload: body.payload, headers: body.headers, remoteAddress: address });
+    return t.app.inject({
+      method: 'POST',
+      url: '/inc/login.php',
+      payload: body.payload,
+      headers: body.headers,
+      remoteAddress: address,
+    });
   };
-  const atOnce = (n: number, send: (i: number) => ReturnType<typeof from>) => Promise.all(Array.from({ length: n }, (_, i) => send(i)));
+  const atOnce = (n: number, send: (i: number) => ReturnType<typeof from>) =>
+    Promise.all(Array.from({ length: n }, (_, i) => send(i)));
   const statuses = (answers: { statusCode: number }[]) => answers.map((a) => a.statusCode).sort();
 
   it('checks at most 5 of 100 wrong passwords sent at once for one e-mail from one address; the owner elsewhere signs in at once', async () => {
@@ -72,10 +98,16 @@ describeEachEngine('sessions', (engine) => {
     const answers = await atOnce(100, () => from('10.0.0.1', account.email, 'mal'));
     expect(checks.count).toBe(5);
     expect(statuses(answers)).toEqual([...Array(5).fill(401), ...Array(95).fill(429)]);
-    expect(answers.find((a) => a.statusCode === 429)!.json()).toEqual({ error: true, mensaje: coreMessages.loginRateLimited.text });
+    expect(answers.find((a) => a.statusCode === 429)!.json()).toEqual({
+      error: true,
+      mensaje: coreMessages.loginRateLimited.text,
+    });
     // That pair stays refused, even with the right password; the owner from a clean address is not.
     expect((await from('10.0.0.1', account.email, account.password)).statusCode).toBe(429);
-    expect((await from('10.0.0.2', account.email, account.password)).json()).toEqual({ error: false, mensaje: coreMessages.loginOk });
+    expect((await from('10.0.0.2', account.email, account.password)).json()).toEqual({
+      error: false,
+      mensaje: coreMessages.loginOk,
+    });
   });
 
   it('an e-mail failed from many addresses refuses the addresses that failed for it, and lets a clean one try once', async () => {
@@ -104,7 +136,10 @@ describeEachEngine('sessions', (engine) => {
     const answers = await atOnce(100, (i) => from('10.2.0.1', `nadie-${i}@prueba.es`, 'mal'));
     expect(checks.count).toBe(50);
     expect(statuses(answers)).toEqual([...Array(50).fill(401), ...Array(50).fill(429)]);
-    expect((await from('10.2.0.1', account.email, account.password)).json()).toEqual({ error: true, mensaje: coreMessages.loginRateLimited.text });
+    expect((await from('10.2.0.1', account.email, account.password)).json()).toEqual({
+      error: true,
+      mensaje: coreMessages.loginRateLimited.text,
+    });
     expect((await from('10.2.0.2', account.email, account.password)).statusCode).toBe(200);
   }, 60_000);
 
@@ -112,7 +147,9 @@ describeEachEngine('sessions', (engine) => {
     const seguro = await t.app.inject({ url: '/inc/seguro.php' });
     expect(seguro.json()).toEqual({ error: true, notificaciones: '', publi: false });
     expect((await t.app.inject({ url: '/componentes/menu.php' })).body).toBe('');
-    expect((await t.app.inject({ url: '/componentes/header.php', headers: { cookie: 'quenvar_sesion=falsa' } })).body).toBe('');
+    expect(
+      (await t.app.inject({ url: '/componentes/header.php', headers: { cookie: 'quenvar_sesion=falsa' } })).body,
+    ).toBe('');
   });
 
   it('menu links every private screen and logout; header shows company, logo and user, escaped', async () => {
@@ -147,7 +184,10 @@ describeEachEngine('sessions', (engine) => {
     expect(evil.json()).toEqual({ error: true, mensaje: coreMessages.foreignOrigin.text });
     const crossSite = await login(account.email, account.password, { 'sec-fetch-site': 'cross-site' });
     expect(crossSite.statusCode).toBe(403);
-    const same = await login(account.email, account.password, { origin: 'http://localhost:80', 'sec-fetch-site': 'same-origin' });
+    const same = await login(account.email, account.password, {
+      origin: 'http://localhost:80',
+      'sec-fetch-site': 'same-origin',
+    });
     expect(same.json().error).toBe(false);
   });
 

@@ -18,8 +18,7 @@ const EMAIL_FAILURES = 20;
 const ADDRESS_FAILURES = 50;
 
 // A valid-looking hash to compare against when the e-mail is unknown, so both cases cost the same.
-const DUMMY_HASH =
-  'scrypt$16384$8$1$AAAAAAAAAAAAAAAAAAAAAA$AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA';
+const DUMMY_HASH = 'scrypt$16384$8$1$AAAAAAAAAAAAAAAAAAAAAA$AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA';
 
 // Notices change rarely and sanitising is costly next to the check itself: keep the results by text.
 const sanitisedNotices = new Map<string, string>();
@@ -66,7 +65,13 @@ export async function sessionRoutes(app: FastifyInstance): Promise<void> {
     const user = await app.db
       .selectFrom('users')
       .innerJoin('accounts', 'accounts.id', 'users.account_id')
-      .select(['users.id', 'users.account_id', 'users.password_hash', 'users.activo', 'accounts.activo as cuentaActiva'])
+      .select([
+        'users.id',
+        'users.account_id',
+        'users.password_hash',
+        'users.activo',
+        'accounts.activo as cuentaActiva',
+      ])
       .where('users.email', '=', email)
       .executeTakeFirst();
     const ok = await verifyPassword(password, user?.password_hash ?? DUMMY_HASH);

@@ -8,7 +8,8 @@ describeEachEngine('users list', (engine) => {
   });
   afterAll(() => t.close());
 
-  const list = (cookie: string, query = '') => t.app.inject({ url: `/componentes/usuarios.php${query}`, headers: { cookie } });
+  const list = (cookie: string, query = '') =>
+    t.app.inject({ url: `/componentes/usuarios.php${query}`, headers: { cookie } });
 
   it('shows only the own account to a user, and every account to an operator', async () => {
     const stranger = await makeAccount(t.db, 'Ajena <b>S.A.</b>');
@@ -30,13 +31,20 @@ describeEachEngine('users list', (engine) => {
   it('sorts by a whitelisted column only, and pages on the server', async () => {
     const me = await signedInAccount(t);
     const second = await makeAccount(t.db);
-    await t.db.updateTable('users').set({ account_id: me.accountId, nombre: 'Zoe' }).where('id', '=', second.userId).execute();
+    await t.db
+      .updateTable('users')
+      .set({ account_id: me.accountId, nombre: 'Zoe' })
+      .where('id', '=', second.userId)
+      .execute();
     await t.db.updateTable('users').set({ nombre: 'Alba' }).where('id', '=', me.userId).execute();
     const order = (body: string) => [...body.matchAll(/<td>(Alba|Zoe)<\/td>/g)].map((x) => x[1]);
     expect(order((await list(me.cookie, '?pagina=1&orden=ASC&campo=nombre')).body)).toEqual(['Alba', 'Zoe']);
     expect(order((await list(me.cookie, '?pagina=1&orden=DESC&campo=nombre')).body)).toEqual(['Zoe', 'Alba']);
     // Unknown column: the default (codigo, newest first), never raw SQL.
-    const injected = await list(me.cookie, `?pagina=1&orden=ASC&campo=${encodeURIComponent('nombre; DROP TABLE users')}`);
+    const injected = await list(
+      me.cookie,
+      `?pagina=1&orden=ASC&campo=${encodeURIComponent('nombre; DROP TABLE users')}`,
+    );
     expect(injected.statusCode).toBe(200);
     expect(order(injected.body)).toEqual(['Alba', 'Zoe']);
     expect((await list('quenvar_sesion=nada')).statusCode).toBe(401);

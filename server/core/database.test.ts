@@ -58,7 +58,10 @@ describe('SQLite transactions', () => {
   });
 
   it('that read and then write are not refused SQLITE_BUSY when another connection writes meanwhile', async () => {
-    const worker = new Worker(OTHER_WRITER, { eval: true, workerData: { file, driver: createRequire(import.meta.url).resolve('better-sqlite3') } });
+    const worker = new Worker(OTHER_WRITER, {
+      eval: true,
+      workerData: { file, driver: createRequire(import.meta.url).resolve('better-sqlite3') },
+    });
     try {
       const answers: string[] = [];
       worker.on('message', (answer: string) => answers.push(answer));

@@ -122,7 +122,8 @@ function errorCode(error: unknown): string {
 export function isForeignKeyViolation(error: unknown): boolean {
   const code = errorCode(error);
   // SQLite reports an ON DELETE RESTRICT key as a trigger failure, with this message.
-  if (code === 'SQLITE_CONSTRAINT_TRIGGER') return /FOREIGN KEY constraint failed/.test(String((error as Error).message));
+  if (code === 'SQLITE_CONSTRAINT_TRIGGER')
+    return /FOREIGN KEY constraint failed/.test(String((error as Error).message));
   return code === 'SQLITE_CONSTRAINT_FOREIGNKEY' || code === '23503';
 }
 

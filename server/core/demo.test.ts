@@ -49,30 +49,53 @@ describeEachEngine('the demo account', (engine) => {
   const counts = async (accountId: number) =>
     Promise.all(
       (['clients', 'documents', 'articles', 'suppliers'] as const).map(async (table) =>
-        Number((await t.db.selectFrom(table).select((eb) => eb.fn.countAll().as('n')).where('account_id', '=', accountId).executeTakeFirstOrThrow()).n),
+        Number(
+          (
+            await t.db
+              .selectFrom(table)
+              .select((eb) => eb.fn.countAll().as('n'))
+              .where('account_id', '=', accountId)
+              .executeTakeFirstOrThrow()
+          ).n,
+        ),
       ),
     );
   const save = (cookie: string, overrides: Record<string, string>) => {
     const values = {
-      Empresa: 'Demo tocada', EmailAcceso: t.settings.demo.email, Password: t.settings.demo.password, Nombre: 'Laura',
-      Email: 'demo@quenvar.es', userId: '', operation: '', PasswordActual: t.settings.demo.password, ...overrides,
+      Empresa: 'Demo tocada',
+      EmailAcceso: t.settings.demo.email,
+      Password: t.settings.demo.password,
+      Nombre: 'Laura',
+      Email: 'demo@quenvar.es',
+      userId: '',
+      operation: '',
+      PasswordActual: t.settings.demo.password,
+      ...overrides,
     };
     const body = multipart(Object.entries(values));
-    return t.app.inject({ method: 'POST', url: '/inc/accionDatos.php', payload: body.payload, headers: { ...body.headers, cookie } });
+    return t.app.inject({
+      method: 'POST',
+      url: '/inc/accionDatos.php',
+      payload: body.payload,
+      headers: { ...body.headers, cookie },
+    });
   };
 
   it.each([
     ['password', { Password: 'mi-clave-propia' }],
     ['sign-in e-mail', { EmailAcceso: 'mio@prueba.es' }],
-  ])('its %s cannot be changed, with the text saying it is the demo; its company data can', async (_case, overrides) => {
-    const cookie = await demoSignIn();
-    const before = await demoAccount();
-    expect((await save(cookie, overrides)).body).toBe(settingsMessages.demoAccessLocked.text);
-    expect((await demoAccount()).razon).toBe(before.razon);
-    await expect(demoSignIn()).resolves.toContain('quenvar_sesion=');
-    expect((await save(cookie, {})).body).toBe('Edit');
-    expect((await demoAccount()).razon).toBe('Demo tocada');
-  });
+  ])(
+    'its %s cannot be changed, with the text saying it is the demo; its company data can',
+    async (_case, overrides) => {
+      const cookie = await demoSignIn();
+      const before = await demoAccount();
+      expect((await save(cookie, overrides)).body).toBe(settingsMessages.demoAccessLocked.text);
+      expect((await demoAccount()).razon).toBe(before.razon);
+      await expect(demoSignIn()).resolves.toContain('quenvar_sesion=');
+      expect((await save(cookie, {})).body).toBe('Edit');
+      expect((await demoAccount()).razon).toBe('Demo tocada');
+    },
+  );
 
   it('a reset puts the seed back in one go, ends the demo sessions and leaves other accounts alone', async () => {
     const seeded = await demoAccount();
@@ -80,7 +103,11 @@ describeEachEngine('the demo account', (engine) => {
     expect(seededCounts.every((n) => n > 0)).toBe(true);
     await demoSignIn();
     const other = await makeAccount(t.db, 'Otra Empresa, S.L.');
-    await t.db.updateTable('accounts').set({ razon: 'Demo tocada', logo: '1-logoviejo0000000000.png' }).where('id', '=', seeded.id).execute();
+    await t.db
+      .updateTable('accounts')
+      .set({ razon: 'Demo tocada', logo: '1-logoviejo0000000000.png' })
+      .where('id', '=', seeded.id)
+      .execute();
     await t.db.deleteFrom('documents').where('account_id', '=', seeded.id).execute();
 
     const reset = await resetDemo(t.db, t.settings);
@@ -91,7 +118,9 @@ describeEachEngine('the demo account', (engine) => {
     expect(await counts(fresh.id)).toEqual(seededCounts);
     expect(await counts(seeded.id)).toEqual([0, 0, 0, 0]);
     expect(reset.userIds).toHaveLength(1);
-    expect(await t.db.selectFrom('sessions').select('token_hash').where('user_id', 'in', reset.userIds).execute()).toEqual([]);
+    expect(
+      await t.db.selectFrom('sessions').select('token_hash').where('user_id', 'in', reset.userIds).execute(),
+    ).toEqual([]);
     await expect(demoSignIn()).resolves.toContain('quenvar_sesion=');
     await expect(signIn(t.app, other.email, other.password)).resolves.toContain('quenvar_sesion=');
   });
@@ -99,7 +128,12 @@ describeEachEngine('the demo account', (engine) => {
   it('the timer resets the demo at three each night, and not before, signing its visitors out; stopped, it does no more', async () => {
     const cookie = await demoSignIn();
     expect((await t.app.inject({ url: '/inc/seguro.php', headers: { cookie } })).json().error).toBe(false);
-    const touch = async () => t.db.updateTable('accounts').set({ razon: 'Demo tocada' }).where('id', '=', (await demoAccount()).id).execute();
+    const touch = async () =>
+      t.db
+        .updateTable('accounts')
+        .set({ razon: 'Demo tocada' })
+        .where('id', '=', (await demoAccount()).id)
+        .execute();
     await touch();
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     let clock = new Date('2026-01-15T01:59:00Z');

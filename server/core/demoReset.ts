@@ -50,7 +50,12 @@ export function nextRunAt(from: Date, hour = DEMO_RESET_HOUR, timeZone = DEMO_RE
  * transaction, the old demo's logo file is removed and its users' remembered sessions dropped.
  * A failed reset is logged and tried again the next night. `stop` clears the timer.
  */
-export function scheduleDemoReset(db: DB, settings: Settings, log: FastifyBaseLogger, clock = () => new Date()): { stop(): void } {
+export function scheduleDemoReset(
+  db: DB,
+  settings: Settings,
+  log: FastifyBaseLogger,
+  clock = () => new Date(),
+): { stop(): void } {
   let timer: NodeJS.Timeout | null = null;
   let stopped = false;
 

@@ -57,7 +57,9 @@ export function menuFragment(): SafeHtml {
     ${MENU.map(
       (group) => html`<li class="menu-title">${group.title}</li>
     ${group.entries.map(
-      (e) => html`<li><a href="${e.screen}.html" class="menu-link" data-screen="${e.screen}" title="${e.label}"><i class="bi ${e.icon}"></i><span>${e.label}</span></a></li>
+      (
+        e,
+      ) => html`<li><a href="${e.screen}.html" class="menu-link" data-screen="${e.screen}" title="${e.label}"><i class="bi ${e.icon}"></i><span>${e.label}</span></a></li>
     `,
     )}`,
     )}

@@ -20,7 +20,11 @@ export async function frameRoutes(app: FastifyInstance): Promise<void> {
       .select(['razon', 'logo'])
       .where('id', '=', auth.accountId)
       .executeTakeFirstOrThrow();
-    const fragment = headerFragment({ razon: account.razon, usuario: auth.nombre || auth.email, logoSrc: logoSrc(account.logo) });
+    const fragment = headerFragment({
+      razon: account.razon,
+      usuario: auth.nombre || auth.email,
+      logoSrc: logoSrc(account.logo),
+    });
     return fragment.value;
   });
 }

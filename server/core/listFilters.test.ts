@@ -160,17 +160,15 @@ describeEachEngine('server list filters', (engine) => {
 
   it('finds records whose search text was written by an older fold once it is written again', async () => {
     const stale = await signedInAccount(t);
-    await t.db
-      .transaction()
-      .execute((trx) =>
-        insertClientIn(trx, stale.accountId, {
-          ...PARTY,
-          razon: 'Vidal Ortega, Raquel',
-          nombre: 'Estudio Vidal',
-          cif: '',
-          poblacion: '',
-        }),
-      );
+    await t.db.transaction().execute((trx) =>
+      insertClientIn(trx, stale.accountId, {
+        ...PARTY,
+        razon: 'Vidal Ortega, Raquel',
+        nombre: 'Estudio Vidal',
+        cif: '',
+        poblacion: '',
+      }),
+    );
     await insertArticle(t.db, 'articles', stale.accountId, {
       ...ARTICLE,
       referencia: 'Ñ-8ZLCY2',

@@ -25,7 +25,6 @@ export function logoFile(dataDir: string, name: string | null): string | null {
   return join(dataDir, 'logos', name);
 }
 
-
 /**
  * Removes every file of DATA_DIR/logos that no account uses: what an upload interrupted between
  * writing its file and switching the account to it leaves behind. Run at start, before the

@@ -43,7 +43,12 @@ describeEachEngine('multipart bodies', (engine) => {
       true,
       (body: string) => expect(JSON.parse(body).mensaje).toBe(coreMessages.unsupportedBody.text),
     ],
-    ['POST', '/componentes/clientes.php', true, (body: string) => expect(body).toContain(coreMessages.unsupportedBody.text)],
+    [
+      'POST',
+      '/componentes/clientes.php',
+      true,
+      (body: string) => expect(body).toContain(coreMessages.unsupportedBody.text),
+    ],
     [
       'POST',
       '/inc/numberTop.php?form=Clientes',

@@ -33,7 +33,9 @@ export async function migrate(db: DB): Promise<void> {
   // On PostgreSQL the bookkeeping tables are looked up in the current schema only: otherwise a
   // second schema of the same database (the tests make one each) is taken to have them already.
   const schema =
-    engine === 'postgres' ? (await sql<{ schema: string }>`select current_schema() as schema`.execute(db)).rows[0]?.schema : undefined;
+    engine === 'postgres'
+      ? (await sql<{ schema: string }>`select current_schema() as schema`.execute(db)).rows[0]?.schema
+      : undefined;
   const migrator = new Migrator({
     db,
     provider: { getMigrations: async () => migrations },

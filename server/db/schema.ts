@@ -7,9 +7,4 @@ import type { PurchasesTables } from '../purchases/purchases.tables';
 
 /** The one database type: every subsystem contributes its own tables. */
 export interface Database
-  extends CoreTables,
-    AccountsTables,
-    MasterdataTables,
-    ArticlesTables,
-    DocumentsTables,
-    PurchasesTables {}
+  extends CoreTables, AccountsTables, MasterdataTables, ArticlesTables, DocumentsTables, PurchasesTables {}

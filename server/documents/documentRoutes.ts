@@ -51,7 +51,10 @@ export function registerDocumentRoutes(app: FastifyInstance, wire: DocumentWire)
     const fields = await readFields(request);
     const q = readListQuery(fields, DOCUMENT_SORT, DOCUMENT_LIST_DEFAULTS);
     const { accountId } = request.auth;
-    const [rows, formato] = await Promise.all([listDocuments(app.db, accountId, rules.kind, q), numberFormatOf(app.db, accountId)]);
+    const [rows, formato] = await Promise.all([
+      listDocuments(app.db, accountId, rules.kind, q),
+      numberFormatOf(app.db, accountId),
+    ]);
     const linked = await linkedDocuments(app.db, accountId, rules.kind, rows);
     return documentListFragment(rules, rows, { formato, linked, filtered: q.consulta !== '' }).value;
   };

@@ -21,8 +21,16 @@ const MODALS: Record<DocumentKind, { edit: string; viewer: string }> = {
   albaranes: { edit: 'albaranModal', viewer: 'verAlbaran' },
 };
 
-const KIND_LABEL: Record<DocumentKind, string> = { facturas: 'Factura', presupuestos: 'Presupuesto', albaranes: 'Albarán' };
-const KIND_ICON: Record<DocumentKind, string> = { facturas: 'bi-receipt', presupuestos: 'bi-clipboard', albaranes: 'bi-truck' };
+const KIND_LABEL: Record<DocumentKind, string> = {
+  facturas: 'Factura',
+  presupuestos: 'Presupuesto',
+  albaranes: 'Albarán',
+};
+const KIND_ICON: Record<DocumentKind, string> = {
+  facturas: 'bi-receipt',
+  presupuestos: 'bi-clipboard',
+  albaranes: 'bi-truck',
+};
 
 function money(cents: number): string {
   return `${centimosATexto(Number(cents))} €`;
@@ -33,7 +41,14 @@ function sortHeader(campo: string, label: string, extra = ''): SafeHtml {
 }
 
 /** A control of the row: `cls` is what the screen finds it by, `id` the record it acts on. */
-function control(cls: string, id: number | string, icon: string, title: string, style: string, modal?: string): SafeHtml {
+function control(
+  cls: string,
+  id: number | string,
+  icon: string,
+  title: string,
+  style: string,
+  modal?: string,
+): SafeHtml {
   const toggle = modal ? html` data-bs-toggle="modal" data-bs-target="#${modal}"` : '';
   return html`<button type="button" class="btn btn-sm ${style} ${cls}" id="${id}" title="${title}"${toggle}><i class="bi ${icon}"></i></button>`;
 }
@@ -50,16 +65,24 @@ function linksOf(kind: DocumentKind, row: DocumentListRow, ctx: ListContext): Sa
   const viewer = MODALS[kind].viewer;
   const find = (pred: (d: LinkedDocument) => boolean) => ctx.linked.filter(pred);
   if (kind === 'facturas') {
-    return find((d) => d.kind === 'albaranes' && d.factura_id === row.id).map((d) => linkChip('viewAlbPdf', d, ctx.formato, viewer));
+    return find((d) => d.kind === 'albaranes' && d.factura_id === row.id).map((d) =>
+      linkChip('viewAlbPdf', d, ctx.formato, viewer),
+    );
   }
   if (kind === 'presupuestos') {
     return [
-      ...find((d) => d.kind === 'albaranes' && d.presupuesto_id === row.id).map((d) => linkChip('viewAlbPdf', d, ctx.formato)),
-      ...find((d) => d.kind === 'facturas' && d.presupuesto_id === row.id).map((d) => linkChip('viewFraPdf', d, ctx.formato)),
+      ...find((d) => d.kind === 'albaranes' && d.presupuesto_id === row.id).map((d) =>
+        linkChip('viewAlbPdf', d, ctx.formato),
+      ),
+      ...find((d) => d.kind === 'facturas' && d.presupuesto_id === row.id).map((d) =>
+        linkChip('viewFraPdf', d, ctx.formato),
+      ),
     ];
   }
   return [
-    ...find((d) => d.kind === 'presupuestos' && d.id === row.presupuesto_id).map((d) => linkChip('viewPstPdf', d, ctx.formato, viewer)),
+    ...find((d) => d.kind === 'presupuestos' && d.id === row.presupuesto_id).map((d) =>
+      linkChip('viewPstPdf', d, ctx.formato, viewer),
+    ),
     ...find((d) => d.kind === 'facturas' && d.id === row.factura_id).map((d) => linkChip('viewFraPdf', d, ctx.formato)),
   ];
 }
@@ -68,24 +91,44 @@ function controlMarkup(kind: DocumentKind, id: string): SafeHtml[] {
   const { edit, viewer } = MODALS[kind];
   const common = {
     update: control('update', id, 'bi-pencil', 'Editar', 'btn-outline-primary', edit),
-    viewPdf: control('viewPdf', id, 'bi-file-earmark-text', 'Ver documento', 'btn-outline-secondary', kind === 'presupuestos' ? viewer : undefined),
+    viewPdf: control(
+      'viewPdf',
+      id,
+      'bi-file-earmark-text',
+      'Ver documento',
+      'btn-outline-secondary',
+      kind === 'presupuestos' ? viewer : undefined,
+    ),
     envio: control('envio', id, 'bi-envelope', 'Enviar por email', 'btn-outline-secondary'),
     anticipo: control('anticipo', id, 'bi-cash-coin', 'Cobros y anticipos', 'btn-outline-success', 'generarAnticipo'),
     delete: control('delete', id, 'bi-trash', 'Eliminar', 'btn-outline-danger'),
   };
   if (kind === 'facturas') {
-    return [common.update, common.viewPdf, common.envio, common.anticipo, control('asignarAlb', id, 'bi-truck', 'Asignar albarán', 'btn-outline-secondary'), common.delete];
+    return [
+      common.update,
+      common.viewPdf,
+      common.envio,
+      common.anticipo,
+      control('asignarAlb', id, 'bi-truck', 'Asignar albarán', 'btn-outline-secondary'),
+      common.delete,
+    ];
   }
   if (kind === 'presupuestos') {
     return [
-      common.update, common.viewPdf, common.envio, common.anticipo,
+      common.update,
+      common.viewPdf,
+      common.envio,
+      common.anticipo,
       control('generateAlb', id, 'bi-truck', 'Generar albarán', 'btn-outline-secondary'),
       control('generateFra', id, 'bi-receipt', 'Generar factura', 'btn-outline-secondary'),
       common.delete,
     ];
   }
   return [
-    common.update, common.viewPdf, common.envio, common.anticipo,
+    common.update,
+    common.viewPdf,
+    common.envio,
+    common.anticipo,
     control('asignarPst', id, 'bi-clipboard-check', 'Asignar presupuesto', 'btn-outline-secondary'),
     control('generateFra', id, 'bi-receipt', 'Generar factura', 'btn-outline-secondary'),
     common.delete,
@@ -107,10 +150,13 @@ function controlsOf(kind: DocumentKind, id: number): SafeHtml {
 
 function estadoBadge(estado: string, extra = ''): SafeHtml {
   const style =
-    estado === 'ACEPTADO' || estado === 'ENTREGADO PERSONA' ? 'text-bg-success'
-    : estado === 'RECHAZADO' ? 'text-bg-danger'
-    : estado === 'ENVIADO MAIL' ? 'text-bg-info'
-    : 'text-bg-warning';
+    estado === 'ACEPTADO' || estado === 'ENTREGADO PERSONA'
+      ? 'text-bg-success'
+      : estado === 'RECHAZADO'
+        ? 'text-bg-danger'
+        : estado === 'ENVIADO MAIL'
+          ? 'text-bg-info'
+          : 'text-bg-warning';
   return html`<span class="badge ${style} ${extra} estado">${estado}</span>`;
 }
 
@@ -121,7 +167,9 @@ function clientCell(row: DocumentListRow, links: SafeHtml[]): SafeHtml {
 
 function listRow(rules: KindRules, row: DocumentListRow, ctx: ListContext): SafeHtml {
   const number = escribirNumero(ctx.formato, Number(row.numero), Number(row.year));
-  const irpf = rules.hasIrpf ? html`<td class="text-end text-nowrap d-none d-xl-table-cell">${row.irpf_cents ? money(-row.irpf_cents) : ''}</td>` : '';
+  const irpf = rules.hasIrpf
+    ? html`<td class="text-end text-nowrap d-none d-xl-table-cell">${row.irpf_cents ? money(-row.irpf_cents) : ''}</td>`
+    : '';
   return html`<tr>
 <td><span class="fw-semibold text-nowrap numero">${number}</span>${row.referencia ? html`<div class="small text-secondary">${row.referencia}</div>` : ''}<div class="d-sm-none small"><div class="text-secondary">${formatDate(row.fecha)}</div><div class="fw-semibold text-nowrap">${money(row.total_cents)}</div>${estadoBadge(row.estado, 'text-wrap text-start')}</div></td>
 <td class="text-nowrap d-none d-sm-table-cell">${formatDate(row.fecha)}</td>

@@ -100,8 +100,14 @@ function lineNumber(value: string, line: number, label: string): number {
 export function readLines(fields: Fields): LineInput[] {
   const col = (name: string) => fields.all(name);
   const [ids, articles, refs, descs, qtys, prices, discounts, ivas] = [
-    col('idCont'), col('idArticulo'), col('ReferenciaArticulo'), col('Descripcion'),
-    col('Cantidad'), col('Precio'), col('Descuento'), col('Iva'),
+    col('idCont'),
+    col('idArticulo'),
+    col('ReferenciaArticulo'),
+    col('Descripcion'),
+    col('Cantidad'),
+    col('Precio'),
+    col('Descuento'),
+    col('Iva'),
   ];
   const rows = Math.max(refs.length, descs.length, qtys.length, prices.length);
   if (rows > MAX_LINES) throw new Refusal(m.tooManyLines(MAX_LINES));
@@ -139,7 +145,7 @@ export function readLines(fields: Fields): LineInput[] {
 export function readDocument(fields: Fields, rules: KindRules): DocumentInput {
   const estadoRaw = (fields.raw('Estado') ?? '').trim();
   if (estadoRaw && !rules.estados.includes(estadoRaw)) throw new Refusal(coreMessages.invalidChoice(L.Estado));
-  const detallesRaw = rules.hasDetalles ? fields.raw('Detalles') ?? '' : '';
+  const detallesRaw = rules.hasDetalles ? (fields.raw('Detalles') ?? '') : '';
   if (detallesRaw.length > MAX_DETAILS) throw new Refusal(coreMessages.tooLong(L.Detalles, MAX_DETAILS));
   return {
     clientId: clientId(fields.raw('Cliente')),

@@ -21,12 +21,17 @@ describeEachEngine('conversions and links', (engine) => {
     { ref: '', desc: 'Montaje', qty: '1', price: '45', iva: '21' },
     { ref: 'LAMP', desc: 'Lámpara LED', qty: '2', price: '19.95', iva: '10' },
   ];
-  const latest = async (kind: 'presupuestos' | 'albaranes' | 'facturas') => (await storedDocuments(t, me.accountId, kind)).at(-1)!;
+  const latest = async (kind: 'presupuestos' | 'albaranes' | 'facturas') =>
+    (await storedDocuments(t, me.accountId, kind)).at(-1)!;
   const lineTexts = async (url: string, field: string, id: number) =>
-    (await postForm(t, me.cookie, url, { [field]: id })).json().map((l: Record<string, string>) => [l.descripcion, l.cantidad, l.precio, l.descuento, l.iva]);
+    (await postForm(t, me.cookie, url, { [field]: id }))
+      .json()
+      .map((l: Record<string, string>) => [l.descripcion, l.cantidad, l.precio, l.descuento, l.iva]);
 
   it('turns a quote into a delivery note and that into an invoice, with the same lines and totals, linked', async () => {
-    expect((await postDocument(t, me.cookie, 'presupuestos', { Cliente: String(client), Referencia: 'CLIN-1' }, lines)).body).toBe('Add');
+    expect(
+      (await postDocument(t, me.cookie, 'presupuestos', { Cliente: String(client), Referencia: 'CLIN-1' }, lines)).body,
+    ).toBe('Add');
     const quote = await latest('presupuestos');
 
     expect((await postForm(t, me.cookie, '/inc/generateAlb.php', { idPresupuesto: quote.id })).body).toBe('Add');
@@ -55,8 +60,12 @@ describeEachEngine('conversions and links', (engine) => {
     // Converting again would bill twice: refused, naming what exists.
     const again = await postForm(t, me.cookie, '/inc/generateAlb.php', { idPresupuesto: quote.id });
     expect(again.body).toMatch(/ya tiene el albarán 000\d\/\d\d/);
-    expect((await postForm(t, me.cookie, '/inc/generateFra.php', { idAlbaran: note.id })).body).toMatch(/ya está facturado/);
-    expect((await postForm(t, me.cookie, '/inc/generateFra.php', { idPresupuesto: quote.id })).body).toMatch(/ya está facturado/);
+    expect((await postForm(t, me.cookie, '/inc/generateFra.php', { idAlbaran: note.id })).body).toMatch(
+      /ya está facturado/,
+    );
+    expect((await postForm(t, me.cookie, '/inc/generateFra.php', { idPresupuesto: quote.id })).body).toMatch(
+      /ya está facturado/,
+    );
     expect(await storedDocuments(t, me.accountId, 'facturas')).toHaveLength(1);
   });
 
@@ -72,13 +81,22 @@ describeEachEngine('conversions and links', (engine) => {
     expect(candidates).toContain(`selAsignado" id="${note.id}"`);
     expect(candidates).not.toContain(`id="${foreignNote.id}"`);
 
-    expect((await postForm(t, me.cookie, '/inc/asignandoAlbaran.php', { albaranId: foreignNote.id, idFactura: invoice.id })).body).toMatch(/otro cliente/);
-    expect((await postForm(t, me.cookie, '/inc/asignandoAlbaran.php', { albaranId: note.id, idFactura: invoice.id })).body).toBe('Add');
-    expect((await get(t, me.cookie, `/componentes/asignarAlbaran.php?idAlbaran=${invoice.id}`)).body).not.toContain(`id="${note.id}"`);
+    expect(
+      (await postForm(t, me.cookie, '/inc/asignandoAlbaran.php', { albaranId: foreignNote.id, idFactura: invoice.id }))
+        .body,
+    ).toMatch(/otro cliente/);
+    expect(
+      (await postForm(t, me.cookie, '/inc/asignandoAlbaran.php', { albaranId: note.id, idFactura: invoice.id })).body,
+    ).toBe('Add');
+    expect((await get(t, me.cookie, `/componentes/asignarAlbaran.php?idAlbaran=${invoice.id}`)).body).not.toContain(
+      `id="${note.id}"`,
+    );
     // A note belongs to one invoice.
     await postDocument(t, me.cookie, 'facturas', { Cliente: String(client) }, [{ qty: '1', price: '5' }]);
     const second = await latest('facturas');
-    expect((await postForm(t, me.cookie, '/inc/asignandoAlbaran.php', { albaranId: note.id, idFactura: second.id })).body).toMatch(/ya está facturado/);
+    expect(
+      (await postForm(t, me.cookie, '/inc/asignandoAlbaran.php', { albaranId: note.id, idFactura: second.id })).body,
+    ).toMatch(/ya está facturado/);
 
     await postDocument(t, me.cookie, 'presupuestos', { Cliente: String(client) }, [{ qty: '2', price: '50' }]);
     const quote = await latest('presupuestos');
@@ -87,9 +105,21 @@ describeEachEngine('conversions and links', (engine) => {
     const quotes = (await get(t, me.cookie, `/componentes/asignarPresupuesto.php?idPresupuesto=${note.id}`)).body;
     expect(quotes).toContain(`selAsignado" id="${quote.id}"`);
     expect(quotes).not.toContain(`id="${foreignQuote.id}"`);
-    expect((await postForm(t, me.cookie, '/inc/asignandoPresupuesto.php', { presupuestoId: foreignQuote.id, idAlbaran: note.id })).body).toMatch(/otro cliente/);
-    expect((await postForm(t, me.cookie, '/inc/asignandoPresupuesto.php', { presupuestoId: quote.id, idAlbaran: note.id })).body).toBe('Add');
-    expect((await storedDocuments(t, me.accountId, 'albaranes')).find((d) => d.id === note.id)!.presupuesto_id).toBe(quote.id);
+    expect(
+      (
+        await postForm(t, me.cookie, '/inc/asignandoPresupuesto.php', {
+          presupuestoId: foreignQuote.id,
+          idAlbaran: note.id,
+        })
+      ).body,
+    ).toMatch(/otro cliente/);
+    expect(
+      (await postForm(t, me.cookie, '/inc/asignandoPresupuesto.php', { presupuestoId: quote.id, idAlbaran: note.id }))
+        .body,
+    ).toBe('Add');
+    expect((await storedDocuments(t, me.accountId, 'albaranes')).find((d) => d.id === note.id)!.presupuesto_id).toBe(
+      quote.id,
+    );
   });
 
   it('frees the linked documents when one is deleted', async () => {
@@ -112,16 +142,22 @@ describeEachEngine('another account', (engine) => {
   });
   afterAll(() => t.close());
 
-  it('reaches none of the owner\'s documents, clients or methods on any endpoint', async () => {
+  it("reaches none of the owner's documents, clients or methods on any endpoint", async () => {
     const client = await addClient(t, owner.accountId, 'Cliente Secreto');
     const strangerClient = await addClient(t, stranger.accountId, 'Cliente Propio');
     for (const kind of ['presupuestos', 'albaranes', 'facturas'] as const) {
-      await postDocument(t, owner.cookie, kind, { Cliente: String(client), Referencia: 'PRIVADO' }, [{ desc: 'Línea privada', qty: '1', price: '10' }]);
+      await postDocument(t, owner.cookie, kind, { Cliente: String(client), Referencia: 'PRIVADO' }, [
+        { desc: 'Línea privada', qty: '1', price: '10' },
+      ]);
     }
     const [quote] = await storedDocuments(t, owner.accountId, 'presupuestos');
     const [note] = await storedDocuments(t, owner.accountId, 'albaranes');
     const [invoice] = await storedDocuments(t, owner.accountId, 'facturas');
-    const line = await t.db.selectFrom('document_lines').select('id').where('document_id', '=', invoice.id).executeTakeFirstOrThrow();
+    const line = await t.db
+      .selectFrom('document_lines')
+      .select('id')
+      .where('document_id', '=', invoice.id)
+      .executeTakeFirstOrThrow();
     const c = stranger.cookie;
 
     for (const list of ['facturas', 'presupuestos', 'albaranes']) {
@@ -145,18 +181,26 @@ describeEachEngine('another account', (engine) => {
       await postForm(t, c, '/inc/asignandoPresupuesto.php', { presupuestoId: quote.id, idAlbaran: note.id }),
       await get(t, c, `/componentes/asignarAlbaran.php?idAlbaran=${invoice.id}`),
       await get(t, c, `/componentes/asignarPresupuesto.php?idPresupuesto=${note.id}`),
-      await postDocument(t, c, 'facturas', { Cliente: String(strangerClient), id: String(invoice.id) }, [{ qty: '1', price: '1' }]),
+      await postDocument(t, c, 'facturas', { Cliente: String(strangerClient), id: String(invoice.id) }, [
+        { qty: '1', price: '1' },
+      ]),
     ];
     for (const res of refusals) {
       expect(res.statusCode).toBe(404);
       expect(res.body).toContain('no existe');
     }
-    expect((await get(t, c, `/inc/eliminarFilaFactura.php?idCont=${line.id}&numero=${invoice.numero}`)).body).not.toBe('error');
+    expect((await get(t, c, `/inc/eliminarFilaFactura.php?idCont=${line.id}&numero=${invoice.numero}`)).body).not.toBe(
+      'error',
+    );
     // The owner's client cannot be used in the stranger's documents either.
-    expect((await postDocument(t, c, 'facturas', { Cliente: String(client) }, [{ qty: '1', price: '1' }])).body).toMatch(/cliente elegido no existe/);
+    expect(
+      (await postDocument(t, c, 'facturas', { Cliente: String(client) }, [{ qty: '1', price: '1' }])).body,
+    ).toMatch(/cliente elegido no existe/);
 
     // Everything of the owner is as it was.
-    expect(await t.db.selectFrom('document_lines').select('id').where('account_id', '=', owner.accountId).execute()).toHaveLength(3);
+    expect(
+      await t.db.selectFrom('document_lines').select('id').where('account_id', '=', owner.accountId).execute(),
+    ).toHaveLength(3);
     expect(await storedDocuments(t, owner.accountId, 'albaranes')).toEqual([note]);
     expect(await storedDocuments(t, owner.accountId, 'facturas')).toEqual([invoice]);
     expect(await storedDocuments(t, stranger.accountId, 'facturas')).toEqual([]);
@@ -177,17 +221,33 @@ describeEachEngine('conversions clicked several times at once', (engine) => {
 
   const CLICKS = 6;
   const newDocument = async (kind: 'presupuestos' | 'albaranes') => {
-    expect((await postDocument(t, me.cookie, kind, { Cliente: String(client) }, [{ qty: '2', price: '35.5' }])).body).toBe('Add');
+    expect(
+      (await postDocument(t, me.cookie, kind, { Cliente: String(client) }, [{ qty: '2', price: '35.5' }])).body,
+    ).toBe('Add');
     return (await storedDocuments(t, me.accountId, kind)).at(-1)!;
   };
   const clicks = (url: string, fields: Record<string, number>) =>
-    Promise.all(Array.from({ length: CLICKS }, () => postForm(t, me.cookie, url, fields))).then((answers) => answers.map((a) => a.body));
+    Promise.all(Array.from({ length: CLICKS }, () => postForm(t, me.cookie, url, fields))).then((answers) =>
+      answers.map((a) => a.body),
+    );
   const madeFrom = async (kind: 'albaranes' | 'facturas', column: 'presupuesto_id' | 'id', id: number) =>
     (await storedDocuments(t, me.accountId, kind)).filter((d) => d[column] === id);
 
   it.each([
-    ['a delivery note from a quote', '/inc/generateAlb.php', 'idPresupuesto', 'albaranes', /^Este presupuesto ya tiene el albarán \d{4}\/\d\d\.$/],
-    ['an invoice from a quote', '/inc/generateFra.php', 'idPresupuesto', 'facturas', /^Este presupuesto ya está facturado en la factura \d{4}\/\d\d\.$/],
+    [
+      'a delivery note from a quote',
+      '/inc/generateAlb.php',
+      'idPresupuesto',
+      'albaranes',
+      /^Este presupuesto ya tiene el albarán \d{4}\/\d\d\.$/,
+    ],
+    [
+      'an invoice from a quote',
+      '/inc/generateFra.php',
+      'idPresupuesto',
+      'facturas',
+      /^Este presupuesto ya está facturado en la factura \d{4}\/\d\d\.$/,
+    ],
   ] as const)('makes %s once; the other clicks are refused naming it', async (_case, url, field, kind, refusal) => {
     const quote = await newDocument('presupuestos');
     const answers = await clicks(url, { [field]: quote.id });
@@ -205,7 +265,8 @@ describeEachEngine('conversions clicked several times at once', (engine) => {
     expect(invoices).toHaveLength(before + 1);
     const [stored] = await madeFrom('albaranes', 'id', note.id);
     expect(stored.factura_id).toBe(invoices.at(-1)!.id);
-    for (const a of answers.filter((a) => a !== 'Add')) expect(a).toMatch(/^Este albarán ya está facturado en la factura \d{4}\/\d\d\.$/);
+    for (const a of answers.filter((a) => a !== 'Add'))
+      expect(a).toMatch(/^Este albarán ya está facturado en la factura \d{4}\/\d\d\.$/);
   });
 
   it('links a quote to one invoice when its delivery note and the quote itself are invoiced at once', async () => {

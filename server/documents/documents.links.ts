@@ -54,7 +54,13 @@ async function written(db: Db, accountId: number, doc: Pick<DocumentRow, 'numero
 }
 
 /** The first document of a kind that names `source` in `column`, if any. */
-function madeFrom(db: Db, accountId: number, kind: DocumentKind, column: 'presupuesto_id' | 'factura_id', source: number) {
+function madeFrom(
+  db: Db,
+  accountId: number,
+  kind: DocumentKind,
+  column: 'presupuesto_id' | 'factura_id',
+  source: number,
+) {
   return db
     .selectFrom('documents')
     .select(['id', 'numero', 'year'])
@@ -92,20 +98,34 @@ async function copyOf(trx: Trx, source: DocumentRow, kind: DocumentKind, fecha: 
 }
 
 /** Makes a delivery note from a quote (once per quote), dated today unless told; returns its id. */
-export async function deliveryNoteFromQuoteIn(trx: Trx, accountId: number, quoteId: number, fecha = today()): Promise<number> {
+export async function deliveryNoteFromQuoteIn(
+  trx: Trx,
+  accountId: number,
+  quoteId: number,
+  fecha = today(),
+): Promise<number> {
   const quote = await mustLock(trx, accountId, 'presupuestos', quoteId);
   const existing = await madeFrom(trx, accountId, 'albaranes', 'presupuesto_id', quote.id);
   if (existing) throw new Refusal(m.quoteHasDeliveryNote(await written(trx, accountId, existing)));
-  const note = await insertDocumentIn(trx, accountId, KINDS.albaranes, await copyOf(trx, quote, 'albaranes', fecha), { presupuesto_id: quote.id });
+  const note = await insertDocumentIn(trx, accountId, KINDS.albaranes, await copyOf(trx, quote, 'albaranes', fecha), {
+    presupuesto_id: quote.id,
+  });
   return note.id;
 }
 
 /** Makes an invoice from a quote (once per quote); returns the new invoice's id. */
-export async function invoiceFromQuoteIn(trx: Trx, accountId: number, quoteId: number, fecha = today()): Promise<number> {
+export async function invoiceFromQuoteIn(
+  trx: Trx,
+  accountId: number,
+  quoteId: number,
+  fecha = today(),
+): Promise<number> {
   const quote = await mustLock(trx, accountId, 'presupuestos', quoteId);
   const existing = await madeFrom(trx, accountId, 'facturas', 'presupuesto_id', quote.id);
   if (existing) throw new Refusal(m.quoteHasInvoice(await written(trx, accountId, existing)));
-  const invoice = await insertDocumentIn(trx, accountId, KINDS.facturas, await copyOf(trx, quote, 'facturas', fecha), { presupuesto_id: quote.id });
+  const invoice = await insertDocumentIn(trx, accountId, KINDS.facturas, await copyOf(trx, quote, 'facturas', fecha), {
+    presupuesto_id: quote.id,
+  });
   return invoice.id;
 }
 
@@ -113,7 +133,12 @@ export async function invoiceFromQuoteIn(trx: Trx, accountId: number, quoteId: n
  * Makes an invoice from a delivery note not yet invoiced; the note then belongs to it, and the
  * note's quote is linked to the invoice too when that quote has no invoice of its own.
  */
-export async function invoiceFromDeliveryNoteIn(trx: Trx, accountId: number, noteId: number, fecha = today()): Promise<number> {
+export async function invoiceFromDeliveryNoteIn(
+  trx: Trx,
+  accountId: number,
+  noteId: number,
+  fecha = today(),
+): Promise<number> {
   const note = await mustLock(trx, accountId, 'albaranes', noteId);
   if (note.factura_id !== null) {
     const invoice = await mustFind(trx, accountId, 'facturas', note.factura_id);
@@ -123,10 +148,18 @@ export async function invoiceFromDeliveryNoteIn(trx: Trx, accountId: number, not
   // The quote is locked too: an invoice made from it at the same moment is seen or waits.
   if (note.presupuesto_id !== null) {
     await lock(trx, accountId, 'presupuestos', note.presupuesto_id);
-    if (!(await madeFrom(trx, accountId, 'facturas', 'presupuesto_id', note.presupuesto_id))) quoteId = note.presupuesto_id;
+    if (!(await madeFrom(trx, accountId, 'facturas', 'presupuesto_id', note.presupuesto_id)))
+      quoteId = note.presupuesto_id;
   }
-  const invoice = await insertDocumentIn(trx, accountId, KINDS.facturas, await copyOf(trx, note, 'facturas', fecha), { presupuesto_id: quoteId });
-  await trx.updateTable('documents').set({ factura_id: invoice.id }).where('account_id', '=', accountId).where('id', '=', note.id).execute();
+  const invoice = await insertDocumentIn(trx, accountId, KINDS.facturas, await copyOf(trx, note, 'facturas', fecha), {
+    presupuesto_id: quoteId,
+  });
+  await trx
+    .updateTable('documents')
+    .set({ factura_id: invoice.id })
+    .where('account_id', '=', accountId)
+    .where('id', '=', note.id)
+    .execute();
   return invoice.id;
 }
 
@@ -141,7 +174,12 @@ export async function linkDeliveryNote(db: DB, accountId: number, noteId: number
       const other = await mustFind(trx, accountId, 'facturas', note.factura_id);
       throw new Refusal(m.noteInvoiced(await written(trx, accountId, other)));
     }
-    await trx.updateTable('documents').set({ factura_id: invoice.id }).where('account_id', '=', accountId).where('id', '=', note.id).execute();
+    await trx
+      .updateTable('documents')
+      .set({ factura_id: invoice.id })
+      .where('account_id', '=', accountId)
+      .where('id', '=', note.id)
+      .execute();
   });
 }
 
@@ -154,13 +192,32 @@ export async function linkQuote(db: DB, accountId: number, quoteId: number, note
     const other = await madeFrom(trx, accountId, 'albaranes', 'presupuesto_id', quote.id);
     if (other && other.id === note.id) return;
     if (other) throw new Refusal(m.quoteHasDeliveryNote(await written(trx, accountId, other)));
-    await trx.updateTable('documents').set({ presupuesto_id: quote.id }).where('account_id', '=', accountId).where('id', '=', note.id).execute();
+    await trx
+      .updateTable('documents')
+      .set({ presupuesto_id: quote.id })
+      .where('account_id', '=', accountId)
+      .where('id', '=', note.id)
+      .execute();
   });
 }
 
 const CANDIDATE_COLUMNS = [
-  'd.id', 'd.numero', 'd.year', 'd.fecha', 'd.referencia', 'd.estado', 'd.neto_cents', 'd.iva_cents', 'd.irpf_cents',
-  'd.total_cents', 'd.client_id', 'd.presupuesto_id', 'd.factura_id', 'c.razon', 'c.nombre', 'c.cif',
+  'd.id',
+  'd.numero',
+  'd.year',
+  'd.fecha',
+  'd.referencia',
+  'd.estado',
+  'd.neto_cents',
+  'd.iva_cents',
+  'd.irpf_cents',
+  'd.total_cents',
+  'd.client_id',
+  'd.presupuesto_id',
+  'd.factura_id',
+  'c.razon',
+  'c.nombre',
+  'c.cif',
 ] as const;
 
 /** The delivery notes an invoice can take: the same client's, not invoiced. */

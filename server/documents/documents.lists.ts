@@ -36,8 +36,22 @@ function listQuery(db: Db, accountId: number, kind: DocumentKind, q: ListQuery<D
     .selectFrom('documents as d')
     .innerJoin('clients as c', 'c.id', 'd.client_id')
     .select([
-      'd.id', 'd.numero', 'd.year', 'd.fecha', 'd.referencia', 'd.estado', 'd.neto_cents', 'd.iva_cents',
-      'd.irpf_cents', 'd.total_cents', 'd.client_id', 'd.presupuesto_id', 'd.factura_id', 'c.razon', 'c.nombre', 'c.cif',
+      'd.id',
+      'd.numero',
+      'd.year',
+      'd.fecha',
+      'd.referencia',
+      'd.estado',
+      'd.neto_cents',
+      'd.iva_cents',
+      'd.irpf_cents',
+      'd.total_cents',
+      'd.client_id',
+      'd.presupuesto_id',
+      'd.factura_id',
+      'c.razon',
+      'c.nombre',
+      'c.cif',
     ])
     .where('d.account_id', '=', accountId)
     .where('d.kind', '=', kind)
@@ -87,7 +101,12 @@ function numberOf(word: string): number {
 }
 
 /** The values of a list query, in the order listQuery writes its placeholders. */
-function listParameters(accountId: number, kind: DocumentKind, q: ListQuery<DocumentSort>, clientId: number | null): unknown[] {
+function listParameters(
+  accountId: number,
+  kind: DocumentKind,
+  q: ListQuery<DocumentSort>,
+  clientId: number | null,
+): unknown[] {
   const words = queryPrefixes(q.consulta).flatMap((w) => [w, prefixEnd(w), wordStartPattern(w), numberOf(w)]);
   return [accountId, kind, ...(clientId !== null ? [clientId] : []), ...words, q.limit];
 }
@@ -116,7 +135,8 @@ export async function listDocuments(
   let text = listSql.get(shape);
   if (text === undefined) {
     const compiled = listQuery(db, accountId, kind, q, clientId).compile();
-    if (JSON.stringify(compiled.parameters) !== JSON.stringify(parameters)) throw new Error(`list parameters out of line for ${shape}`);
+    if (JSON.stringify(compiled.parameters) !== JSON.stringify(parameters))
+      throw new Error(`list parameters out of line for ${shape}`);
     text = compiled.sql;
     listSql.set(shape, text);
   }
@@ -137,17 +157,34 @@ export interface LinkedDocument {
  * delivery notes of invoices, what was made from quotes, the quote and invoice a delivery
  * note names. The fragment sorts them out per row.
  */
-export async function linkedDocuments(db: Db, accountId: number, kind: DocumentKind, rows: DocumentListRow[]): Promise<LinkedDocument[]> {
+export async function linkedDocuments(
+  db: Db,
+  accountId: number,
+  kind: DocumentKind,
+  rows: DocumentListRow[],
+): Promise<LinkedDocument[]> {
   if (rows.length === 0) return [];
   const ids = rows.map((r) => r.id);
   const columns = ['id', 'account_id', 'kind', 'numero', 'year', 'presupuesto_id', 'factura_id'] as const;
   let found;
   if (kind === 'facturas') {
-    found = await db.selectFrom('documents').select(columns).where('account_id', '=', accountId).where('factura_id', 'in', ids).execute();
+    found = await db
+      .selectFrom('documents')
+      .select(columns)
+      .where('account_id', '=', accountId)
+      .where('factura_id', 'in', ids)
+      .execute();
   } else if (kind === 'presupuestos') {
-    found = await db.selectFrom('documents').select(columns).where('account_id', '=', accountId).where('presupuesto_id', 'in', ids).execute();
+    found = await db
+      .selectFrom('documents')
+      .select(columns)
+      .where('account_id', '=', accountId)
+      .where('presupuesto_id', 'in', ids)
+      .execute();
   } else {
-    const named = [...new Set(rows.flatMap((r) => [r.presupuesto_id, r.factura_id]).filter((v): v is number => v !== null))];
+    const named = [
+      ...new Set(rows.flatMap((r) => [r.presupuesto_id, r.factura_id]).filter((v): v is number => v !== null)),
+    ];
     if (named.length === 0) return [];
     // By primary key; the account is checked on the rows read (as a condition, the planner
     // would walk the account's index instead).

@@ -13,8 +13,10 @@ export const documentMessages = {
   noFreeNumber: (year: number) => `No queda ningún número libre de 10 dígitos en ${year}.`,
   noLines: 'El documento debe tener al menos una línea con referencia, descripción, cantidad o precio.',
   tooManyLines: (max: number) => `Un documento admite como máximo ${max} líneas.`,
-  lineField: (line: number, label: string) => `Línea ${line}: el campo ${label} no es un número válido (usa el punto para los decimales, por ejemplo 12.50).`,
-  lineTooLong: (line: number, label: string, max: number) => `Línea ${line}: el campo ${label} admite como máximo ${max} caracteres.`,
+  lineField: (line: number, label: string) =>
+    `Línea ${line}: el campo ${label} no es un número válido (usa el punto para los decimales, por ejemplo 12.50).`,
+  lineTooLong: (line: number, label: string, max: number) =>
+    `Línea ${line}: el campo ${label} admite como máximo ${max} caracteres.`,
   lineIva: (line: number) => `Línea ${line}: el IVA debe ser 21 %, 10 %, 4 % o EXENTO.`,
   lineDiscount: (line: number) => `Línea ${line}: el descuento debe estar entre 0 y 100.`,
   lineTooLarge: (line: number) => `Línea ${line}: el importe es demasiado grande.`,

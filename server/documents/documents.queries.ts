@@ -18,7 +18,12 @@ type Db = DB | Trx;
 export type DocumentRow = Omit<DocumentsTable, 'id'> & { id: number };
 
 /** The account's document of this kind and id, or undefined (another account's id is none). */
-export function findDocument(db: Db, accountId: number, kind: DocumentKind, id: number): Promise<DocumentRow | undefined> {
+export function findDocument(
+  db: Db,
+  accountId: number,
+  kind: DocumentKind,
+  id: number,
+): Promise<DocumentRow | undefined> {
   return db
     .selectFrom('documents')
     .selectAll()
@@ -56,7 +61,13 @@ const CORRELATIVE: ReadonlySet<DocumentKind> = new Set<DocumentKind>(['facturas'
 /** The highest number used so far in an account, kind and year (0 when none). */
 async function highestUsed(db: Db, accountId: number, kind: DocumentKind, year: number): Promise<number> {
   const [counter, top] = await Promise.all([
-    db.selectFrom('document_counters').select('ultimo').where('account_id', '=', accountId).where('kind', '=', kind).where('year', '=', year).executeTakeFirst(),
+    db
+      .selectFrom('document_counters')
+      .select('ultimo')
+      .where('account_id', '=', accountId)
+      .where('kind', '=', kind)
+      .where('year', '=', year)
+      .executeTakeFirst(),
     db
       .selectFrom('documents')
       .select((eb) => eb.fn.max('numero').as('top'))
@@ -95,12 +106,23 @@ async function lowestFree(db: Db, accountId: number, kind: DocumentKind, year: n
 }
 
 /** The number after `ultimo`: one above it, or once the ten digits are spent, the lowest free one. */
-async function numberAfter(db: Db, accountId: number, kind: DocumentKind, year: number, ultimo: number): Promise<number | null> {
+async function numberAfter(
+  db: Db,
+  accountId: number,
+  kind: DocumentKind,
+  year: number,
+  ultimo: number,
+): Promise<number | null> {
   return ultimo < MAX_NUMERO ? ultimo + 1 : lowestFree(db, accountId, kind, year);
 }
 
 /** The number a new document of this year would take now (the numbering endpoint's answer). */
-export async function nextNumber(db: Db, accountId: number, kind: DocumentKind, year = new Date().getFullYear()): Promise<number> {
+export async function nextNumber(
+  db: Db,
+  accountId: number,
+  kind: DocumentKind,
+  year = new Date().getFullYear(),
+): Promise<number> {
   const next = await numberAfter(db, accountId, kind, year, await highestUsed(db, accountId, kind, year));
   if (next === null) throw new Refusal(m.noFreeNumber(year));
   return next;
@@ -135,7 +157,14 @@ async function lockedCounter(trx: Trx, accountId: number, kind: DocumentKind, ye
 }
 
 /** Records a number stored in the year: the counter follows the highest one, never beyond it. */
-async function advanceCounter(trx: Trx, accountId: number, kind: DocumentKind, year: number, ultimo: number, numero: number): Promise<void> {
+async function advanceCounter(
+  trx: Trx,
+  accountId: number,
+  kind: DocumentKind,
+  year: number,
+  ultimo: number,
+  numero: number,
+): Promise<void> {
   if (numero <= ultimo) return;
   await trx
     .updateTable('document_counters')
@@ -150,10 +179,19 @@ async function advanceCounter(trx: Trx, accountId: number, kind: DocumentKind, y
  * Refuses a number that would leave a gap in a correlative series: above the next free one.
  * `next` is what the numbering endpoint proposes for that year.
  */
-async function refuseJump(db: Db, accountId: number, kind: DocumentKind, year: number, numero: number, next: number | null): Promise<void> {
+async function refuseJump(
+  db: Db,
+  accountId: number,
+  kind: DocumentKind,
+  year: number,
+  numero: number,
+  next: number | null,
+): Promise<void> {
   if (!CORRELATIVE.has(kind) || next === null || numero <= next) return;
   const formato = await numberFormatOf(db, accountId);
-  throw new Refusal(m.numberAboveNext(escribirNumero(formato, numero, year), escribirNumero(formato, next, year), year));
+  throw new Refusal(
+    m.numberAboveNext(escribirNumero(formato, numero, year), escribirNumero(formato, next, year), year),
+  );
 }
 
 /**
@@ -161,7 +199,13 @@ async function refuseJump(db: Db, accountId: number, kind: DocumentKind, year: n
  * never get the same number and a rolled-back save leaves no gap. An empty number takes the
  * next one; a typed number must be free and, for invoices, no higher than the next one.
  */
-export async function takeNumber(trx: Trx, accountId: number, kind: DocumentKind, year: number, typed: number | null): Promise<number> {
+export async function takeNumber(
+  trx: Trx,
+  accountId: number,
+  kind: DocumentKind,
+  year: number,
+  typed: number | null,
+): Promise<number> {
   const ultimo = await lockedCounter(trx, accountId, kind, year);
   const next = await numberAfter(trx, accountId, kind, year, ultimo);
   let numero: number | null;
@@ -181,7 +225,14 @@ export async function takeNumber(trx: Trx, accountId: number, kind: DocumentKind
   return numero;
 }
 
-async function numberUsed(db: Db, accountId: number, kind: DocumentKind, year: number, numero: number, exceptId: number | null) {
+async function numberUsed(
+  db: Db,
+  accountId: number,
+  kind: DocumentKind,
+  year: number,
+  numero: number,
+  exceptId: number | null,
+) {
   const used = await db
     .selectFrom('documents')
     .select('id')
@@ -194,7 +245,14 @@ async function numberUsed(db: Db, accountId: number, kind: DocumentKind, year: n
   return used !== undefined;
 }
 
-async function refuseUsedNumber(db: Db, accountId: number, kind: DocumentKind, year: number, numero: number, exceptId: number | null) {
+async function refuseUsedNumber(
+  db: Db,
+  accountId: number,
+  kind: DocumentKind,
+  year: number,
+  numero: number,
+  exceptId: number | null,
+) {
   if (await numberUsed(db, accountId, kind, year, numero, exceptId)) {
     throw new Refusal(m.numberUsed(await writtenNumber(db, accountId, numero, year), year));
   }
@@ -210,7 +268,11 @@ async function resolveArticles(trx: Trx, accountId: number, lines: LineInput[]):
   const owned = new Map<number, string>();
   if (chosen.length) {
     // By primary key; the account is checked on the rows read.
-    const rows = await trx.selectFrom('articles').select(['id', 'account_id', 'referencia']).where('id', 'in', chosen).execute();
+    const rows = await trx
+      .selectFrom('articles')
+      .select(['id', 'account_id', 'referencia'])
+      .where('id', 'in', chosen)
+      .execute();
     for (const r of rows) if (r.account_id === accountId) owned.set(r.id, r.referencia);
   }
   const byReference = new Map<string, number>();
@@ -253,7 +315,10 @@ function articleOfLine(line: LineInput): ArticleInput {
  * the stored percent (its hundredths over 100), so a save and the recomputation after a line
  * deletion start from the same figures.
  */
-export function computeAmounts(lines: readonly Pick<LineInput, 'cantidad' | 'precio' | 'descuento' | 'iva'>[], irpf: number) {
+export function computeAmounts(
+  lines: readonly Pick<LineInput, 'cantidad' | 'precio' | 'descuento' | 'iva'>[],
+  irpf: number,
+) {
   const { lineas, totales } = calcularDocumento(lines, irpf);
   return {
     lines: lineas.map((l) => ({
@@ -273,7 +338,13 @@ export function computeAmounts(lines: readonly Pick<LineInput, 'cantidad' | 'pre
   };
 }
 
-function lineRows(accountId: number, documentId: number, lines: LineInput[], articles: (number | null)[], amounts: ReturnType<typeof computeAmounts>['lines']) {
+function lineRows(
+  accountId: number,
+  documentId: number,
+  lines: LineInput[],
+  articles: (number | null)[],
+  amounts: ReturnType<typeof computeAmounts>['lines'],
+) {
   return lines.map((line, i) => ({
     document_id: documentId,
     account_id: accountId,
@@ -290,11 +361,20 @@ function lineRows(accountId: number, documentId: number, lines: LineInput[], art
 }
 
 async function insertLines(trx: Trx, rows: ReturnType<typeof lineRows>): Promise<void> {
-  for (let i = 0; i < rows.length; i += 500) await trx.insertInto('document_lines').values(rows.slice(i, i + 500)).execute();
+  for (let i = 0; i < rows.length; i += 500)
+    await trx
+      .insertInto('document_lines')
+      .values(rows.slice(i, i + 500))
+      .execute();
 }
 
 async function checkReferences(trx: Trx, accountId: number, input: DocumentInput): Promise<void> {
-  const client = await trx.selectFrom('clients').select('id').where('account_id', '=', accountId).where('id', '=', input.clientId).executeTakeFirst();
+  const client = await trx
+    .selectFrom('clients')
+    .select('id')
+    .where('account_id', '=', accountId)
+    .where('id', '=', input.clientId)
+    .executeTakeFirst();
   if (!client) throw new Refusal(m.unknownClient);
   if (input.paymentMethodId !== null) {
     const method = await trx
@@ -359,7 +439,8 @@ export async function insertDocumentIn(
       .executeTakeFirstOrThrow();
     id = row.id;
   } catch (error) {
-    if (isUniqueViolation(error)) throw new Refusal(m.numberUsed(await writtenNumber(trx, accountId, numero, year), year));
+    if (isUniqueViolation(error))
+      throw new Refusal(m.numberUsed(await writtenNumber(trx, accountId, numero, year), year));
     throw error;
   }
   await insertLines(trx, lineRows(accountId, id, input.lines, articles, amounts.lines));
@@ -372,7 +453,13 @@ export async function insertDocumentIn(
  * lines no longer posted are removed. The number stays; a date in another year keeps it
  * only if it is free there.
  */
-export async function updateDocumentIn(trx: Trx, accountId: number, rules: KindRules, id: number, input: DocumentInput): Promise<void> {
+export async function updateDocumentIn(
+  trx: Trx,
+  accountId: number,
+  rules: KindRules,
+  id: number,
+  input: DocumentInput,
+): Promise<void> {
   const current = await trx
     .selectFrom('documents')
     .select(['id', 'numero', 'year'])
@@ -389,7 +476,14 @@ export async function updateDocumentIn(trx: Trx, accountId: number, rules: KindR
     // The document keeps its number in its new year: free there, and no jump in an invoice series.
     const ultimo = await lockedCounter(trx, accountId, rules.kind, year);
     await refuseUsedNumber(trx, accountId, rules.kind, year, numero, id);
-    await refuseJump(trx, accountId, rules.kind, year, numero, await numberAfter(trx, accountId, rules.kind, year, ultimo));
+    await refuseJump(
+      trx,
+      accountId,
+      rules.kind,
+      year,
+      numero,
+      await numberAfter(trx, accountId, rules.kind, year, ultimo),
+    );
     await advanceCounter(trx, accountId, rules.kind, year, ultimo, numero);
   }
   const articles = await resolveArticles(trx, accountId, input.lines);
@@ -416,7 +510,8 @@ export async function updateDocumentIn(trx: Trx, accountId: number, rules: KindR
       .where('id', '=', id)
       .execute();
   } catch (error) {
-    if (isUniqueViolation(error)) throw new Refusal(m.numberUsed(await writtenNumber(trx, accountId, numero, year), year));
+    if (isUniqueViolation(error))
+      throw new Refusal(m.numberUsed(await writtenNumber(trx, accountId, numero, year), year));
     throw error;
   }
   const stored = new Set(
@@ -435,12 +530,19 @@ export async function updateDocumentIn(trx: Trx, accountId: number, rules: KindR
     }
   }
   const gone = [...stored].filter((lineId) => !kept.has(lineId));
-  if (gone.length) await trx.deleteFrom('document_lines').where('document_id', '=', id).where('id', 'in', gone).execute();
+  if (gone.length)
+    await trx.deleteFrom('document_lines').where('document_id', '=', id).where('id', 'in', gone).execute();
   await insertLines(trx, fresh);
 }
 
 /** Saves a new or stored document in one transaction; answers the client's "Add" or "Edit". */
-export async function saveDocument(db: DB, accountId: number, rules: KindRules, input: DocumentInput, id: number | null): Promise<'Add' | 'Edit'> {
+export async function saveDocument(
+  db: DB,
+  accountId: number,
+  rules: KindRules,
+  input: DocumentInput,
+  id: number | null,
+): Promise<'Add' | 'Edit'> {
   return db.transaction().execute(async (trx) => {
     if (id === null) {
       await insertDocumentIn(trx, accountId, rules, input);
@@ -453,13 +555,22 @@ export async function saveDocument(db: DB, accountId: number, rules: KindRules, 
 
 /** Deletes the account's document (its lines with it; documents linked to it lose the link). */
 export async function deleteDocument(db: DB, accountId: number, kind: DocumentKind, id: number): Promise<boolean> {
-  const result = await db.deleteFrom('documents').where('account_id', '=', accountId).where('kind', '=', kind).where('id', '=', id).executeTakeFirst();
+  const result = await db
+    .deleteFrom('documents')
+    .where('account_id', '=', accountId)
+    .where('kind', '=', kind)
+    .where('id', '=', id)
+    .executeTakeFirst();
   return Number(result.numDeletedRows) > 0;
 }
 
 /** Recomputes and stores a document's totals from its stored lines. */
 async function refreshTotals(trx: Trx, documentId: number): Promise<void> {
-  const doc = await trx.selectFrom('documents').select('irpf_bp').where('id', '=', documentId).executeTakeFirstOrThrow();
+  const doc = await trx
+    .selectFrom('documents')
+    .select('irpf_bp')
+    .where('id', '=', documentId)
+    .executeTakeFirstOrThrow();
   const lines = await trx
     .selectFrom('document_lines')
     .select(['cantidad', 'precio', 'descuento', 'iva'])
@@ -468,7 +579,11 @@ async function refreshTotals(trx: Trx, documentId: number): Promise<void> {
     .orderBy('id')
     .execute();
   const { totals } = computeAmounts(lines, Number(doc.irpf_bp) / 100);
-  await trx.updateTable('documents').set({ ...totals, updated_at: now() }).where('id', '=', documentId).execute();
+  await trx
+    .updateTable('documents')
+    .set({ ...totals, updated_at: now() })
+    .where('id', '=', documentId)
+    .execute();
 }
 
 export type LineDeletion = 'deleted' | 'last' | 'missing';

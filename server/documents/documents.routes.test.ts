@@ -2,7 +2,16 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { calcularDocumento } from '../../common/totals';
 import { aCentimos } from '../../common/money';
 import { describeEachEngine, signedInAccount, testApp, type TestApp } from '../testing/testApp';
-import { addClient, get, postDocument, postForm, storedDocuments, WIRE, type Kind, type PostedLine } from './documents.testing';
+import {
+  addClient,
+  get,
+  postDocument,
+  postForm,
+  storedDocuments,
+  WIRE,
+  type Kind,
+  type PostedLine,
+} from './documents.testing';
 
 describeEachEngine('sales documents', (engine) => {
   let t: TestApp;
@@ -20,24 +29,46 @@ describeEachEngine('sales documents', (engine) => {
     const w = WIRE[kind];
 
     it('saves, reads, edits and deletes a document', async () => {
-      const add = await postDocument(t, me.cookie, kind, { Cliente: String(client), Numero: '', Referencia: 'OBRA-7' }, [
-        { ref: '', desc: 'Mano de obra', qty: '2', price: '35' },
-        { ref: '', desc: 'Material', qty: '1', price: '12.5', iva: '10' },
-      ]);
+      const add = await postDocument(
+        t,
+        me.cookie,
+        kind,
+        { Cliente: String(client), Numero: '', Referencia: 'OBRA-7' },
+        [
+          { ref: '', desc: 'Mano de obra', qty: '2', price: '35' },
+          { ref: '', desc: 'Material', qty: '1', price: '12.5', iva: '10' },
+        ],
+      );
       expect(add.body).toBe('Add');
       const [doc] = await storedDocuments(t, me.accountId, kind);
 
       const view = await postForm(t, me.cookie, `/inc/ver${w.noun}.php`, { [w.readId]: doc.id });
       const lines = view.json();
       expect(lines).toHaveLength(2);
-      expect(lines[0]).toMatchObject({ id: doc.id, idCliente: client, referencia: 'OBRA-7', numero: doc.numero, nuevoFecha: '15/03/2026', descripcion: 'Mano de obra', cantidad: '2', precio: '35', iva: '21' });
+      expect(lines[0]).toMatchObject({
+        id: doc.id,
+        idCliente: client,
+        referencia: 'OBRA-7',
+        numero: doc.numero,
+        nuevoFecha: '15/03/2026',
+        descripcion: 'Mano de obra',
+        cantidad: '2',
+        precio: '35',
+        iva: '21',
+      });
       expect(lines[1]).toMatchObject({ descripcion: 'Material', precio: '12.5', iva: '10' });
 
       // Keep the first line with a new quantity, drop the second, add a third.
-      const edit = await postDocument(t, me.cookie, kind, { Cliente: String(client), Numero: String(doc.numero), id: String(doc.id) }, [
-        { idCont: String(lines[0].idCont), desc: 'Mano de obra', qty: '3', price: '35' },
-        { desc: 'Desplazamiento', qty: '1', price: '20' },
-      ]);
+      const edit = await postDocument(
+        t,
+        me.cookie,
+        kind,
+        { Cliente: String(client), Numero: String(doc.numero), id: String(doc.id) },
+        [
+          { idCont: String(lines[0].idCont), desc: 'Mano de obra', qty: '3', price: '35' },
+          { desc: 'Desplazamiento', qty: '1', price: '20' },
+        ],
+      );
       expect(edit.body).toBe('Edit');
       const after = (await postForm(t, me.cookie, `/inc/ver${w.noun}.php`, { [w.readId]: doc.id })).json();
       expect(after.map((l: { descripcion: string }) => l.descripcion)).toEqual(['Mano de obra', 'Desplazamiento']);
@@ -81,22 +112,42 @@ describeEachEngine('document totals and lines', (engine) => {
       name: 'IRPF on the discounted base',
       irpf: '15',
       lines: [{ qty: '3', price: '19.99', dto: '5' }],
-      expected: { suma_cents: 5997, descuento_cents: 300, neto_cents: 5697, iva_cents: 1196, irpf_cents: 855, total_cents: 6039 },
+      expected: {
+        suma_cents: 5997,
+        descuento_cents: 300,
+        neto_cents: 5697,
+        iva_cents: 1196,
+        irpf_cents: 855,
+        total_cents: 6039,
+      },
     },
     {
       // 2 × 10 = 20.00, IVA 4.20, total 24.20; 5.5 less 10 % (0.55) = 4.95, IVA 10 % 0.495 → 0.50, total 5.445 → 5.45;
       // base 25.50 − 0.55 = 24.95, IRPF 15 % = 3.7425 → 3.74; 24.20 + 5.45 − 3.7425 = 25.9075 → 25.91.
       name: 'two IVA rates and a discount',
       irpf: '15',
-      lines: [{ qty: '2', price: '10' }, { qty: '1', price: '5.5', dto: '10', iva: '10' }],
-      expected: { suma_cents: 2550, descuento_cents: 55, neto_cents: 2495, iva_cents: 470, irpf_cents: 374, total_cents: 2591 },
+      lines: [
+        { qty: '2', price: '10' },
+        { qty: '1', price: '5.5', dto: '10', iva: '10' },
+      ],
+      expected: {
+        suma_cents: 2550,
+        descuento_cents: 55,
+        neto_cents: 2495,
+        iva_cents: 470,
+        irpf_cents: 374,
+        total_cents: 2591,
+      },
     },
     {
       // 0.125 is exact: 0.13, IVA 0.02625 → 0.03, total 0.15125 → 0.15; 1.005 is stored just below the half:
       // 1.00, no IVA, total 1.00. Sum 1.13, IVA 0.03, and the total is the sum of the line totals: 1.15.
       name: 'an exact half goes up, a binary value below the half goes down',
       irpf: '0',
-      lines: [{ qty: '1', price: '0.125' }, { qty: '1', price: '1.005', iva: '0' }],
+      lines: [
+        { qty: '1', price: '0.125' },
+        { qty: '1', price: '1.005', iva: '0' },
+      ],
       expected: { suma_cents: 113, descuento_cents: 0, neto_cents: 113, iva_cents: 3, irpf_cents: 0, total_cents: 115 },
     },
     {
@@ -105,8 +156,18 @@ describeEachEngine('document totals and lines', (engine) => {
       // sum −6.65, discounts −3.75, base −2.90, IVA −4.58; IRPF 7 % = −0.203 → −0.20; −7.48 + 0.203 = −7.277 → −7.28.
       name: 'negative quantities (a return) and a 4 % line',
       irpf: '7',
-      lines: [{ qty: '-2', price: '14.99', dto: '12.5' }, { qty: '7', price: '3.333', iva: '4' }],
-      expected: { suma_cents: -665, descuento_cents: -375, neto_cents: -290, iva_cents: -458, irpf_cents: -20, total_cents: -728 },
+      lines: [
+        { qty: '-2', price: '14.99', dto: '12.5' },
+        { qty: '7', price: '3.333', iva: '4' },
+      ],
+      expected: {
+        suma_cents: -665,
+        descuento_cents: -375,
+        neto_cents: -290,
+        iva_cents: -458,
+        irpf_cents: -20,
+        total_cents: -728,
+      },
     },
     {
       // Each line: 0.335 (stored just above the half) → 0.34; 3 % = 0.01005 → 0.01; IVA 21 % of 0.32495 = 0.0682395 → 0.07;
@@ -115,7 +176,14 @@ describeEachEngine('document totals and lines', (engine) => {
       name: 'many small lines whose rounded sums differ from the sum of the whole',
       irpf: '19',
       lines: Array.from({ length: 9 }, () => ({ qty: '1', price: '0.335', dto: '3' })),
-      expected: { suma_cents: 306, descuento_cents: 9, neto_cents: 297, iva_cents: 63, irpf_cents: 56, total_cents: 295 },
+      expected: {
+        suma_cents: 306,
+        descuento_cents: 9,
+        neto_cents: 297,
+        iva_cents: 63,
+        irpf_cents: 56,
+        total_cents: 295,
+      },
     },
   ];
 
@@ -128,7 +196,12 @@ describeEachEngine('document totals and lines', (engine) => {
     expect(got).toEqual(expected);
     // The screen shows the same figures while the user types.
     const screen = calcularDocumento(
-      lines.map((l) => ({ cantidad: Number(l.qty), precio: Number(l.price), descuento: Number(l.dto ?? 0), iva: Number(l.iva ?? 21) })),
+      lines.map((l) => ({
+        cantidad: Number(l.qty),
+        precio: Number(l.price),
+        descuento: Number(l.dto ?? 0),
+        iva: Number(l.iva ?? 21),
+      })),
       Number(irpf),
     ).totales;
     expect({
@@ -145,7 +218,14 @@ describeEachEngine('document totals and lines', (engine) => {
     const before = (await storedDocuments(t, me.accountId, 'facturas')).length;
     const wrong: [Record<string, string>, PostedLine[], RegExp][] = [
       [{ Cliente: String(client) }, [{ qty: '1,5', price: '10' }], /Línea 1: el campo CANTIDAD/],
-      [{ Cliente: String(client) }, [{ qty: '1', price: '10' }, { qty: '1', price: 'abc' }], /Línea 2: el campo PRECIO/],
+      [
+        { Cliente: String(client) },
+        [
+          { qty: '1', price: '10' },
+          { qty: '1', price: 'abc' },
+        ],
+        /Línea 2: el campo PRECIO/,
+      ],
       [{ Cliente: String(client) }, [{ qty: '1', price: '10', iva: '16' }], /IVA/],
       [{ Cliente: String(client) }, [{ qty: '1', price: '10', dto: '120' }], /descuento/],
       [{ Cliente: String(client), Fecha: '31/02/2026' }, [{ qty: '1', price: '1' }], /fecha/i],
@@ -165,12 +245,20 @@ describeEachEngine('document totals and lines', (engine) => {
   });
 
   it('refuses an oversized form with a Spanish text', async () => {
-    const res = await postDocument(t, me.cookie, 'facturas', { Cliente: String(client), Observaciones: 'x'.repeat(9 * 1024 * 1024) }, [{ qty: '1', price: '1' }]);
+    const res = await postDocument(
+      t,
+      me.cookie,
+      'facturas',
+      { Cliente: String(client), Observaciones: 'x'.repeat(9 * 1024 * 1024) },
+      [{ qty: '1', price: '1' }],
+    );
     expect([res.statusCode, res.body]).toEqual([413, 'Los datos enviados son demasiado grandes.']);
   });
 
   it('accepts the dashed date the form allows', async () => {
-    const res = await postDocument(t, me.cookie, 'albaranes', { Cliente: String(client), Fecha: '05-11-2025' }, [{ qty: '1', price: '1' }]);
+    const res = await postDocument(t, me.cookie, 'albaranes', { Cliente: String(client), Fecha: '05-11-2025' }, [
+      { qty: '1', price: '1' },
+    ]);
     expect(res.body).toBe('Add');
     const [note] = await storedDocuments(t, me.accountId, 'albaranes');
     expect([note.fecha, Number(note.year)]).toEqual(['2025-11-05', 2025]);
@@ -199,7 +287,20 @@ describeEachEngine('document totals and lines', (engine) => {
   it('links a line to the article of its reference, creates a missing one, and leaves a line without reference alone', async () => {
     const { id: existing } = await t.db
       .insertInto('articles')
-      .values({ account_id: me.accountId, referencia: 'TOR-8', descripcion: 'Tornillo 8 mm', descuento_bp: 0, precio_venta_cents: 20, iva: 21, coste_compra_cents: 5, proveedor_id: null, observaciones: '', busqueda: 'tor-8 tornillo 8 mm', created_at: 1, updated_at: 1 })
+      .values({
+        account_id: me.accountId,
+        referencia: 'TOR-8',
+        descripcion: 'Tornillo 8 mm',
+        descuento_bp: 0,
+        precio_venta_cents: 20,
+        iva: 21,
+        coste_compra_cents: 5,
+        proveedor_id: null,
+        observaciones: '',
+        busqueda: 'tor-8 tornillo 8 mm',
+        created_at: 1,
+        updated_at: 1,
+      })
       .returning('id')
       .executeTakeFirstOrThrow();
     const res = await postDocument(t, me.cookie, 'presupuestos', { Cliente: String(client) }, [
@@ -214,17 +315,29 @@ describeEachEngine('document totals and lines', (engine) => {
     expect(lines[0].articuloID).toBe(existing);
     expect(lines[1].articuloID).toBe(lines[2].articuloID);
     expect(lines[3].articuloID).toBe('');
-    const created = await t.db.selectFrom('articles').selectAll().where('account_id', '=', me.accountId).where('referencia', '=', 'CAB-NEW').execute();
+    const created = await t.db
+      .selectFrom('articles')
+      .selectAll()
+      .where('account_id', '=', me.accountId)
+      .where('referencia', '=', 'CAB-NEW')
+      .execute();
     expect(created).toHaveLength(1);
     expect(created[0]).toMatchObject({ descripcion: 'Cable nuevo', iva: 10, descuento_bp: 500 });
     expect(Number(created[0].precio_venta_cents)).toBe(475);
   });
 
   it('keeps only safe markup in the quote details', async () => {
-    const res = await postDocument(t, me.cookie, 'presupuestos', {
-      Cliente: String(client),
-      Detalles: '<p class="ql-align-center">Plazo: <strong>15 días</strong><img src=x onerror=alert(1)></p><script>alert(2)</script><a href="javascript:alert(3)">x</a>',
-    }, [{ qty: '1', price: '1' }]);
+    const res = await postDocument(
+      t,
+      me.cookie,
+      'presupuestos',
+      {
+        Cliente: String(client),
+        Detalles:
+          '<p class="ql-align-center">Plazo: <strong>15 días</strong><img src=x onerror=alert(1)></p><script>alert(2)</script><a href="javascript:alert(3)">x</a>',
+      },
+      [{ qty: '1', price: '1' }],
+    );
     expect(res.body).toBe('Add');
     const quotes = await storedDocuments(t, me.accountId, 'presupuestos');
     const detalles = quotes[quotes.length - 1].detalles;
@@ -248,40 +361,94 @@ describeEachEngine('document numbering', (engine) => {
   afterAll(() => t.close());
 
   const nextNumber = async (form: string) =>
-    (await t.app.inject({ method: 'POST', url: `/inc/numberTop.php?form=${form}&accion=Add`, headers: { cookie: me.cookie } })).body;
+    (
+      await t.app.inject({
+        method: 'POST',
+        url: `/inc/numberTop.php?form=${form}&accion=Add`,
+        headers: { cookie: me.cookie },
+      })
+    ).body;
 
   it('proposes the next free number of the year, takes it for an empty number and refuses a used one by name', async () => {
     expect(await nextNumber('Facturas')).toBe('1');
-    expect((await postDocument(t, me.cookie, 'facturas', { Cliente: String(client), Fecha: todayText }, [{ qty: '1', price: '1' }])).body).toBe('Add');
-    expect((await postDocument(t, me.cookie, 'facturas', { Cliente: String(client), Fecha: todayText, Numero: '2' }, [{ qty: '1', price: '1' }])).body).toBe('Add');
+    expect(
+      (
+        await postDocument(t, me.cookie, 'facturas', { Cliente: String(client), Fecha: todayText }, [
+          { qty: '1', price: '1' },
+        ])
+      ).body,
+    ).toBe('Add');
+    expect(
+      (
+        await postDocument(t, me.cookie, 'facturas', { Cliente: String(client), Fecha: todayText, Numero: '2' }, [
+          { qty: '1', price: '1' },
+        ])
+      ).body,
+    ).toBe('Add');
     expect(await nextNumber('Facturas')).toBe('3');
-    const used = await postDocument(t, me.cookie, 'facturas', { Cliente: String(client), Fecha: todayText, Numero: '0002' }, [{ qty: '1', price: '1' }]);
+    const used = await postDocument(
+      t,
+      me.cookie,
+      'facturas',
+      { Cliente: String(client), Fecha: todayText, Numero: '0002' },
+      [{ qty: '1', price: '1' }],
+    );
     expect(used.body).toContain(`0002/${String(year).slice(2)} ya está en uso`);
     // Another year, another kind: numbering starts again.
-    expect((await postDocument(t, me.cookie, 'facturas', { Cliente: String(client), Fecha: '02/02/2001', Numero: '1' }, [{ qty: '1', price: '1' }])).body).toBe('Add');
+    expect(
+      (
+        await postDocument(t, me.cookie, 'facturas', { Cliente: String(client), Fecha: '02/02/2001', Numero: '1' }, [
+          { qty: '1', price: '1' },
+        ])
+      ).body,
+    ).toBe('Add');
     expect(await nextNumber('Presupuestos')).toBe('1');
     const numbers = (await storedDocuments(t, me.accountId, 'facturas')).map((d) => [Number(d.year), Number(d.numero)]);
-    expect(numbers).toEqual([[year, 1], [year, 2], [2001, 1]]);
+    expect(numbers).toEqual([
+      [year, 1],
+      [year, 2],
+      [2001, 1],
+    ]);
   });
 
   it('gives twenty saves at once twenty different numbers', async () => {
     const before = Number(await nextNumber('Albaranes'));
     const answers = await Promise.all(
-      Array.from({ length: 20 }, (_, i) => postDocument(t, me.cookie, 'albaranes', { Cliente: String(client), Fecha: todayText }, [{ qty: String(i + 1), price: '1' }])),
+      Array.from({ length: 20 }, (_, i) =>
+        postDocument(t, me.cookie, 'albaranes', { Cliente: String(client), Fecha: todayText }, [
+          { qty: String(i + 1), price: '1' },
+        ]),
+      ),
     );
     expect(answers.map((a) => a.body)).toEqual(Array(20).fill('Add'));
-    const numbers = (await storedDocuments(t, me.accountId, 'albaranes')).map((d) => Number(d.numero)).sort((a, b) => a - b);
+    const numbers = (await storedDocuments(t, me.accountId, 'albaranes'))
+      .map((d) => Number(d.numero))
+      .sort((a, b) => a - b);
     expect(numbers).toEqual(Array.from({ length: 20 }, (_, i) => before + i));
   });
 
   it('creates one article when saves at once bring the same new reference', async () => {
     const answers = await Promise.all(
-      Array.from({ length: 8 }, () => postDocument(t, me.cookie, 'presupuestos', { Cliente: String(client), Fecha: todayText }, [{ ref: 'NUEVA-REF', desc: 'Pieza nueva', qty: '1', price: '3' }])),
+      Array.from({ length: 8 }, () =>
+        postDocument(t, me.cookie, 'presupuestos', { Cliente: String(client), Fecha: todayText }, [
+          { ref: 'NUEVA-REF', desc: 'Pieza nueva', qty: '1', price: '3' },
+        ]),
+      ),
     );
     expect(answers.map((a) => a.body)).toEqual(Array(8).fill('Add'));
-    const articles = await t.db.selectFrom('articles').select('id').where('account_id', '=', me.accountId).where('referencia', '=', 'NUEVA-REF').execute();
+    const articles = await t.db
+      .selectFrom('articles')
+      .select('id')
+      .where('account_id', '=', me.accountId)
+      .where('referencia', '=', 'NUEVA-REF')
+      .execute();
     expect(articles).toHaveLength(1);
-    const lines = await t.db.selectFrom('document_lines').select('article_id').where('account_id', '=', me.accountId).where('referencia', '=', 'NUEVA-REF').execute();
+    const lines = await t.db
+      .selectFrom('document_lines')
+      .select('article_id')
+      .where('account_id', '=', me.accountId)
+      .where('referencia', '=', 'NUEVA-REF')
+      .execute();
     expect(lines.map((l) => l.article_id)).toEqual(Array(8).fill(articles[0].id));
   });
 });
@@ -297,41 +464,73 @@ describeEachEngine('document lists', (engine) => {
     for (const [i, name] of names.entries()) {
       const client = await addClient(t, me.accountId, name, i + 1);
       for (let n = 0; n < 12; n++) {
-        await postDocument(t, me.cookie, 'presupuestos', { Cliente: String(client), Numero: String(i * 100 + n + 1), Referencia: `REF-${name.slice(0, 3)}` }, [{ qty: '1', price: String(n + 1) }]);
+        await postDocument(
+          t,
+          me.cookie,
+          'presupuestos',
+          { Cliente: String(client), Numero: String(i * 100 + n + 1), Referencia: `REF-${name.slice(0, 3)}` },
+          [{ qty: '1', price: String(n + 1) }],
+        );
       }
     }
   });
   afterAll(() => t.close());
 
-  const numbers = (body: string) => [...body.matchAll(/class="fw-semibold text-nowrap numero">(\d+)\//g)].map((m) => Number(m[1]));
+  const numbers = (body: string) =>
+    [...body.matchAll(/class="fw-semibold text-nowrap numero">(\d+)\//g)].map((m) => Number(m[1]));
 
   it('answers rows 1..n×25, sorted by whitelisted columns only, and escapes what it shows', async () => {
     const page1 = (await get(t, me.cookie, '/componentes/presupuestos.php?pagina=1&orden=DESC&campo=numero')).body;
-    expect(numbers(page1)).toEqual([...Array.from({ length: 12 }, (_, i) => 212 - i), ...Array.from({ length: 12 }, (_, i) => 112 - i), 12]);
-    expect(numbers((await get(t, me.cookie, '/componentes/presupuestos.php?pagina=2&orden=DESC&campo=numero')).body)).toHaveLength(36);
+    expect(numbers(page1)).toEqual([
+      ...Array.from({ length: 12 }, (_, i) => 212 - i),
+      ...Array.from({ length: 12 }, (_, i) => 112 - i),
+      12,
+    ]);
+    expect(
+      numbers((await get(t, me.cookie, '/componentes/presupuestos.php?pagina=2&orden=DESC&campo=numero')).body),
+    ).toHaveLength(36);
     const byClient = (await get(t, me.cookie, '/componentes/presupuestos.php?pagina=1&orden=ASC&campo=cliente')).body;
     expect(byClient.indexOf('Ángel Ruiz')).toBeLessThan(byClient.indexOf('Bodegas'));
     expect(byClient.indexOf('Bodegas')).toBeLessThan(byClient.indexOf('zapatería'));
-    const injected = await get(t, me.cookie, '/componentes/presupuestos.php?campo=numero;drop%20table%20documents&orden=x');
+    const injected = await get(
+      t,
+      me.cookie,
+      '/componentes/presupuestos.php?campo=numero;drop%20table%20documents&orden=x',
+    );
     expect(numbers(injected.body)[0]).toBe(212);
     expect(page1).toContain('Bodegas &lt;Sur&gt; &amp; &quot;Hijos&quot;');
     expect(page1).not.toContain('<Sur>');
   });
 
-  it('answers every sort column in both directions, filtered or not, for the list and a client\'s invoices', async () => {
-    const [client] = await t.db.selectFrom('clients').select('id').where('account_id', '=', me.accountId).orderBy('codigo').execute();
+  it("answers every sort column in both directions, filtered or not, for the list and a client's invoices", async () => {
+    const [client] = await t.db
+      .selectFrom('clients')
+      .select('id')
+      .where('account_id', '=', me.accountId)
+      .orderBy('codigo')
+      .execute();
     for (const campo of ['numero', 'fecha', 'cliente', 'total', 'estado'])
       for (const orden of ['ASC', 'DESC'])
         for (const consulta of ['', 'ref']) {
-          const list = await postForm(t, me.cookie, `/componentes/presupuestos.php?pagina=1&orden=${orden}&campo=${campo}`, { consulta });
+          const list = await postForm(
+            t,
+            me.cookie,
+            `/componentes/presupuestos.php?pagina=1&orden=${orden}&campo=${campo}`,
+            { consulta },
+          );
           expect([campo, orden, consulta, numbers(list.body).length]).toEqual([campo, orden, consulta, 25]);
-          const own = await get(t, me.cookie, `/componentes/facturasClientes.php?idCliente=${client.id}&orden=${orden}&campo=${campo}&consulta=${consulta}`);
+          const own = await get(
+            t,
+            me.cookie,
+            `/componentes/facturasClientes.php?idCliente=${client.id}&orden=${orden}&campo=${campo}&consulta=${consulta}`,
+          );
           expect(own.statusCode).toBe(200);
         }
   });
 
   it('filters on the server by client, reference or number, and says when nothing matches', async () => {
-    const filter = async (consulta: string) => numbers((await postForm(t, me.cookie, '/componentes/presupuestos.php', { consulta })).body);
+    const filter = async (consulta: string) =>
+      numbers((await postForm(t, me.cookie, '/componentes/presupuestos.php', { consulta })).body);
     expect(await filter('angel')).toHaveLength(12);
     expect(await filter('REF-zap')).toHaveLength(12);
     expect(await filter('105')).toEqual([105]);
@@ -340,10 +539,13 @@ describeEachEngine('document lists', (engine) => {
     expect(none).toContain('Ningún presupuesto coincide con la búsqueda.');
   });
 
-  it('words the empty and no-match lines in each kind\'s gender', async () => {
+  it("words the empty and no-match lines in each kind's gender", async () => {
     const other = await signedInAccount(t);
     const lines = async (list: string, consulta?: string) => {
-      const res = consulta === undefined ? await get(t, other.cookie, `/componentes/${list}.php`) : await postForm(t, other.cookie, `/componentes/${list}.php`, { consulta });
+      const res =
+        consulta === undefined
+          ? await get(t, other.cookie, `/componentes/${list}.php`)
+          : await postForm(t, other.cookie, `/componentes/${list}.php`, { consulta });
       return /<tr class="vacio"><td[^>]*>([^<]*)</.exec(res.body)?.[1];
     };
     expect(await lines('facturas', 'zzz')).toBe('Ninguna factura coincide con la búsqueda.');
@@ -353,12 +555,27 @@ describeEachEngine('document lists', (engine) => {
     expect(await lines('albaranes')).toBe('Todavía no hay albaranes. Crea el primero con el botón de arriba o con F8.');
   });
 
-  it('lists one client\'s invoices for the clients screen', async () => {
-    const [client] = await t.db.selectFrom('clients').select('id').where('account_id', '=', me.accountId).orderBy('codigo').execute();
-    await postDocument(t, me.cookie, 'facturas', { Cliente: String(client.id), Numero: '1' }, [{ qty: '1', price: '10' }]);
-    const body = (await get(t, me.cookie, `/componentes/facturasClientes.php?idCliente=${client.id}&pagina=1&orden=DESC&campo=numero`)).body;
+  it("lists one client's invoices for the clients screen", async () => {
+    const [client] = await t.db
+      .selectFrom('clients')
+      .select('id')
+      .where('account_id', '=', me.accountId)
+      .orderBy('codigo')
+      .execute();
+    await postDocument(t, me.cookie, 'facturas', { Cliente: String(client.id), Numero: '1' }, [
+      { qty: '1', price: '10' },
+    ]);
+    const body = (
+      await get(
+        t,
+        me.cookie,
+        `/componentes/facturasClientes.php?idCliente=${client.id}&pagina=1&orden=DESC&campo=numero`,
+      )
+    ).body;
     expect(body).toMatch(/class="btn btn-sm btn-outline-secondary viewPdf" id="\d+"/);
     expect(body).toContain('0001/');
-    expect((await get(t, me.cookie, '/componentes/facturasClientes.php?idCliente=999999')).body).toContain('todavía no tiene facturas');
+    expect((await get(t, me.cookie, '/componentes/facturasClientes.php?idCliente=999999')).body).toContain(
+      'todavía no tiene facturas',
+    );
   });
 });

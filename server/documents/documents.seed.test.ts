@@ -10,7 +10,13 @@ describeEachEngine('demo documents', (engine) => {
   beforeAll(async () => {
     t = await testApp(engine, { DEMO: 'on' });
     await seedDemo(t.db, t.settings);
-    accountId = (await t.db.selectFrom('users').select('account_id').where('email', '=', t.settings.demo.email).executeTakeFirstOrThrow()).account_id;
+    accountId = (
+      await t.db
+        .selectFrom('users')
+        .select('account_id')
+        .where('email', '=', t.settings.demo.email)
+        .executeTakeFirstOrThrow()
+    ).account_id;
   });
   afterAll(() => t.close());
 
@@ -24,7 +30,12 @@ describeEachEngine('demo documents', (engine) => {
     expect(docs.some((d) => d.kind === 'facturas' && Number(d.irpf_cents) > 0)).toBe(true);
 
     for (const d of docs) {
-      const lines = await t.db.selectFrom('document_lines').select(['cantidad', 'precio', 'descuento', 'iva', 'article_id']).where('document_id', '=', d.id).orderBy('posicion').execute();
+      const lines = await t.db
+        .selectFrom('document_lines')
+        .select(['cantidad', 'precio', 'descuento', 'iva', 'article_id'])
+        .where('document_id', '=', d.id)
+        .orderBy('posicion')
+        .execute();
       expect(lines.length).toBeGreaterThan(0);
       const { totals } = computeAmounts(lines, Number(d.irpf_bp) / 100);
       expect(Object.fromEntries(Object.keys(totals).map((k) => [k, Number(d[k as keyof typeof d])]))).toEqual(totals);
@@ -33,13 +44,19 @@ describeEachEngine('demo documents', (engine) => {
     for (const kind of ['presupuestos', 'albaranes', 'facturas']) {
       const ordered = docs.filter((d) => d.kind === kind).sort((a, b) => a.year - b.year || a.numero - b.numero);
       const dates = ordered.map((d) => d.fecha);
-      for (let i = 1; i < ordered.length; i++) if (ordered[i].year === ordered[i - 1].year) expect(dates[i] >= dates[i - 1]).toBe(true);
+      for (let i = 1; i < ordered.length; i++)
+        if (ordered[i].year === ordered[i - 1].year) expect(dates[i] >= dates[i - 1]).toBe(true);
     }
 
     const cookie = await signIn(t.app, t.settings.demo.email, t.settings.demo.password);
     const list = await t.app.inject({ method: 'GET', url: '/componentes/facturas.php', headers: { cookie } });
     expect(list.body.match(/class="btn btn-sm btn-outline-primary update"/g)).toHaveLength(25);
-    const options = await t.app.inject({ method: 'POST', url: '/componentes/selectFormaPago.php', headers: { cookie } });
-    for (const name of ['Contado', 'Transferencia 30 días', 'Transferencia 30/60/90 días', 'Recibo domiciliado']) expect(options.body).toContain(`>${name}<`);
+    const options = await t.app.inject({
+      method: 'POST',
+      url: '/componentes/selectFormaPago.php',
+      headers: { cookie },
+    });
+    for (const name of ['Contado', 'Transferencia 30 días', 'Transferencia 30/60/90 días', 'Recibo domiciliado'])
+      expect(options.body).toContain(`>${name}<`);
   });
 });

@@ -9,7 +9,14 @@ import { insertPaymentMethod } from './paymentMethods.queries';
 const METHODS: { nombre: string; dues: [number, number][] }[] = [
   { nombre: 'Contado', dues: [[0, 100]] },
   { nombre: 'Transferencia 30 días', dues: [[30, 100]] },
-  { nombre: 'Transferencia 30/60/90 días', dues: [[30, 33.3], [60, 33.3], [90, 33.4]] },
+  {
+    nombre: 'Transferencia 30/60/90 días',
+    dues: [
+      [30, 33.3],
+      [60, 33.3],
+      [90, 33.4],
+    ],
+  },
   { nombre: 'Recibo domiciliado', dues: [[0, 100]] },
   { nombre: 'Pagaré 60 días', dues: [[60, 100]] },
 ];
@@ -21,7 +28,11 @@ function chooser(seed: number) {
     state = (state * 1103515245 + 12345) % 2147483648;
     return state / 2147483648;
   };
-  return { next, pick: <T>(list: readonly T[]): T => list[Math.floor(next() * list.length)], int: (min: number, max: number) => min + Math.floor(next() * (max - min + 1)) };
+  return {
+    next,
+    pick: <T>(list: readonly T[]): T => list[Math.floor(next() * list.length)],
+    int: (min: number, max: number) => min + Math.floor(next() * (max - min + 1)),
+  };
 }
 
 function isoDaysAgo(days: number): string {
@@ -43,9 +54,19 @@ type Step =
 export async function seedDocuments(trx: Trx, accountId: number): Promise<void> {
   const methods: number[] = [];
   for (const m of METHODS) {
-    methods.push(await insertPaymentMethod(trx, accountId, { nombre: m.nombre, dues: m.dues.map(([dias, parte]) => ({ dias, parte })) }));
+    methods.push(
+      await insertPaymentMethod(trx, accountId, {
+        nombre: m.nombre,
+        dues: m.dues.map(([dias, parte]) => ({ dias, parte })),
+      }),
+    );
   }
-  const clients = await trx.selectFrom('clients').select(['id', 'cif']).where('account_id', '=', accountId).orderBy('codigo').execute();
+  const clients = await trx
+    .selectFrom('clients')
+    .select(['id', 'cif'])
+    .where('account_id', '=', accountId)
+    .orderBy('codigo')
+    .execute();
   const articles = await trx
     .selectFrom('articles')
     .select(['id', 'referencia', 'descripcion', 'precio_venta_cents', 'descuento_bp', 'iva'])
@@ -57,7 +78,16 @@ export async function seedDocuments(trx: Trx, accountId: number): Promise<void> 
   const r = chooser(20240611);
   const lineFromArticle = (): LineInput => {
     if (articles.length === 0) {
-      return { idCont: null, idArticulo: null, referencia: '', descripcion: 'Servicio profesional', cantidad: r.int(1, 10), precio: 45, descuento: 0, iva: 21 };
+      return {
+        idCont: null,
+        idArticulo: null,
+        referencia: '',
+        descripcion: 'Servicio profesional',
+        cantidad: r.int(1, 10),
+        precio: 45,
+        descuento: 0,
+        iva: 21,
+      };
     }
     const a = r.pick(articles);
     const price = Number(a.precio_venta_cents) / 100;
@@ -107,19 +137,26 @@ export async function seedDocuments(trx: Trx, accountId: number): Promise<void> 
 
   const quotes = new Map<number, number>();
   const notes = new Map<number, number>();
-  const estadoQuote = (at: number) => (at < 20 ? 'PENDIENTE ENVIAR' : r.pick(['ENVIADO MAIL', 'RECHAZADO', 'ENVIADO MAIL']));
+  const estadoQuote = (at: number) =>
+    at < 20 ? 'PENDIENTE ENVIAR' : r.pick(['ENVIADO MAIL', 'RECHAZADO', 'ENVIADO MAIL']);
   const estadoInvoice = (at: number) => (at < 10 ? 'PENDIENTE ENVIAR' : r.pick(['ENVIADO MAIL', 'ENTREGADO PERSONA']));
   for (const step of steps) {
     const fecha = isoDaysAgo(step.at);
     if (step.make === 'presupuesto') {
       const quote = await insertDocumentIn(trx, accountId, KINDS.presupuestos, {
         ...document(fecha, estadoQuote(step.at)),
-        detalles: '<p>Presupuesto válido durante <strong>30 días</strong>. Plazo de entrega: dos semanas desde la aceptación.</p>',
+        detalles:
+          '<p>Presupuesto válido durante <strong>30 días</strong>. Plazo de entrega: dos semanas desde la aceptación.</p>',
       });
       quotes.set(step.key, quote.id);
     } else if (step.make === 'factura') {
       // Freelancers invoicing companies withhold IRPF on part of their invoices.
-      await insertDocumentIn(trx, accountId, KINDS.facturas, document(fecha, estadoInvoice(step.at), r.next() < 0.35 ? 15 : 0));
+      await insertDocumentIn(
+        trx,
+        accountId,
+        KINDS.facturas,
+        document(fecha, estadoInvoice(step.at), r.next() < 0.35 ? 15 : 0),
+      );
     } else {
       const quoteId = quotes.get(step.key)!;
       await trx.updateTable('documents').set({ estado: 'ACEPTADO' }).where('id', '=', quoteId).execute();

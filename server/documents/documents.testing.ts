@@ -14,9 +14,30 @@ export interface PostedLine {
 }
 
 export const WIRE = {
-  facturas: { noun: 'Factura', op: 'operationFactura', idField: 'idFactura', readId: 'facturaId', list: 'facturas', form: 'Facturas' },
-  presupuestos: { noun: 'Presupuesto', op: 'operationPresupuesto', idField: 'idPresupuesto', readId: 'presupuestoId', list: 'presupuestos', form: 'Presupuestos' },
-  albaranes: { noun: 'Albaran', op: 'operationAlbaran', idField: 'idAlbaran', readId: 'albaranId', list: 'albaranes', form: 'Albaranes' },
+  facturas: {
+    noun: 'Factura',
+    op: 'operationFactura',
+    idField: 'idFactura',
+    readId: 'facturaId',
+    list: 'facturas',
+    form: 'Facturas',
+  },
+  presupuestos: {
+    noun: 'Presupuesto',
+    op: 'operationPresupuesto',
+    idField: 'idPresupuesto',
+    readId: 'presupuestoId',
+    list: 'presupuestos',
+    form: 'Presupuestos',
+  },
+  albaranes: {
+    noun: 'Albaran',
+    op: 'operationAlbaran',
+    idField: 'idAlbaran',
+    readId: 'albaranId',
+    list: 'albaranes',
+    form: 'Albaranes',
+  },
 } as const;
 export type Kind = keyof typeof WIRE;
 
@@ -24,8 +45,24 @@ export type Kind = keyof typeof WIRE;
 export function addClient(t: TestApp, accountId: number, razon: string, codigo = 1): Promise<number> {
   return t.db.transaction().execute((trx) =>
     insertClientIn(trx, accountId, {
-      codigo, razon, nombre: razon, persona: '', cif: 'B00000000', telefono: '', telefono2: '', direccion: '', cp: '',
-      poblacion: 'Valencia', provincia: '', email: '', web: '', ccc: '', entidad: '', bic: '', iban: '', otros: '',
+      codigo,
+      razon,
+      nombre: razon,
+      persona: '',
+      cif: 'B00000000',
+      telefono: '',
+      telefono2: '',
+      direccion: '',
+      cp: '',
+      poblacion: 'Valencia',
+      provincia: '',
+      email: '',
+      web: '',
+      ccc: '',
+      entidad: '',
+      bic: '',
+      iban: '',
+      otros: '',
     }),
   );
 }
@@ -50,8 +87,13 @@ export function postDocument(
   ];
   for (const l of lines) {
     fields.push(
-      ['idCont[]', l.idCont ?? ''], ['idArticulo[]', l.idArticulo ?? ''], ['ReferenciaArticulo[]', l.ref ?? ''],
-      ['Descripcion[]', l.desc ?? 'Servicio'], ['Cantidad[]', l.qty], ['Precio[]', l.price], ['Descuento[]', l.dto ?? ''],
+      ['idCont[]', l.idCont ?? ''],
+      ['idArticulo[]', l.idArticulo ?? ''],
+      ['ReferenciaArticulo[]', l.ref ?? ''],
+      ['Descripcion[]', l.desc ?? 'Servicio'],
+      ['Cantidad[]', l.qty],
+      ['Precio[]', l.price],
+      ['Descuento[]', l.dto ?? ''],
       ['Iva[]', l.iva ?? '21'],
     );
   }
@@ -59,7 +101,12 @@ export function postDocument(
   if (header.Detalles !== undefined) fields.push(['Detalles', header.Detalles]);
   fields.push([w.idField, header.id ?? ''], [w.op, header.id ? 'Edit' : 'Add']);
   const body = multipart(fields);
-  return t.app.inject({ method: 'POST', url: `/inc/accion${w.noun}.php`, headers: { cookie, ...body.headers }, payload: body.payload });
+  return t.app.inject({
+    method: 'POST',
+    url: `/inc/accion${w.noun}.php`,
+    headers: { cookie, ...body.headers },
+    payload: body.payload,
+  });
 }
 
 export function postForm(t: TestApp, cookie: string, url: string, fields: Record<string, string | number>) {
@@ -73,5 +120,11 @@ export function get(t: TestApp, cookie: string, url: string) {
 
 /** The stored documents of an account, by kind, oldest first. */
 export function storedDocuments(t: TestApp, accountId: number, kind: Kind) {
-  return t.db.selectFrom('documents').selectAll().where('account_id', '=', accountId).where('kind', '=', kind).orderBy('id').execute();
+  return t.db
+    .selectFrom('documents')
+    .selectAll()
+    .where('account_id', '=', accountId)
+    .where('kind', '=', kind)
+    .orderBy('id')
+    .execute();
 }

@@ -34,7 +34,12 @@ function entry(value: number): string {
  * The document as the dialog loads it: one object per line in line order, with the header
  * repeated. A document that is not the account's is an empty array, as one that does not exist.
  */
-export async function documentView(db: DB, accountId: number, kind: DocumentKind, id: number): Promise<DocumentViewLine[]> {
+export async function documentView(
+  db: DB,
+  accountId: number,
+  kind: DocumentKind,
+  id: number,
+): Promise<DocumentViewLine[]> {
   const doc = await findDocument(db, accountId, kind, id);
   if (!doc) return [];
   const lines = await documentLines(db, doc.id);

@@ -4,7 +4,12 @@ import { readListQuery } from '../core/lists';
 import { documentWire } from './documentKinds';
 import { registerDocumentRoutes } from './documentRoutes';
 import { assignFragment, clientInvoicesFragment } from './documents.fragments';
-import { invoiceFromDeliveryNoteIn, invoiceFromQuoteIn, deliveryNotesToLink, linkDeliveryNote } from './documents.links';
+import {
+  invoiceFromDeliveryNoteIn,
+  invoiceFromQuoteIn,
+  deliveryNotesToLink,
+  linkDeliveryNote,
+} from './documents.links';
 import { DOCUMENT_LIST_DEFAULTS, DOCUMENT_SORT, listDocuments } from './documents.lists';
 import { numberFormatOf } from './documents.queries';
 import { documentMessages as m } from './documents.messages';
@@ -19,9 +24,11 @@ export async function invoiceRoutes(app: FastifyInstance): Promise<void> {
     const { accountId } = request.auth;
     const fromNote = (fields.raw('idAlbaran') ?? '').trim() !== '';
     const sourceId = recordId(fields, fromNote ? 'idAlbaran' : 'idPresupuesto');
-    await app.db.transaction().execute((trx) =>
-      fromNote ? invoiceFromDeliveryNoteIn(trx, accountId, sourceId) : invoiceFromQuoteIn(trx, accountId, sourceId),
-    );
+    await app.db
+      .transaction()
+      .execute((trx) =>
+        fromNote ? invoiceFromDeliveryNoteIn(trx, accountId, sourceId) : invoiceFromQuoteIn(trx, accountId, sourceId),
+      );
     return 'Add';
   });
 
@@ -35,7 +42,12 @@ export async function invoiceRoutes(app: FastifyInstance): Promise<void> {
 
   app.post('/inc/asignandoAlbaran.php', { config: { answer: 'text' } }, async (request) => {
     const fields = await readFields(request);
-    await linkDeliveryNote(app.db, request.auth.accountId, recordId(fields, 'albaranId'), recordId(fields, 'idFactura'));
+    await linkDeliveryNote(
+      app.db,
+      request.auth.accountId,
+      recordId(fields, 'albaranId'),
+      recordId(fields, 'idFactura'),
+    );
     return m.linked;
   });
 

@@ -33,7 +33,8 @@ export function readPaymentMethod(fields: Fields): PaymentMethodInput {
     if (raw === null) throw new Refusal(coreMessages.required(m.dueShare(i)));
     // The share is kept as it is written, in tenths; one that writes "0.0" is no share.
     const decimas = aDecimas(raw);
-    if (!Number.isFinite(raw) || decimas <= 0 || raw > 100) throw new Refusal(coreMessages.outOfRange(m.dueShare(i), 0.1, 100));
+    if (!Number.isFinite(raw) || decimas <= 0 || raw > 100)
+      throw new Refusal(coreMessages.outOfRange(m.dueShare(i), 0.1, 100));
     dues.push({ dias, parte: decimas / 10 });
   }
   const shares = dues.map((d) => d.parte);
@@ -58,7 +59,14 @@ export async function insertPaymentMethod(db: Db, accountId: number, input: Paym
       .executeTakeFirstOrThrow();
     await trx
       .insertInto('payment_method_dues')
-      .values(input.dues.map((d, i) => ({ payment_method_id: id, posicion: i + 1, dias: d.dias, parte_decimas: aDecimas(d.parte) })))
+      .values(
+        input.dues.map((d, i) => ({
+          payment_method_id: id,
+          posicion: i + 1,
+          dias: d.dias,
+          parte_decimas: aDecimas(d.parte),
+        })),
+      )
       .execute();
     return id;
   };
@@ -72,11 +80,21 @@ export async function insertPaymentMethod(db: Db, accountId: number, input: Paym
 
 /** The account's payment methods for a drop-down, by name. */
 export function paymentMethodChoices(db: Db, accountId: number): Promise<{ id: number; nombre: string }[]> {
-  return db.selectFrom('payment_methods').select(['id', 'nombre']).where('account_id', '=', accountId).orderBy('nombre').orderBy('id').execute();
+  return db
+    .selectFrom('payment_methods')
+    .select(['id', 'nombre'])
+    .where('account_id', '=', accountId)
+    .orderBy('nombre')
+    .orderBy('id')
+    .execute();
 }
 
 /** The dues of one of the account's methods, in order (empty for none). */
-export function paymentMethodDues(db: Db, accountId: number, id: number): Promise<{ dias: number; parte_decimas: number }[]> {
+export function paymentMethodDues(
+  db: Db,
+  accountId: number,
+  id: number,
+): Promise<{ dias: number; parte_decimas: number }[]> {
   return db
     .selectFrom('payment_method_dues as v')
     .innerJoin('payment_methods as p', 'p.id', 'v.payment_method_id')

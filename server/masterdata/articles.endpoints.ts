@@ -39,7 +39,10 @@ export interface ArticleEndpoints {
 export function registerArticleEndpoints(app: FastifyInstance, e: ArticleEndpoints): void {
   async function list(request: FastifyRequest) {
     const fields = await readFields(request);
-    const query = readListQuery(fields, Object.keys(ARTICLE_SORT) as ArticleSort[], { campo: 'descripcion', orden: 'ASC' });
+    const query = readListQuery(fields, Object.keys(ARTICLE_SORT) as ArticleSort[], {
+      campo: 'descripcion',
+      orden: 'ASC',
+    });
     const rows = await listArticles(app.db, e.table, request.auth.accountId, query);
     return articlesFragment(rows, query.consulta !== '').value;
   }

@@ -22,7 +22,12 @@ export interface ArticleInput {
  * A decimal with at most two decimals, as the stored hundredths ("12,50" and "12.50" are 1250).
  * A value read from decimal text has at most two decimals exactly when its hundredths give it back.
  */
-function hundredths(fields: Fields, name: keyof typeof l, rule: { required?: boolean; max: number }, stored: (value: number) => number): number {
+function hundredths(
+  fields: Fields,
+  name: keyof typeof l,
+  rule: { required?: boolean; max: number },
+  stored: (value: number) => number,
+): number {
   const value = decimal(fields, name, { label: l[name], min: 0, max: rule.max, required: rule.required, empty: 0 });
   const count = stored(value);
   if (count / 100 !== value) throw new Refusal(m.twoDecimals(l[name]));

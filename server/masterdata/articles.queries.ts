@@ -33,17 +33,38 @@ export type ArticleSort = keyof typeof ARTICLE_SORT;
 /** Most suggestions the line editor gets for one typed text. */
 export const SUGGESTION_LIMIT = 20;
 
-export function findArticle(db: Db, table: ArticleTableName, accountId: number, id: number): Promise<ArticleRow | undefined> {
-  return db.selectFrom(as(table)).selectAll().where('account_id', '=', accountId).where('id', '=', id).executeTakeFirst();
+export function findArticle(
+  db: Db,
+  table: ArticleTableName,
+  accountId: number,
+  id: number,
+): Promise<ArticleRow | undefined> {
+  return db
+    .selectFrom(as(table))
+    .selectAll()
+    .where('account_id', '=', accountId)
+    .where('id', '=', id)
+    .executeTakeFirst();
 }
 
 async function refuseForeignSupplier(db: Db, accountId: number, proveedor: number | null): Promise<void> {
   if (proveedor === null) return;
-  const own = await db.selectFrom('suppliers').select('id').where('account_id', '=', accountId).where('id', '=', proveedor).executeTakeFirst();
+  const own = await db
+    .selectFrom('suppliers')
+    .select('id')
+    .where('account_id', '=', accountId)
+    .where('id', '=', proveedor)
+    .executeTakeFirst();
   if (!own) throw new Refusal(m.unknownSupplier);
 }
 
-async function refuseUsedReference(db: Db, table: ArticleTableName, accountId: number, referencia: string, exceptId: number | null) {
+async function refuseUsedReference(
+  db: Db,
+  table: ArticleTableName,
+  accountId: number,
+  referencia: string,
+  exceptId: number | null,
+) {
   const used = await db
     .selectFrom(as(table))
     .select('id')
@@ -73,7 +94,12 @@ async function guarded<T>(referencia: string, write: () => Promise<T>): Promise<
  * Creates an article of the account (the form's, or one that a document line names for the
  * first time); a reference already used is refused naming it. Returns the new id.
  */
-export async function insertArticle(db: Db, table: ArticleTableName, accountId: number, input: ArticleInput): Promise<number> {
+export async function insertArticle(
+  db: Db,
+  table: ArticleTableName,
+  accountId: number,
+  input: ArticleInput,
+): Promise<number> {
   await refuseForeignSupplier(db, accountId, input.proveedor);
   await refuseUsedReference(db, table, accountId, input.referencia, null);
   return guarded(input.referencia, async () => {
@@ -95,7 +121,11 @@ export async function insertArticle(db: Db, table: ArticleTableName, accountId: 
  */
 export async function articleForReference(trx: Trx, accountId: number, input: ArticleInput): Promise<number> {
   const byReference = () =>
-    trx.selectFrom('articles').select('id').where('account_id', '=', accountId).where('referencia', '=', input.referencia);
+    trx
+      .selectFrom('articles')
+      .select('id')
+      .where('account_id', '=', accountId)
+      .where('referencia', '=', input.referencia);
   const found = await byReference().executeTakeFirst();
   if (found) return found.id;
   const row = await trx
@@ -108,7 +138,13 @@ export async function articleForReference(trx: Trx, accountId: number, input: Ar
 }
 
 /** Updates the account's article; false when there is no such article. */
-export async function updateArticle(db: Db, table: ArticleTableName, accountId: number, id: number, input: ArticleInput): Promise<boolean> {
+export async function updateArticle(
+  db: Db,
+  table: ArticleTableName,
+  accountId: number,
+  id: number,
+  input: ArticleInput,
+): Promise<boolean> {
   if (!(await findArticle(db, table, accountId, id))) return false;
   await refuseForeignSupplier(db, accountId, input.proveedor);
   await refuseUsedReference(db, table, accountId, input.referencia, id);
@@ -123,7 +159,10 @@ export async function deleteArticle(db: Db, table: ArticleTableName, accountId: 
   await db.deleteFrom(as(table)).where('account_id', '=', accountId).where('id', '=', id).execute();
 }
 
-export type ArticleListRow = Pick<ArticleRow, 'id' | 'referencia' | 'descripcion' | 'descuento_bp' | 'precio_venta_cents' | 'iva' | 'coste_compra_cents'> & {
+export type ArticleListRow = Pick<
+  ArticleRow,
+  'id' | 'referencia' | 'descripcion' | 'descuento_bp' | 'precio_venta_cents' | 'iva' | 'coste_compra_cents'
+> & {
   proveedor: string | null;
 };
 
@@ -131,18 +170,29 @@ export type ArticleListRow = Pick<ArticleRow, 'id' | 'referencia' | 'descripcion
  * Rows 1..limit of the list, sorted by a whitelisted column (walking its index), keeping the
  * articles where each typed word starts a word of the reference or description.
  */
-export function listArticles(db: Db, table: ArticleTableName, accountId: number, q: ListQuery<ArticleSort>): Promise<ArticleListRow[]> {
+export function listArticles(
+  db: Db,
+  table: ArticleTableName,
+  accountId: number,
+  q: ListQuery<ArticleSort>,
+): Promise<ArticleListRow[]> {
   let query = db
     .selectFrom(`${as(table)} as a`)
     .leftJoin('suppliers as s', 's.id', 'a.proveedor_id')
-    .select(['a.id', 'a.referencia', 'a.descripcion', 'a.descuento_bp', 'a.precio_venta_cents', 'a.iva', 'a.coste_compra_cents', 's.razon as proveedor'])
+    .select([
+      'a.id',
+      'a.referencia',
+      'a.descripcion',
+      'a.descuento_bp',
+      'a.precio_venta_cents',
+      'a.iva',
+      'a.coste_compra_cents',
+      's.razon as proveedor',
+    ])
     .where('a.account_id', '=', accountId);
-  for (const pattern of articleFilterPatterns(q.consulta)) query = query.where(sql<boolean>`a.busqueda like ${pattern}`);
-  return query
-    .orderBy(ARTICLE_SORT[q.campo], q.orden)
-    .orderBy('a.id', q.orden)
-    .limit(q.limit)
-    .execute();
+  for (const pattern of articleFilterPatterns(q.consulta))
+    query = query.where(sql<boolean>`a.busqueda like ${pattern}`);
+  return query.orderBy(ARTICLE_SORT[q.campo], q.orden).orderBy('a.id', q.orden).limit(q.limit).execute();
 }
 
 /**
@@ -150,12 +200,15 @@ export function listArticles(db: Db, table: ArticleTableName, accountId: number,
  * folded the same way (or, by description, whose words hold each typed word), in that column's
  * order, walking its index and stopping at the limit.
  */
-export function suggestArticles(db: Db, table: ArticleTableName, accountId: number, search: 'referencia' | 'descripcion', term: string): Promise<ArticleRow[]> {
+export function suggestArticles(
+  db: Db,
+  table: ArticleTableName,
+  accountId: number,
+  search: 'referencia' | 'descripcion',
+  term: string,
+): Promise<ArticleRow[]> {
   let query = db.selectFrom(as(table)).selectAll().where('account_id', '=', accountId);
-  for (const pattern of suggestionPatterns(search, term)) query = query.where(sql<boolean>`busqueda like ${pattern} escape '\\'`);
-  return query
-    .orderBy(search)
-    .orderBy('id')
-    .limit(SUGGESTION_LIMIT)
-    .execute();
+  for (const pattern of suggestionPatterns(search, term))
+    query = query.where(sql<boolean>`busqueda like ${pattern} escape '\\'`);
+  return query.orderBy(search).orderBy('id').limit(SUGGESTION_LIMIT).execute();
 }

@@ -71,7 +71,13 @@ const PURCHASES: Demo[] = [
   ['LB-PALABRA', 'Traducción por palabra (inglés)', 0.06, 0, 21, 0, 9],
 ];
 
-async function insertAll(trx: Trx, table: 'articles' | 'supplier_articles', accountId: number, supplierIds: number[], rows: Demo[]) {
+async function insertAll(
+  trx: Trx,
+  table: 'articles' | 'supplier_articles',
+  accountId: number,
+  supplierIds: number[],
+  rows: Demo[],
+) {
   const t = now();
   await trx
     .insertInto(table as 'articles')

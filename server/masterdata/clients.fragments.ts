@@ -15,10 +15,10 @@ const HEADERS: [ClientSort | null, string, string][] = [
 
 /** The header row: the same for every page. */
 const HEADER: SafeHtml = html`<thead class="table-light"><tr>${HEADERS.map(([campo, label, cls]) =>
-    campo
-      ? html`<th class="${cls}"><a href="#" class="ordenar text-reset text-decoration-none text-nowrap" id="${campo}" title="Ordenar">${label} <i class="bi bi-arrow-down-up small text-secondary"></i></a></th>`
-      : html`<th class="${cls}">${label}</th>`,
-  )}<th class="text-end">ACCIONES</th></tr></thead>`;
+  campo
+    ? html`<th class="${cls}"><a href="#" class="ordenar text-reset text-decoration-none text-nowrap" id="${campo}" title="Ordenar">${label} <i class="bi bi-arrow-down-up small text-secondary"></i></a></th>`
+    : html`<th class="${cls}">${label}</th>`,
+)}<th class="text-end">ACCIONES</th></tr></thead>`;
 
 function controls(id: number): SafeHtml {
   return html`<div class="acciones-cliente" role="group" aria-label="Acciones del cliente">
@@ -58,8 +58,12 @@ export function clientsFragment(rows: ClientListRow[], filtered: boolean): SafeH
 }
 
 /** The options of a client drop-down: nothing chosen, create one, then the account's clients. */
-export function clientOptions(rows: { id: number; codigo: number; razon: string; cif: string }[], selected: number | null): SafeHtml {
+export function clientOptions(
+  rows: { id: number; codigo: number; razon: string; cif: string }[],
+  selected: number | null,
+): SafeHtml {
   return html`<option value="SELECCIONA"${selected === null ? ' selected' : ''}>${m.select}</option><option value="NUEVO">${m.createNew}</option>${rows.map(
-    (c) => html`<option value="${c.id}"${c.id === selected ? ' selected' : ''}>${c.razon}${c.cif ? ` (${c.cif})` : ''}</option>`,
+    (c) =>
+      html`<option value="${c.id}"${c.id === selected ? ' selected' : ''}>${c.razon}${c.cif ? ` (${c.cif})` : ''}</option>`,
   )}`;
 }

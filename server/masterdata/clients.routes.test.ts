@@ -7,8 +7,24 @@ import { clientMessages as m } from './clients.messages';
 import { clientListQuery, insertClient, type ClientInput } from './clients.queries';
 
 const BLANK: ClientInput = {
-  codigo: null, razon: '', nombre: '', persona: '', cif: '', telefono: '', telefono2: '', direccion: '', cp: '',
-  poblacion: '', provincia: '', email: '', web: '', ccc: '', entidad: '', bic: '', iban: '', otros: '',
+  codigo: null,
+  razon: '',
+  nombre: '',
+  persona: '',
+  cif: '',
+  telefono: '',
+  telefono2: '',
+  direccion: '',
+  cp: '',
+  poblacion: '',
+  provincia: '',
+  email: '',
+  web: '',
+  ccc: '',
+  entidad: '',
+  bic: '',
+  iban: '',
+  otros: '',
 };
 
 describeEachEngine('clients', (engine) => {
@@ -20,27 +36,48 @@ describeEachEngine('clients', (engine) => {
 
   const save = (cookie: string, fields: [string, string][]) => {
     const body = multipart(fields);
-    return t.app.inject({ method: 'POST', url: '/inc/accionCliente.php', payload: body.payload, headers: { ...body.headers, cookie } });
+    return t.app.inject({
+      method: 'POST',
+      url: '/inc/accionCliente.php',
+      payload: body.payload,
+      headers: { ...body.headers, cookie },
+    });
   };
   const post = (cookie: string, url: string, fields: Record<string, string>) => {
     const body = form(fields);
     return t.app.inject({ method: 'POST', url, payload: body.payload, headers: { ...body.headers, cookie } });
   };
   const get = (cookie: string, url: string) => t.app.inject({ url, headers: { cookie } });
-  const nextCode = async (cookie: string) => (await t.app.inject({ method: 'POST', url: '/inc/numberTop.php?form=Clientes', headers: { cookie } })).body;
+  const nextCode = async (cookie: string) =>
+    (await t.app.inject({ method: 'POST', url: '/inc/numberTop.php?form=Clientes', headers: { cookie } })).body;
 
   it('adds, edits and reads a client; the answer follows actionForm', async () => {
     const { cookie } = await signedInAccount(t);
     expect(await nextCode(cookie)).toBe('1');
     const added = await save(cookie, [
-      ['Codigo', '7'], ['Razon', 'Talleres Núñez, S.L.'], ['Nombre', 'Talleres Núñez'], ['Cif', 'b12345674'],
-      ['Email', 'Info@Nunez.es'], ['ccc', '2100-0418-45-0200051332'], ['iban', 'es91 2100 0418 4502 0005 1332'],
-      ['bic', 'caixesbbxxx'], ['Entidad', 'CAIXABANK, S.A.'], ['actionForm', 'insideClientes'], ['userId', ''], ['operation', 'Add'],
+      ['Codigo', '7'],
+      ['Razon', 'Talleres Núñez, S.L.'],
+      ['Nombre', 'Talleres Núñez'],
+      ['Cif', 'b12345674'],
+      ['Email', 'Info@Nunez.es'],
+      ['ccc', '2100-0418-45-0200051332'],
+      ['iban', 'es91 2100 0418 4502 0005 1332'],
+      ['bic', 'caixesbbxxx'],
+      ['Entidad', 'CAIXABANK, S.A.'],
+      ['actionForm', 'insideClientes'],
+      ['userId', ''],
+      ['operation', 'Add'],
     ]);
     expect(added.body).toBe('Add');
     expect(await nextCode(cookie)).toBe('8');
 
-    const quick = await save(cookie, [['Codigo', ''], ['Razon', 'Rápido'], ['Cif', '12345678Z'], ['actionForm', 'outsideClientes'], ['operation', 'Add']]);
+    const quick = await save(cookie, [
+      ['Codigo', ''],
+      ['Razon', 'Rápido'],
+      ['Cif', '12345678Z'],
+      ['actionForm', 'outsideClientes'],
+      ['operation', 'Add'],
+    ]);
     expect(quick.body).toMatch(/^\d+$/);
     const quickRecord = (await post(cookie, '/inc/verCliente.php', { userId: quick.body })).json();
     expect(quickRecord.codigo).toBe('8');
@@ -49,14 +86,47 @@ describeEachEngine('clients', (engine) => {
     const id = /update" id="(\d+)"/.exec(list.slice(list.indexOf('Talleres')))![1];
     const record = (await post(cookie, '/inc/verCliente.php', { userId: id })).json();
     expect(record).toMatchObject({
-      codigo: '7', razon: 'Talleres Núñez, S.L.', cif: 'B12345674', email: 'info@nunez.es', ccc: '2100-0418-45-0200051332',
-      iban: 'ES91 2100 0418 4502 0005 1332', bic: 'CAIXESBBXXX', entidad: 'CAIXABANK, S.A.', persona: '', otros: '',
+      codigo: '7',
+      razon: 'Talleres Núñez, S.L.',
+      cif: 'B12345674',
+      email: 'info@nunez.es',
+      ccc: '2100-0418-45-0200051332',
+      iban: 'ES91 2100 0418 4502 0005 1332',
+      bic: 'CAIXESBBXXX',
+      entidad: 'CAIXABANK, S.A.',
+      persona: '',
+      otros: '',
     });
     expect(Object.keys(record).sort()).toEqual(
-      ['bic', 'ccc', 'cif', 'codigo', 'cp', 'direccion', 'email', 'entidad', 'iban', 'nombre', 'otros', 'persona', 'poblacion', 'provincia', 'razon', 'telefono', 'telefono2', 'web'].sort(),
+      [
+        'bic',
+        'ccc',
+        'cif',
+        'codigo',
+        'cp',
+        'direccion',
+        'email',
+        'entidad',
+        'iban',
+        'nombre',
+        'otros',
+        'persona',
+        'poblacion',
+        'provincia',
+        'razon',
+        'telefono',
+        'telefono2',
+        'web',
+      ].sort(),
     );
 
-    const edited = await save(cookie, [['Codigo', '7'], ['Razon', 'Talleres Núñez Hermanos'], ['actionForm', 'insideClientes'], ['userId', id], ['operation', 'Edit']]);
+    const edited = await save(cookie, [
+      ['Codigo', '7'],
+      ['Razon', 'Talleres Núñez Hermanos'],
+      ['actionForm', 'insideClientes'],
+      ['userId', id],
+      ['operation', 'Edit'],
+    ]);
     expect(edited.body).toBe('Edit');
     expect((await post(cookie, '/inc/verCliente.php', { userId: id })).json().razon).toBe('Talleres Núñez Hermanos');
   });
@@ -64,18 +134,60 @@ describeEachEngine('clients', (engine) => {
   it('refuses a code already used in the account, naming it, but not one used by another account', async () => {
     const a = await signedInAccount(t);
     const b = await signedInAccount(t);
-    expect((await save(a.cookie, [['Codigo', '12'], ['Razon', 'Primero'], ['operation', 'Add']])).body).toBe('Add');
-    const clash = await save(a.cookie, [['Codigo', '12'], ['Razon', 'Segundo'], ['operation', 'Add']]);
+    expect(
+      (
+        await save(a.cookie, [
+          ['Codigo', '12'],
+          ['Razon', 'Primero'],
+          ['operation', 'Add'],
+        ])
+      ).body,
+    ).toBe('Add');
+    const clash = await save(a.cookie, [
+      ['Codigo', '12'],
+      ['Razon', 'Segundo'],
+      ['operation', 'Add'],
+    ]);
     expect(clash.body).toBe(m.codeUsed(12, 'Primero'));
-    expect((await save(b.cookie, [['Codigo', '12'], ['Razon', 'Otra cuenta'], ['operation', 'Add']])).body).toBe('Add');
+    expect(
+      (
+        await save(b.cookie, [
+          ['Codigo', '12'],
+          ['Razon', 'Otra cuenta'],
+          ['operation', 'Add'],
+        ])
+      ).body,
+    ).toBe('Add');
 
-    expect((await save(a.cookie, [['Codigo', '13'], ['Razon', 'Tercero'], ['operation', 'Add']])).body).toBe('Add');
+    expect(
+      (
+        await save(a.cookie, [
+          ['Codigo', '13'],
+          ['Razon', 'Tercero'],
+          ['operation', 'Add'],
+        ])
+      ).body,
+    ).toBe('Add');
     const list = (await get(a.cookie, '/componentes/clientes.php')).body;
     const tercero = /update" id="(\d+)"/.exec(list.slice(list.indexOf('Tercero')))![1];
-    const moved = await save(a.cookie, [['Codigo', '12'], ['Razon', 'Tercero'], ['userId', tercero], ['operation', 'Edit']]);
+    const moved = await save(a.cookie, [
+      ['Codigo', '12'],
+      ['Razon', 'Tercero'],
+      ['userId', tercero],
+      ['operation', 'Edit'],
+    ]);
     expect(moved.body).toBe(m.codeUsed(12, 'Primero'));
     // Saving a client with its own code is no clash; an empty code keeps it.
-    expect((await save(a.cookie, [['Codigo', ''], ['Razon', 'Tercero'], ['userId', tercero], ['operation', 'Edit']])).body).toBe('Edit');
+    expect(
+      (
+        await save(a.cookie, [
+          ['Codigo', ''],
+          ['Razon', 'Tercero'],
+          ['userId', tercero],
+          ['operation', 'Edit'],
+        ])
+      ).body,
+    ).toBe('Edit');
     expect((await post(a.cookie, '/inc/verCliente.php', { userId: tercero })).json().codigo).toBe('13');
   });
 
@@ -92,10 +204,19 @@ describeEachEngine('clients', (engine) => {
     [[['bic', 'CAIXESBBXXXX']], coreMessages.tooLong('BIC', 11)],
     [[['ccc', '2100-0418-45-02000513321']], m.accountTooLong],
     [[['Otros', 'y'.repeat(101)]], coreMessages.tooLong('OBSERVACIONES', 100)],
-    [[['actionForm', 'outsideClientes'], ['Cif', '']], coreMessages.required('CIF / DNI')],
+    [
+      [
+        ['actionForm', 'outsideClientes'],
+        ['Cif', ''],
+      ],
+      coreMessages.required('CIF / DNI'),
+    ],
   ] as [string, string][][][])('refuses %j with its text and stores nothing', async (fields, text) => {
     const { cookie } = await signedInAccount(t);
-    const base = new Map<string, string>([['Razon', 'Cliente válido'], ['operation', 'Add']]);
+    const base = new Map<string, string>([
+      ['Razon', 'Cliente válido'],
+      ['operation', 'Add'],
+    ]);
     for (const [k, v] of fields as unknown as [string, string][]) base.set(k, v);
     const res = await save(cookie, [...base.entries()]);
     expect(res.body).toBe(text);
@@ -105,7 +226,13 @@ describeEachEngine('clients', (engine) => {
 
   it('stores no mask placeholders from an account field sent unfinished', async () => {
     const { cookie } = await signedInAccount(t);
-    const id = await save(cookie, [['Razon', 'Sin cuenta'], ['ccc', '____-____-__-__________'], ['Cif', 'B1'], ['actionForm', 'outsideClientes'], ['operation', 'Add']]);
+    const id = await save(cookie, [
+      ['Razon', 'Sin cuenta'],
+      ['ccc', '____-____-__-__________'],
+      ['Cif', 'B1'],
+      ['actionForm', 'outsideClientes'],
+      ['operation', 'Add'],
+    ]);
     expect((await post(cookie, '/inc/verCliente.php', { userId: id.body })).json().ccc).toBe('');
   });
 
@@ -113,22 +240,32 @@ describeEachEngine('clients', (engine) => {
     const { cookie, accountId } = await signedInAccount(t);
     expect((await get(cookie, '/componentes/clientes.php')).body).toContain(m.emptyList);
     for (let i = 1; i <= PAGE_SIZE + 5; i++) {
-      await insertClient(t.db, accountId, { ...BLANK, codigo: i, razon: `Cliente ${String(i).padStart(2, '0')}`, poblacion: i === 3 ? '<b>Xàtiva</b>' : 'Valencia' });
+      await insertClient(t.db, accountId, {
+        ...BLANK,
+        codigo: i,
+        razon: `Cliente ${String(i).padStart(2, '0')}`,
+        poblacion: i === 3 ? '<b>Xàtiva</b>' : 'Valencia',
+      });
     }
-    const codes = (body: string) => [...body.matchAll(/<td class="text-nowrap d-none d-sm-table-cell">(\d+)<\/td>/g)].map((r) => Number(r[1]));
+    const codes = (body: string) =>
+      [...body.matchAll(/<td class="text-nowrap d-none d-sm-table-cell">(\d+)<\/td>/g)].map((r) => Number(r[1]));
     const first = await get(cookie, '/componentes/clientes.php');
     expect(codes(first.body)).toEqual(Array.from({ length: PAGE_SIZE }, (_, i) => PAGE_SIZE + 5 - i));
     const two = await get(cookie, '/componentes/clientes.php?pagina=2&orden=DESC&campo=codigo');
     expect(codes(two.body)).toHaveLength(PAGE_SIZE + 5);
     const asc = await get(cookie, '/componentes/clientes.php?pagina=1&orden=ASC&campo=razon');
     expect(codes(asc.body).slice(0, 3)).toEqual([1, 2, 3]);
-    const evil = await get(cookie, `/componentes/clientes.php?orden=ASC&campo=${encodeURIComponent('razon; DROP TABLE clients')}`);
+    const evil = await get(
+      cookie,
+      `/componentes/clientes.php?orden=ASC&campo=${encodeURIComponent('razon; DROP TABLE clients')}`,
+    );
     expect(evil.statusCode).toBe(200);
     expect(codes(evil.body)[0]).toBe(1); // unknown column: the default one, in the asked order
     expect(first.body).toContain('id="codigo"');
     expect(first.body).toMatch(/class="[^"]*ordenar[^"]*" id="razon"/);
     expect(first.body).toMatch(/<tbody class="buscar">/);
-    for (const control of ['update', 'view', 'delete', 'mostrarFacturasCliente', 'envio']) expect(first.body).toMatch(new RegExp(`${control}" id="\\d+"`));
+    for (const control of ['update', 'view', 'delete', 'mostrarFacturasCliente', 'envio'])
+      expect(first.body).toMatch(new RegExp(`${control}" id="\\d+"`));
     const page2 = (await get(cookie, '/componentes/clientes.php?pagina=2')).body;
     expect(page2).toContain('&lt;b&gt;Xàtiva&lt;/b&gt;');
     expect(page2).not.toContain('<b>Xàtiva');
@@ -138,7 +275,13 @@ describeEachEngine('clients', (engine) => {
     const { cookie, accountId } = await signedInAccount(t);
     const clients: Partial<ClientInput>[] = [
       { razon: 'José García Pérez', cif: '12345678Z', poblacion: 'Alcalá de Henares', email: 'jgarcia@correo.es' },
-      { razon: 'Muebles Ortega, S.L.', nombre: 'Ortega Interiorismo', cif: 'B-98765432', poblacion: 'Valencia', email: 'hola@ortega.es' },
+      {
+        razon: 'Muebles Ortega, S.L.',
+        nombre: 'Ortega Interiorismo',
+        cif: 'B-98765432',
+        poblacion: 'Valencia',
+        email: 'hola@ortega.es',
+      },
       { razon: '100% Diseño', poblacion: 'Écija', email: 'estudio@cien.es' },
     ];
     for (const [i, c] of clients.entries()) await insertClient(t.db, accountId, { ...BLANK, ...c, codigo: i + 1 });
@@ -176,29 +319,51 @@ describeEachEngine('clients', (engine) => {
     // Editing a client moves its index words with it.
     const list = (await get(cookie, '/componentes/clientes.php')).body;
     const id = /update" id="(\d+)"/.exec(list.slice(list.indexOf('100% Diseño')))![1];
-    await save(cookie, [['Codigo', '3'], ['Razon', 'Estudio Lumen'], ['userId', id], ['operation', 'Edit']]);
+    await save(cookie, [
+      ['Codigo', '3'],
+      ['Razon', 'Estudio Lumen'],
+      ['userId', id],
+      ['operation', 'Edit'],
+    ]);
     expect(await filter('diseño')).toEqual([]);
     expect(await filter('lumen')).toEqual(['Estudio Lumen']);
   });
 
   it('sorts names and towns alphabetically, whatever their case and accents', async () => {
     const { cookie, accountId } = await signedInAccount(t);
-    const rows: [string, string][] = [['zapata e hijos', 'Zaragoza'], ['Álvarez Ruiz', 'écija'], ['Benítez', 'Ávila'], ['benito', 'Burgos']];
-    for (const [i, [razon, poblacion]] of rows.entries()) await insertClient(t.db, accountId, { ...BLANK, codigo: i + 1, razon, poblacion });
+    const rows: [string, string][] = [
+      ['zapata e hijos', 'Zaragoza'],
+      ['Álvarez Ruiz', 'écija'],
+      ['Benítez', 'Ávila'],
+      ['benito', 'Burgos'],
+    ];
+    for (const [i, [razon, poblacion]] of rows.entries())
+      await insertClient(t.db, accountId, { ...BLANK, codigo: i + 1, razon, poblacion });
     const names = async (campo: string, orden: string) =>
-      [...(await get(cookie, `/componentes/clientes.php?pagina=1&orden=${orden}&campo=${campo}`)).body.matchAll(/<span class="fw-semibold">([^<]*)<\/span>/g)].map((r) => r[1]);
+      [
+        ...(await get(cookie, `/componentes/clientes.php?pagina=1&orden=${orden}&campo=${campo}`)).body.matchAll(
+          /<span class="fw-semibold">([^<]*)<\/span>/g,
+        ),
+      ].map((r) => r[1]);
     expect(await names('razon', 'ASC')).toEqual(['Álvarez Ruiz', 'Benítez', 'benito', 'zapata e hijos']);
     expect(await names('razon', 'DESC')).toEqual(['zapata e hijos', 'benito', 'Benítez', 'Álvarez Ruiz']);
     expect(await names('poblacion', 'ASC')).toEqual(['Benítez', 'benito', 'Álvarez Ruiz', 'zapata e hijos']);
     const options = (await get(cookie, '/componentes/selectClientes.php')).body;
-    expect([...options.matchAll(/<option value="\d+">([^<]*)<\/option>/g)].map((r) => r[1])).toEqual(['Álvarez Ruiz', 'Benítez', 'benito', 'zapata e hijos']);
+    expect([...options.matchAll(/<option value="\d+">([^<]*)<\/option>/g)].map((r) => r[1])).toEqual([
+      'Álvarez Ruiz',
+      'Benítez',
+      'benito',
+      'zapata e hijos',
+    ]);
   });
 
   it('deletes a client, and refuses one that a document names', async () => {
     const { cookie, accountId } = await signedInAccount(t);
     const free = await insertClient(t.db, accountId, { ...BLANK, codigo: 1, razon: 'Libre' });
     const used = await insertClient(t.db, accountId, { ...BLANK, codigo: 2, razon: 'Con facturas' });
-    await sql`create table if not exists test_invoices (id integer primary key, client_id integer references clients(id) on delete restrict)`.execute(t.db);
+    await sql`create table if not exists test_invoices (id integer primary key, client_id integer references clients(id) on delete restrict)`.execute(
+      t.db,
+    );
     await sql`insert into test_invoices (id, client_id) values (${used}, ${used})`.execute(t.db);
 
     const ok = await post(cookie, '/inc/eliminarCliente.php', { userId: String(free) });
@@ -221,7 +386,11 @@ describeEachEngine('clients', (engine) => {
       expect([read.statusCode, read.json()]).toEqual([404, { error: true, mensaje: coreMessages.notFound.text }]);
       const del = await post(intruder.cookie, '/inc/eliminarCliente.php', { userId });
       expect([del.statusCode, del.body]).toEqual([404, coreMessages.notFound.text]);
-      const edit = await save(intruder.cookie, [['Razon', 'Robado'], ['userId', userId], ['operation', 'Edit']]);
+      const edit = await save(intruder.cookie, [
+        ['Razon', 'Robado'],
+        ['userId', userId],
+        ['operation', 'Edit'],
+      ]);
       expect([edit.statusCode, edit.body]).toEqual([404, coreMessages.notFound.text]);
       const options = (await get(intruder.cookie, `/componentes/selectClientes.php?idCliente=${userId}`)).body;
       expect(options).not.toContain('Privado');
@@ -229,7 +398,9 @@ describeEachEngine('clients', (engine) => {
     }
     expect((await post(owner.cookie, '/inc/verCliente.php', { userId: id })).json().razon).toBe('Privado');
     expect((await get(intruder.cookie, '/componentes/clientes.php')).body).not.toContain('Privado');
-    expect((await post(intruder.cookie, '/componentes/clientes.php', { consulta: 'privado' })).body).not.toContain('Privado');
+    expect((await post(intruder.cookie, '/componentes/clientes.php', { consulta: 'privado' })).body).not.toContain(
+      'Privado',
+    );
   });
 
   it('offers SELECCIONA, NUEVO and the clients, with idCliente chosen', async () => {
@@ -237,7 +408,9 @@ describeEachEngine('clients', (engine) => {
     const a = await insertClient(t.db, accountId, { ...BLANK, codigo: 1, razon: 'Beta & Cía', cif: 'B12345674' });
     await insertClient(t.db, accountId, { ...BLANK, codigo: 2, razon: 'Alfa' });
     const plain = (await get(cookie, '/componentes/selectClientes.php')).body;
-    expect(plain).toMatch(/^<option value="SELECCIONA" selected>[^<]+<\/option><option value="NUEVO">[^<]+<\/option><option value="\d+">Alfa<\/option>/);
+    expect(plain).toMatch(
+      /^<option value="SELECCIONA" selected>[^<]+<\/option><option value="NUEVO">[^<]+<\/option><option value="\d+">Alfa<\/option>/,
+    );
     const chosen = (await get(cookie, `/componentes/selectClientes.php?idCliente=${a}`)).body;
     expect(chosen).toContain(`<option value="${a}" selected>Beta &amp; Cía (B12345674)</option>`);
     expect(chosen).toContain('<option value="SELECCIONA">');
@@ -245,17 +418,34 @@ describeEachEngine('clients', (engine) => {
 
   it('proposes the lowest free code once 999999 is taken', async () => {
     const { cookie, accountId } = await signedInAccount(t);
-    for (const codigo of [1, 2, 4, 999999]) await insertClient(t.db, accountId, { ...BLANK, codigo, razon: `C${codigo}` });
+    for (const codigo of [1, 2, 4, 999999])
+      await insertClient(t.db, accountId, { ...BLANK, codigo, razon: `C${codigo}` });
     expect(await nextCode(cookie)).toBe('3');
-    expect((await save(cookie, [['Razon', 'Sin código'], ['operation', 'Add']])).body).toBe('Add');
+    expect(
+      (
+        await save(cookie, [
+          ['Razon', 'Sin código'],
+          ['operation', 'Add'],
+        ])
+      ).body,
+    ).toBe('Add');
     expect(await nextCode(cookie)).toBe('5');
   });
 
   it('gives concurrent saves without a code distinct codes', async () => {
     const { cookie } = await signedInAccount(t);
-    const answers = await Promise.all(Array.from({ length: 12 }, (_, i) => save(cookie, [['Razon', `Simultáneo ${i}`], ['operation', 'Add']])));
+    const answers = await Promise.all(
+      Array.from({ length: 12 }, (_, i) =>
+        save(cookie, [
+          ['Razon', `Simultáneo ${i}`],
+          ['operation', 'Add'],
+        ]),
+      ),
+    );
     expect(answers.map((a) => a.body)).toEqual(Array(12).fill('Add'));
-    const codes = [...(await get(cookie, '/componentes/clientes.php')).body.matchAll(/d-sm-table-cell">(\d+)<\/td>/g)].map((r) => Number(r[1]));
+    const codes = [
+      ...(await get(cookie, '/componentes/clientes.php')).body.matchAll(/d-sm-table-cell">(\d+)<\/td>/g),
+    ].map((r) => Number(r[1]));
     expect(codes.sort((a, b) => a - b)).toEqual(Array.from({ length: 12 }, (_, i) => i + 1));
   });
 

@@ -35,8 +35,16 @@ describeEachEngine('purchases demo seed', (engine) => {
       expect(s.entidad, s.ccc).not.toBe('');
       expect(s.bic, s.ccc).toMatch(/^[A-Z0-9]{8}([A-Z0-9]{3})?$/);
     }
-    const articles = await db.selectFrom('articles').select(['proveedor_id']).where('account_id', '=', accountId).execute();
-    const bought = await db.selectFrom('supplier_articles').select(['proveedor_id']).where('account_id', '=', accountId).execute();
+    const articles = await db
+      .selectFrom('articles')
+      .select(['proveedor_id'])
+      .where('account_id', '=', accountId)
+      .execute();
+    const bought = await db
+      .selectFrom('supplier_articles')
+      .select(['proveedor_id'])
+      .where('account_id', '=', accountId)
+      .execute();
     expect([articles.length, bought.length]).toEqual([40, 20]);
     const ids = new Set(suppliers.map((s) => s.id));
     expect(bought.every((a) => a.proveedor_id !== null && ids.has(a.proveedor_id))).toBe(true);

@@ -10,11 +10,25 @@ describeEachEngine('supplier codes chosen at the same moment', (engine) => {
   afterAll(() => t.close());
 
   const save = (cookie: string, razon: string, codigo = '') => {
-    const body = multipart([['Codigo', codigo], ['Razon', razon], ['Cif', 'B46123453'], ['operation', 'Add'], ['actionForm', 'insideProveedores'], ['userId', '']]);
-    return t.app.inject({ method: 'POST', url: '/inc/accionProveedor.php', payload: body.payload, headers: { ...body.headers, cookie } });
+    const body = multipart([
+      ['Codigo', codigo],
+      ['Razon', razon],
+      ['Cif', 'B46123453'],
+      ['operation', 'Add'],
+      ['actionForm', 'insideProveedores'],
+      ['userId', ''],
+    ]);
+    return t.app.inject({
+      method: 'POST',
+      url: '/inc/accionProveedor.php',
+      payload: body.payload,
+      headers: { ...body.headers, cookie },
+    });
   };
   const codesOf = async (accountId: number) =>
-    (await t.db.selectFrom('suppliers').select('codigo').where('account_id', '=', accountId).execute()).map((r) => Number(r.codigo)).sort((a, b) => a - b);
+    (await t.db.selectFrom('suppliers').select('codigo').where('account_id', '=', accountId).execute())
+      .map((r) => Number(r.codigo))
+      .sort((a, b) => a - b);
 
   it('gives ten suppliers saved at once without a code ten distinct codes', async () => {
     const { cookie, accountId } = await signedInAccount(t);
@@ -25,10 +39,17 @@ describeEachEngine('supplier codes chosen at the same moment', (engine) => {
 
   it('stores a code typed twice at once once, refusing the other save naming it', async () => {
     const { cookie, accountId } = await signedInAccount(t);
-    const answers = (await Promise.all([save(cookie, 'Primero', '5'), save(cookie, 'Segundo', '5'), save(cookie, 'Sin código')])).map((a) => a.body);
+    const answers = (
+      await Promise.all([save(cookie, 'Primero', '5'), save(cookie, 'Segundo', '5'), save(cookie, 'Sin código')])
+    ).map((a) => a.body);
     expect(answers.filter((a) => a === 'Add')).toHaveLength(2);
     expect(await codesOf(accountId)).toHaveLength(2);
-    const holder = await t.db.selectFrom('suppliers').select('razon').where('account_id', '=', accountId).where('codigo', '=', 5).executeTakeFirstOrThrow();
+    const holder = await t.db
+      .selectFrom('suppliers')
+      .select('razon')
+      .where('account_id', '=', accountId)
+      .where('codigo', '=', 5)
+      .executeTakeFirstOrThrow();
     expect(answers).toContain(supplierMessages.codeUsed(5, holder.razon));
   });
 });

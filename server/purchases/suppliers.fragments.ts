@@ -16,7 +16,8 @@ const cell = (i: number) => HEADERS[i][2];
 
 function header(): SafeHtml {
   return html`<thead class="table-light"><tr>${HEADERS.map(
-    ([campo, label, cls]) => html`<th class="text-nowrap ${cls}"><a href="#" class="ordenar text-reset text-decoration-none" id="${campo}">${label} <i class="bi bi-arrow-down-up small text-secondary"></i></a></th>`,
+    ([campo, label, cls]) =>
+      html`<th class="text-nowrap ${cls}"><a href="#" class="ordenar text-reset text-decoration-none" id="${campo}">${label} <i class="bi bi-arrow-down-up small text-secondary"></i></a></th>`,
   )}<th class="text-end"><span class="d-none d-sm-inline">ACCIONES</span></th></tr></thead>`;
 }
 
@@ -49,7 +50,10 @@ export function suppliersFragment(rows: SupplierListRow[], filtered: boolean): S
 }
 
 /** The options of a supplier drop-down: nothing chosen, create one, then the account's suppliers. */
-export function supplierOptions(rows: { id: number; codigo: number; razon: string }[], selected: number | null): SafeHtml {
+export function supplierOptions(
+  rows: { id: number; codigo: number; razon: string }[],
+  selected: number | null,
+): SafeHtml {
   return html`<option value="SELECCIONA"${selected === null ? ' selected' : ''}>${m.select}</option><option value="NUEVO">${m.createNew}</option>${rows.map(
     (s) => html`<option value="${s.id}"${s.id === selected ? ' selected' : ''}>${s.razon} (${s.codigo})</option>`,
   )}`;

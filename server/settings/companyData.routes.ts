@@ -189,7 +189,11 @@ export async function companyDataRoutes(app: FastifyInstance): Promise<void> {
     forgetUserSessions(userId);
 
     if (token) {
-      await sendEmailConfirmation(request, { accountId, email: emailAcceso, nombre, razon: company.razon || user.razon }, token);
+      await sendEmailConfirmation(
+        request,
+        { accountId, email: emailAcceso, nombre, razon: company.razon || user.razon },
+        token,
+      );
       await sendEmailChangeNotice(request, { accountId, email: user.email, nombre }, emailAcceso);
     }
     return 'Edit';

@@ -24,7 +24,11 @@ export async function configurationRoutes(app: FastifyInstance): Promise<void> {
     const formato = (await readFields(request)).raw('formatoFecha') ?? '';
     if (formato !== '') {
       if (!esFormatoFecha(formato)) throw new Refusal(m.formatUnknown);
-      await app.db.updateTable('accounts').set({ formato_fecha: formato }).where('id', '=', request.auth.accountId).execute();
+      await app.db
+        .updateTable('accounts')
+        .set({ formato_fecha: formato })
+        .where('id', '=', request.auth.accountId)
+        .execute();
     }
     return 'Edit';
   });

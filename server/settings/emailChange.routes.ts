@@ -26,7 +26,11 @@ export async function emailChangeRoutes(app: FastifyInstance): Promise<void> {
         if (!redeemed.ok) return redeemed.reason;
         if (!redeemed.email) return 'invalid';
         // Someone may have taken the address since the change was asked for.
-        const holder = await trx.selectFrom('users').select('id').where('email', '=', redeemed.email).executeTakeFirst();
+        const holder = await trx
+          .selectFrom('users')
+          .select('id')
+          .where('email', '=', redeemed.email)
+          .executeTakeFirst();
         if (holder && holder.id !== redeemed.userId) return 'taken';
         await trx.updateTable('users').set({ email: redeemed.email }).where('id', '=', redeemed.userId).execute();
         await voidTokens(trx, 'cambioEmail', redeemed.userId);

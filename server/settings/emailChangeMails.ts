@@ -8,7 +8,11 @@ import { settingsMessages as m } from './settings.messages';
 export const CONFIRM_SCREEN = 'confirmarEmail.html';
 
 /** To the new address: the link that makes it the sign-in e-mail. */
-export function sendEmailConfirmation(request: FastifyRequest, to: Recipient & { razon: string }, token: string): Promise<boolean> {
+export function sendEmailConfirmation(
+  request: FastifyRequest,
+  to: Recipient & { razon: string },
+  token: string,
+): Promise<boolean> {
   const horas = Math.round(TOKEN_LIFETIME_MS.cambioEmail / 3_600_000);
   return send(request, to, m.mail.confirmSubject, {
     saludo: accountsMessages.mail.greeting(to.nombre),

@@ -13,7 +13,11 @@ export async function logoRoutes(app: FastifyInstance): Promise<void> {
   const dataDir = app.settings.dataDir;
 
   async function currentLogo(accountId: number): Promise<string | null> {
-    const row = await app.db.selectFrom('accounts').select('logo').where('id', '=', accountId).executeTakeFirstOrThrow();
+    const row = await app.db
+      .selectFrom('accounts')
+      .select('logo')
+      .where('id', '=', accountId)
+      .executeTakeFirstOrThrow();
     return row.logo;
   }
 
@@ -37,28 +41,32 @@ export async function logoRoutes(app: FastifyInstance): Promise<void> {
   }
 
   // A refusal still says which logo is in force, so the screen can keep showing it.
-  app.post('/inc/subir-imagen.php', { config: { answer: 'json', multipart: fileUpload(LOGO_MAX_BYTES) } }, async (request, reply) => {
-    const fields = await readFields(request);
-    const { accountId } = request.auth;
-    const old = await currentLogo(accountId);
-    const refused = (mensaje: string) => new Refusal(mensaje, { imagen: logoSrc(old) });
-    const file = fields.file('Imagen');
-    if (!file || file.data.length === 0) throw refused(m.logoMissing);
-    if (file.data.length > LOGO_MAX_BYTES) throw refused(m.logoTooLarge);
-    const kind = imageKind(file.data);
-    if (!kind) throw refused(m.logoWrongType);
+  app.post(
+    '/inc/subir-imagen.php',
+    { config: { answer: 'json', multipart: fileUpload(LOGO_MAX_BYTES) } },
+    async (request, reply) => {
+      const fields = await readFields(request);
+      const { accountId } = request.auth;
+      const old = await currentLogo(accountId);
+      const refused = (mensaje: string) => new Refusal(mensaje, { imagen: logoSrc(old) });
+      const file = fields.file('Imagen');
+      if (!file || file.data.length === 0) throw refused(m.logoMissing);
+      if (file.data.length > LOGO_MAX_BYTES) throw refused(m.logoTooLarge);
+      const kind = imageKind(file.data);
+      if (!kind) throw refused(m.logoWrongType);
 
-    const name = await storeLogo(dataDir, accountId, kind, file.data);
-    let replaced: string | null;
-    try {
-      replaced = await switchLogo(accountId, name);
-    } catch (error) {
-      await removeLogo(dataDir, name);
-      throw error;
-    }
-    await removeLogo(dataDir, replaced);
-    return reply.send({ error: false, mensaje: m.logoSaved, imagen: logoSrc(name) });
-  });
+      const name = await storeLogo(dataDir, accountId, kind, file.data);
+      let replaced: string | null;
+      try {
+        replaced = await switchLogo(accountId, name);
+      } catch (error) {
+        await removeLogo(dataDir, name);
+        throw error;
+      }
+      await removeLogo(dataDir, replaced);
+      return reply.send({ error: false, mensaje: m.logoSaved, imagen: logoSrc(name) });
+    },
+  );
 
   app.post('/inc/imagenDefault.php', { config: { answer: 'json' } }, async (request, reply) => {
     const { accountId } = request.auth;

@@ -17,7 +17,8 @@ export const settingsMessages = {
   emailConfirmed: 'Tu nuevo email de acceso está confirmado. Desde ahora accedes a Quenvar con él.',
   emailChangeInvalid: 'El enlace para confirmar el email de acceso no es válido. Comprueba que lo has copiado entero.',
   emailChangeUsed: 'Este enlace ya se ha usado o ya no sirve: se pidió otro cambio de email después.',
-  emailChangeExpired: 'El enlace para confirmar el email de acceso ha caducado. Vuelve a cambiarlo en Datos de empresa.',
+  emailChangeExpired:
+    'El enlace para confirmar el email de acceso ha caducado. Vuelve a cambiarlo en Datos de empresa.',
   emailChangeTaken: 'Ese email ya lo usa otro usuario: tu email de acceso no ha cambiado.',
   mail: {
     confirmSubject: 'Confirma tu nuevo email de acceso a Quenvar',

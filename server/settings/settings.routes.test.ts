@@ -46,7 +46,12 @@ describeEachEngine('company data, logo and configuration', (engine) => {
   });
   afterAll(() => t.close());
 
-  const postMultipart = (url: string, cookie: string, fields: [string, string][], files: Parameters<typeof multipart>[1] = []) => {
+  const postMultipart = (
+    url: string,
+    cookie: string,
+    fields: [string, string][],
+    files: Parameters<typeof multipart>[1] = [],
+  ) => {
     const body = multipart(fields, files);
     return t.app.inject({ method: 'POST', url, payload: body.payload, headers: { ...body.headers, cookie } });
   };
@@ -58,7 +63,9 @@ describeEachEngine('company data, logo and configuration', (engine) => {
     const me = await signedInAccount(t);
     const res = await postMultipart('/inc/accionDatos.php', me.cookie, datosForm({ EmailAcceso: me.email }));
     expect(res.body).toBe('Edit');
-    const datos = (await t.app.inject({ method: 'POST', url: '/inc/verDatos.php', headers: { cookie: me.cookie } })).json();
+    const datos = (
+      await t.app.inject({ method: 'POST', url: '/inc/verDatos.php', headers: { cookie: me.cookie } })
+    ).json();
     expect(datos).toEqual({
       emailAcceso: me.email,
       emailPendiente: '',
@@ -77,25 +84,52 @@ describeEachEngine('company data, logo and configuration', (engine) => {
       slogan: 'La mejor tapa',
     });
     // The other account is untouched.
-    const untouched = (await t.app.inject({ method: 'POST', url: '/inc/verDatos.php', headers: { cookie: other.cookie } })).json();
+    const untouched = (
+      await t.app.inject({ method: 'POST', url: '/inc/verDatos.php', headers: { cookie: other.cookie } })
+    ).json();
     expect(untouched.emailAcceso).toBe(other.email);
 
-    const taken = await postMultipart('/inc/accionDatos.php', me.cookie, datosForm({ EmailAcceso: other.email.toUpperCase(), PasswordActual: me.password }));
+    const taken = await postMultipart(
+      '/inc/accionDatos.php',
+      me.cookie,
+      datosForm({ EmailAcceso: other.email.toUpperCase(), PasswordActual: me.password }),
+    );
     expect(taken.body).toBe(m.accessEmailTaken.text);
-    expect((await t.app.inject({ method: 'POST', url: '/inc/verDatos.php', headers: { cookie: me.cookie } })).json().emailAcceso).toBe(me.email);
+    expect(
+      (await t.app.inject({ method: 'POST', url: '/inc/verDatos.php', headers: { cookie: me.cookie } })).json()
+        .emailAcceso,
+    ).toBe(me.email);
     expect(readOutbox(t.settings.dataDir).filter((msg) => msg.to.includes(other.email))).toEqual([]);
   });
 
   it.each([
     ['a new password without the current one', { Password: 'otra-clave-22' }, m.currentPasswordRequired],
-    ['a new password with a wrong current one', { Password: 'otra-clave-22', PasswordActual: 'no-es-esta' }, m.currentPasswordWrong.text],
-    ['a new access e-mail without the current password', { EmailAcceso: 'nuevo-sin@tapas.es' }, m.currentPasswordRequired],
-    ['a new access e-mail with a wrong current password', { EmailAcceso: 'nuevo-mal@tapas.es', PasswordActual: 'no-es-esta' }, m.currentPasswordWrong.text],
+    [
+      'a new password with a wrong current one',
+      { Password: 'otra-clave-22', PasswordActual: 'no-es-esta' },
+      m.currentPasswordWrong.text,
+    ],
+    [
+      'a new access e-mail without the current password',
+      { EmailAcceso: 'nuevo-sin@tapas.es' },
+      m.currentPasswordRequired,
+    ],
+    [
+      'a new access e-mail with a wrong current password',
+      { EmailAcceso: 'nuevo-mal@tapas.es', PasswordActual: 'no-es-esta' },
+      m.currentPasswordWrong.text,
+    ],
   ])('refuses %s and saves nothing', async (_case, overrides, text) => {
     const me = await signedInAccount(t, 'Sin Cambios, S.L.');
-    const res = await postMultipart('/inc/accionDatos.php', me.cookie, datosForm({ EmailAcceso: me.email, ...overrides }));
+    const res = await postMultipart(
+      '/inc/accionDatos.php',
+      me.cookie,
+      datosForm({ EmailAcceso: me.email, ...overrides }),
+    );
     expect(res.body).toBe(text);
-    const datos = (await t.app.inject({ method: 'POST', url: '/inc/verDatos.php', headers: { cookie: me.cookie } })).json();
+    const datos = (
+      await t.app.inject({ method: 'POST', url: '/inc/verDatos.php', headers: { cookie: me.cookie } })
+    ).json();
     expect([datos.empresa, datos.emailAcceso, datos.emailPendiente]).toEqual(['Sin Cambios, S.L.', me.email, '']);
     await expect(signIn(t.app, me.email, me.password)).resolves.toContain('quenvar_sesion=');
     expect(readOutbox(t.settings.dataDir).filter((msg) => msg.to.includes(me.email))).toEqual([]);
@@ -103,25 +137,41 @@ describeEachEngine('company data, logo and configuration', (engine) => {
 
   it('after five wrong current passwords even the right one is refused for a while', async () => {
     const me = await signedInAccount(t);
-    const change = (actual: string) => postMultipart('/inc/accionDatos.php', me.cookie, datosForm({ EmailAcceso: me.email, Password: 'otra-clave-22', PasswordActual: actual }));
+    const change = (actual: string) =>
+      postMultipart(
+        '/inc/accionDatos.php',
+        me.cookie,
+        datosForm({ EmailAcceso: me.email, Password: 'otra-clave-22', PasswordActual: actual }),
+      );
     const wrong = await Promise.all(Array.from({ length: 7 }, (_, i) => change(`intento-${i}`)));
-    expect(wrong.map((r) => r.body).sort()).toEqual([...Array(5).fill(m.currentPasswordWrong.text), ...Array(2).fill(m.currentPasswordRateLimited.text)].sort());
+    expect(wrong.map((r) => r.body).sort()).toEqual(
+      [...Array(5).fill(m.currentPasswordWrong.text), ...Array(2).fill(m.currentPasswordRateLimited.text)].sort(),
+    );
     expect((await change(me.password)).body).toBe(m.currentPasswordRateLimited.text);
     // Saving with the sign-in data unchanged asks for nothing, and still works.
-    expect((await postMultipart('/inc/accionDatos.php', me.cookie, datosForm({ EmailAcceso: me.email }))).body).toBe('Edit');
+    expect((await postMultipart('/inc/accionDatos.php', me.cookie, datosForm({ EmailAcceso: me.email }))).body).toBe(
+      'Edit',
+    );
   });
 
   it('a new access e-mail waits for its link: the old one signs in until the link is opened, and is told', async () => {
     const me = await signedInAccount(t);
     const nuevo = `nuevo-${me.accountId}@tapas.es`;
-    const res = await postMultipart('/inc/accionDatos.php', me.cookie, datosForm({ EmailAcceso: nuevo.toUpperCase(), PasswordActual: me.password }));
+    const res = await postMultipart(
+      '/inc/accionDatos.php',
+      me.cookie,
+      datosForm({ EmailAcceso: nuevo.toUpperCase(), PasswordActual: me.password }),
+    );
     expect(res.body).toBe('Edit');
-    const ver = async () => (await t.app.inject({ method: 'POST', url: '/inc/verDatos.php', headers: { cookie: me.cookie } })).json();
+    const ver = async () =>
+      (await t.app.inject({ method: 'POST', url: '/inc/verDatos.php', headers: { cookie: me.cookie } })).json();
     expect(await ver()).toMatchObject({ emailAcceso: me.email, emailPendiente: nuevo, empresa: 'Tapas & Vinos, S.L.' });
     await expect(signIn(t.app, me.email, me.password)).resolves.toContain('quenvar_sesion=');
     await expect(signIn(t.app, nuevo, me.password)).rejects.toThrow();
 
-    const notice = readOutbox(t.settings.dataDir).filter((msg) => msg.to.includes(me.email)).at(-1)!;
+    const notice = readOutbox(t.settings.dataDir)
+      .filter((msg) => msg.to.includes(me.email))
+      .at(-1)!;
     expect(notice.subject).toBe(m.mail.noticeSubject);
     expect(notice.text).toContain(nuevo);
     expect(notice.text).not.toMatch(/confirmarEmail\.html\?/);
@@ -131,8 +181,12 @@ describeEachEngine('company data, logo and configuration', (engine) => {
     const logged = await t.db.selectFrom('mail_log').select('mensaje').where('destinatario', '=', nuevo).execute();
     expect(logged.map((l) => l.mensaje.includes(token))).toEqual([false]);
 
-    const confirm = (param: string) => t.app.inject({ url: `/inc/confirmarEmail.php?param=${encodeURIComponent(param)}` });
-    expect((await confirm('no-es-un-enlace-valido-de-nada')).json()).toEqual({ error: true, mensaje: m.emailChangeInvalid });
+    const confirm = (param: string) =>
+      t.app.inject({ url: `/inc/confirmarEmail.php?param=${encodeURIComponent(param)}` });
+    expect((await confirm('no-es-un-enlace-valido-de-nada')).json()).toEqual({
+      error: true,
+      mensaje: m.emailChangeInvalid,
+    });
     expect((await confirm(token)).json()).toEqual({ error: false, mensaje: m.emailConfirmed });
     expect((await confirm(token)).json()).toEqual({ error: true, mensaje: m.emailChangeUsed });
     expect(await ver()).toMatchObject({ emailAcceso: nuevo, emailPendiente: '' });
@@ -143,23 +197,47 @@ describeEachEngine('company data, logo and configuration', (engine) => {
   it('a pending e-mail is void when its address is taken meanwhile, when a newer change is asked, and when the password changes', async () => {
     const me = await signedInAccount(t);
     const ask = async (address: string, extra: Record<string, string> = {}) => {
-      expect((await postMultipart('/inc/accionDatos.php', me.cookie, datosForm({ EmailAcceso: address, PasswordActual: me.password, ...extra }))).body).toBe('Edit');
+      expect(
+        (
+          await postMultipart(
+            '/inc/accionDatos.php',
+            me.cookie,
+            datosForm({ EmailAcceso: address, PasswordActual: me.password, ...extra }),
+          )
+        ).body,
+      ).toBe('Edit');
       return lastLinkTo(t.settings.dataDir, address, 'confirmarEmail')!.split('?')[1];
     };
-    const confirm = async (token: string) => (await t.app.inject({ url: `/inc/confirmarEmail.php?param=${token}` })).json();
+    const confirm = async (token: string) =>
+      (await t.app.inject({ url: `/inc/confirmarEmail.php?param=${token}` })).json();
 
     const first = await ask(`primero-${me.accountId}@tapas.es`);
     const second = await ask(`segundo-${me.accountId}@tapas.es`);
     expect(await confirm(first)).toEqual({ error: true, mensaje: m.emailChangeUsed });
 
     const rival = await signedInAccount(t);
-    await t.db.updateTable('users').set({ email: `segundo-${me.accountId}@tapas.es` }).where('id', '=', rival.userId).execute();
+    await t.db
+      .updateTable('users')
+      .set({ email: `segundo-${me.accountId}@tapas.es` })
+      .where('id', '=', rival.userId)
+      .execute();
     expect(await confirm(second)).toEqual({ error: true, mensaje: m.emailChangeTaken });
 
     const third = await ask(`tercero-${me.accountId}@tapas.es`);
-    expect((await postMultipart('/inc/accionDatos.php', me.cookie, datosForm({ EmailAcceso: me.email, Password: 'otra-clave-22', PasswordActual: me.password }))).body).toBe('Edit');
+    expect(
+      (
+        await postMultipart(
+          '/inc/accionDatos.php',
+          me.cookie,
+          datosForm({ EmailAcceso: me.email, Password: 'otra-clave-22', PasswordActual: me.password }),
+        )
+      ).body,
+    ).toBe('Edit');
     expect(await confirm(third)).toEqual({ error: true, mensaje: m.emailChangeUsed });
-    expect((await t.app.inject({ method: 'POST', url: '/inc/verDatos.php', headers: { cookie: me.cookie } })).json().emailAcceso).toBe(me.email);
+    expect(
+      (await t.app.inject({ method: 'POST', url: '/inc/verDatos.php', headers: { cookie: me.cookie } })).json()
+        .emailAcceso,
+    ).toBe(me.email);
   });
 
   it.each([
@@ -170,7 +248,9 @@ describeEachEngine('company data, logo and configuration', (engine) => {
     ['a phone of more than 9 digits', { Movil: '666 111 2223' }, coreMessages.tooLong('MOVIL', 9)],
   ])('refuses %s with the server text', async (_case, overrides, text) => {
     const me = await signedInAccount(t);
-    expect((await postMultipart('/inc/accionDatos.php', me.cookie, datosForm({ EmailAcceso: me.email, ...overrides }))).body).toBe(text);
+    expect(
+      (await postMultipart('/inc/accionDatos.php', me.cookie, datosForm({ EmailAcceso: me.email, ...overrides }))).body,
+    ).toBe(text);
   });
 
   it('a new password becomes the sign-in password and ends the other sessions, not this one', async () => {
@@ -197,8 +277,12 @@ describeEachEngine('company data, logo and configuration', (engine) => {
     expect(header).toContain(`src="${answer.imagen}"`);
 
     const stranger = await signedInAccount(t);
-    expect((await t.app.inject({ url: `/${answer.imagen}`, headers: { cookie: stranger.cookie } })).statusCode).toBe(404);
-    expect((await t.app.inject({ url: '/inc/logo.php?f=../../e2e.sqlite', headers: { cookie: me.cookie } })).statusCode).toBe(404);
+    expect((await t.app.inject({ url: `/${answer.imagen}`, headers: { cookie: stranger.cookie } })).statusCode).toBe(
+      404,
+    );
+    expect(
+      (await t.app.inject({ url: '/inc/logo.php?f=../../e2e.sqlite', headers: { cookie: me.cookie } })).statusCode,
+    ).toBe(404);
     expect((await t.app.inject({ url: `/${answer.imagen}` })).statusCode).toBe(401);
   });
 
@@ -217,17 +301,25 @@ describeEachEngine('company data, logo and configuration', (engine) => {
     const me = await signedInAccount(t);
     const logos = join(t.settings.dataDir, 'logos');
     const mine = () => readdirSync(logos).filter((f) => f.startsWith(`${me.accountId}-`));
-    for (const [data, type] of [[jpeg, 'image/jpeg'], [gif, 'image/gif'], [webp, 'image/webp']] as const) {
+    for (const [data, type] of [
+      [jpeg, 'image/jpeg'],
+      [gif, 'image/gif'],
+      [webp, 'image/webp'],
+    ] as const) {
       const answer = (await upload(me.cookie, data, 'sin-extension.txt', 'text/plain')).json();
       expect(answer.error).toBe(false);
-      expect((await t.app.inject({ url: `/${answer.imagen}`, headers: { cookie: me.cookie } })).headers['content-type']).toBe(type);
+      expect(
+        (await t.app.inject({ url: `/${answer.imagen}`, headers: { cookie: me.cookie } })).headers['content-type'],
+      ).toBe(type);
       expect(mine()).toHaveLength(1);
     }
     const file = join(logos, mine()[0]);
     const reset = await t.app.inject({ method: 'POST', url: '/inc/imagenDefault.php', headers: { cookie: me.cookie } });
     expect(reset.json()).toEqual({ error: false, mensaje: m.logoDefault, imagen: 'img/logo-default.svg' });
     expect(existsSync(file)).toBe(false);
-    expect((await t.app.inject({ url: '/componentes/header.php', headers: { cookie: me.cookie } })).body).toContain('img/logo-default.svg');
+    expect((await t.app.inject({ url: '/componentes/header.php', headers: { cookie: me.cookie } })).body).toContain(
+      'img/logo-default.svg',
+    );
   });
 
   it('twenty uploads at once leave one file, the one the account uses', async () => {
@@ -235,7 +327,11 @@ describeEachEngine('company data, logo and configuration', (engine) => {
     const logos = join(t.settings.dataDir, 'logos');
     const answers = await Promise.all(Array.from({ length: 20 }, (_, i) => upload(me.cookie, png(100 + i))));
     expect(answers.every((a) => a.json().error === false)).toBe(true);
-    const row = await t.db.selectFrom('accounts').select('logo').where('id', '=', me.accountId).executeTakeFirstOrThrow();
+    const row = await t.db
+      .selectFrom('accounts')
+      .select('logo')
+      .where('id', '=', me.accountId)
+      .executeTakeFirstOrThrow();
     expect(readdirSync(logos).filter((f) => f.startsWith(`${me.accountId}-`))).toEqual([row.logo]);
   });
 
@@ -253,28 +349,56 @@ describeEachEngine('company data, logo and configuration', (engine) => {
 
   it('stores one of the eight number formats, keeps it when none is sent, and refuses anything else', async () => {
     const me = await signedInAccount(t);
-    const ver = async () => (await t.app.inject({ method: 'POST', url: '/inc/verConfiguracion.php', headers: { cookie: me.cookie } })).json();
+    const ver = async () =>
+      (await t.app.inject({ method: 'POST', url: '/inc/verConfiguracion.php', headers: { cookie: me.cookie } })).json();
     expect(await ver()).toEqual({ formatoFecha: 'f4_a2' });
-    expect((await postMultipart('/inc/accionConfiguracion.php', me.cookie, [['formatoFecha', 'a4_f1'], ['operationFormatoFecha', '']])).body).toBe('Edit');
+    expect(
+      (
+        await postMultipart('/inc/accionConfiguracion.php', me.cookie, [
+          ['formatoFecha', 'a4_f1'],
+          ['operationFormatoFecha', ''],
+        ])
+      ).body,
+    ).toBe('Edit');
     expect(await ver()).toEqual({ formatoFecha: 'a4_f1' });
-    expect((await postMultipart('/inc/accionConfiguracion.php', me.cookie, [['operationFormatoFecha', '']])).body).toBe('Edit');
+    expect((await postMultipart('/inc/accionConfiguracion.php', me.cookie, [['operationFormatoFecha', '']])).body).toBe(
+      'Edit',
+    );
     expect(await ver()).toEqual({ formatoFecha: 'a4_f1' });
-    expect((await postMultipart('/inc/accionConfiguracion.php', me.cookie, [['formatoFecha', "f4_a2' OR 1=1"]])).body).toBe(m.formatUnknown);
+    expect(
+      (await postMultipart('/inc/accionConfiguracion.php', me.cookie, [['formatoFecha', "f4_a2' OR 1=1"]])).body,
+    ).toBe(m.formatUnknown);
     expect(await ver()).toEqual({ formatoFecha: 'a4_f1' });
   });
 
   it('a new number format shows in the document lists at once', async () => {
     const me = await signedInAccount(t);
     const cliente = await addClient(t, me.accountId, 'Cliente del Formato');
-    expect((await postDocument(t, me.cookie, 'facturas', { Cliente: String(cliente), Numero: '1', Fecha: '15/03/2026' }, [{ qty: '1', price: '10' }])).body).toBe('Add');
+    expect(
+      (
+        await postDocument(t, me.cookie, 'facturas', { Cliente: String(cliente), Numero: '1', Fecha: '15/03/2026' }, [
+          { qty: '1', price: '10' },
+        ])
+      ).body,
+    ).toBe('Add');
     const list = async () => (await get(t, me.cookie, '/componentes/facturas.php')).body;
     expect(await list()).toContain('0001/26');
-    await postMultipart('/inc/accionConfiguracion.php', me.cookie, [['formatoFecha', 'a4_f1'], ['operationFormatoFecha', '']]);
+    await postMultipart('/inc/accionConfiguracion.php', me.cookie, [
+      ['formatoFecha', 'a4_f1'],
+      ['operationFormatoFecha', ''],
+    ]);
     expect(await list()).toContain('2026/1');
   });
 
   it('every endpoint refuses a request without a session', async () => {
-    for (const url of ['/inc/verDatos.php', '/inc/accionDatos.php', '/inc/subir-imagen.php', '/inc/imagenDefault.php', '/inc/verConfiguracion.php', '/inc/accionConfiguracion.php']) {
+    for (const url of [
+      '/inc/verDatos.php',
+      '/inc/accionDatos.php',
+      '/inc/subir-imagen.php',
+      '/inc/imagenDefault.php',
+      '/inc/verConfiguracion.php',
+      '/inc/accionConfiguracion.php',
+    ]) {
       const res = await t.app.inject({ method: 'POST', url });
       expect(res.statusCode).toBe(401);
     }

@@ -123,7 +123,10 @@ export function form(fields: Record<string, string | number> | [string, string][
 }
 
 /** Multipart body for inject(), fields in the given order (repeat a name for "[]" fields). */
-export function multipart(fields: [string, string][], files: { name: string; filename: string; type: string; data: Buffer }[] = []) {
+export function multipart(
+  fields: [string, string][],
+  files: { name: string; filename: string; type: string; data: Buffer }[] = [],
+) {
   const boundary = `----quenvar${randomBytes(8).toString('hex')}`;
   const chunks: Buffer[] = [];
   for (const [name, value] of fields) {

@@ -32,8 +32,13 @@ describe.skipIf(!CHROMIUM)('registration and sign-in limits as a person meets th
     await page.fill('#PasswordR', 'clave-segura');
     await page.click('#Registro');
     const shown = await alertOf(page);
-    expect([await page.textContent('.swal2-confirm'), await page.textContent('.swal2-cancel')]).toEqual(['Ir acceso', 'Seguir aquí']);
-    await page.locator('.swal2-popup').evaluate((el) => Promise.all(el.getAnimations({ subtree: true }).map((a) => a.finished)));
+    expect([await page.textContent('.swal2-confirm'), await page.textContent('.swal2-cancel')]).toEqual([
+      'Ir acceso',
+      'Seguir aquí',
+    ]);
+    await page
+      .locator('.swal2-popup')
+      .evaluate((el) => Promise.all(el.getAnimations({ subtree: true }).map((a) => a.finished)));
     await page.screenshot({ path: shotPath('accountLimits', `registro-${email.split('@')[0]}.png`) });
     await page.context().close();
     return shown;
@@ -41,7 +46,13 @@ describe.skipIf(!CHROMIUM)('registration and sign-in limits as a person meets th
 
   it('registering a known address shows the same confirmation as a new one, and its owner is told by e-mail', async () => {
     const known = `conocida-${Date.now()}@prueba.es`;
-    await createAccount(served.db, { razon: 'Conocida, S.L.', cif: 'B12345674', email: known, nombre: 'Luis', password: 'clave-de-luis' });
+    await createAccount(served.db, {
+      razon: 'Conocida, S.L.',
+      cif: 'B12345674',
+      email: known,
+      nombre: 'Luis',
+      password: 'clave-de-luis',
+    });
     const fresh = `nueva-${Date.now()}@prueba.es`;
     const shownFresh = await register(fresh);
     const shownKnown = await register(known);
@@ -57,7 +68,13 @@ describe.skipIf(!CHROMIUM)('registration and sign-in limits as a person meets th
 
   it('after five wrong passwords the login refuses that e-mail from this connection with its own text', async () => {
     const email = `limite-${Date.now()}@prueba.es`;
-    await createAccount(served.db, { razon: 'Limite, S.L.', cif: 'B12345674', email, nombre: 'Eva', password: 'clave-de-eva' });
+    await createAccount(served.db, {
+      razon: 'Limite, S.L.',
+      cif: 'B12345674',
+      email,
+      nombre: 'Eva',
+      password: 'clave-de-eva',
+    });
     const page = await newPage(browser);
     await page.goto(`${served.url}login.html`);
     await page.fill('#Email', email);
@@ -69,8 +86,15 @@ describe.skipIf(!CHROMIUM)('registration and sign-in limits as a person meets th
       await page.locator('.swal2-container').waitFor({ state: 'detached' });
       return shown;
     };
-    for (let i = 0; i < 5; i++) expect(await attempt('no-es-esta')).toEqual({ title: 'Login', text: 'El email o la contraseña no son correctos.' });
-    expect(await attempt('clave-de-eva')).toEqual({ title: 'Login', text: 'Demasiados intentos de acceso. Espera unos minutos y vuelve a intentarlo.' });
+    for (let i = 0; i < 5; i++)
+      expect(await attempt('no-es-esta')).toEqual({
+        title: 'Login',
+        text: 'El email o la contraseña no son correctos.',
+      });
+    expect(await attempt('clave-de-eva')).toEqual({
+      title: 'Login',
+      text: 'Demasiados intentos de acceso. Espera unos minutos y vuelve a intentarlo.',
+    });
     expect(await page.textContent('#Acceder')).toBe('Iniciar sesión');
     await page.context().close();
   });

@@ -21,7 +21,12 @@ function solidPng(size: number, rgb: [number, number, number]): Buffer {
   ihdr.set([8, 2, 0, 0, 0], 8);
   const row = Buffer.concat([Buffer.from([0]), Buffer.alloc(size * 3).map((_, i) => rgb[i % 3])]);
   const pixels = deflateSync(Buffer.concat(Array.from({ length: size }, () => row)));
-  return Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), chunk('IHDR', ihdr), chunk('IDAT', pixels), chunk('IEND', Buffer.alloc(0))]);
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', ihdr),
+    chunk('IDAT', pixels),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
 }
 
 async function alertOf(page: Page): Promise<{ title: string | null; text: string | null }> {
@@ -89,10 +94,15 @@ describe.skipIf(!CHROMIUM)('accounts and company settings', () => {
     await page.goto(`${served.url}datos.html`);
     await expect.poll(() => page.inputValue('#EmailAcceso')).toBe(email);
     expect(await page.inputValue('#Empresa')).toBe('Tapas y Vinos, S.L.');
-    for (const [id, text] of [['action', 'ACTUALIZAR DATOS'], ['LimpiarImagen', 'LOGO POR DEFECTO'], ['BtnEnviar', 'ENVIAR LOGO']]) {
+    for (const [id, text] of [
+      ['action', 'ACTUALIZAR DATOS'],
+      ['LimpiarImagen', 'LOGO POR DEFECTO'],
+      ['BtnEnviar', 'ENVIAR LOGO'],
+    ]) {
       expect(await page.textContent(`#${id}`)).toBe(text);
     }
-    for (const id of ['COD', 'POB', 'PRO', 'DIR']) expect(await page.getAttribute(`#${id}`, 'class')).toContain('has-error');
+    for (const id of ['COD', 'POB', 'PRO', 'DIR'])
+      expect(await page.getAttribute(`#${id}`, 'class')).toContain('has-error');
     await page.fill('#Password', 'clave-segura');
     await page.click('#mostrarContrasena');
     expect(await page.getAttribute('#Password', 'type')).toBe('text');
@@ -106,7 +116,8 @@ describe.skipIf(!CHROMIUM)('accounts and company settings', () => {
     await closeAlert(page);
     expect(await page.getAttribute('#Password', 'type')).toBe('password');
     expect(await page.inputValue('#Password')).toBe('');
-    for (const id of ['COD', 'POB', 'PRO', 'DIR', 'EMP', 'CYD']) expect(await page.getAttribute(`#${id}`, 'class')).not.toContain('has-error');
+    for (const id of ['COD', 'POB', 'PRO', 'DIR', 'EMP', 'CYD'])
+      expect(await page.getAttribute(`#${id}`, 'class')).not.toContain('has-error');
     expect(await page.inputValue('#Poblacion')).toBe('Vilamarxant');
     await page.screenshot({ path: shotPath('accounts', 'datos.png'), fullPage: true });
 
@@ -128,7 +139,11 @@ describe.skipIf(!CHROMIUM)('accounts and company settings', () => {
     expect(await page.inputValue('#Password')).toBe('clave-segura');
 
     // Logo: too large refused on the device, a real PNG shown in the header.
-    await page.setInputFiles('#Imagen', { name: 'grande.png', mimeType: 'image/png', buffer: Buffer.alloc(500_001, 1) });
+    await page.setInputFiles('#Imagen', {
+      name: 'grande.png',
+      mimeType: 'image/png',
+      buffer: Buffer.alloc(500_001, 1),
+    });
     let uploads = 0;
     page.on('request', (r) => {
       if (r.url().includes('subir-imagen.php')) uploads++;
@@ -136,7 +151,11 @@ describe.skipIf(!CHROMIUM)('accounts and company settings', () => {
     await page.click('#BtnEnviar');
     await page.locator('.notyf__toast--error', { hasText: 'Imagen demasiado grande' }).waitFor();
     expect(uploads).toBe(0);
-    await page.setInputFiles('#Imagen', { name: 'logo.png', mimeType: 'image/png', buffer: solidPng(48, [220, 40, 40]) });
+    await page.setInputFiles('#Imagen', {
+      name: 'logo.png',
+      mimeType: 'image/png',
+      buffer: solidPng(48, [220, 40, 40]),
+    });
     await page.click('#BtnEnviar');
     expect(await alertOf(page)).toEqual({ title: 'Logo', text: 'Logo actualizado.' });
     await closeAlert(page);
@@ -144,7 +163,11 @@ describe.skipIf(!CHROMIUM)('accounts and company settings', () => {
     await expect.poll(() => page.getAttribute('#Logo', 'src')).toMatch(/^inc\/logo\.php\?f=/);
     await page.reload();
     await page.locator('#header #Logo').waitFor();
-    await expect.poll(() => page.$eval('#Logo', (img) => (img as HTMLImageElement).complete && (img as HTMLImageElement).naturalWidth)).toBe(48);
+    await expect
+      .poll(() =>
+        page.$eval('#Logo', (img) => (img as HTMLImageElement).complete && (img as HTMLImageElement).naturalWidth),
+      )
+      .toBe(48);
     await page.screenshot({ path: shotPath('accounts', 'logo.png') });
 
     await page.goto(`${served.url}configuracion.html`);
@@ -170,7 +193,13 @@ describe.skipIf(!CHROMIUM)('accounts and company settings', () => {
 
   it('after saving the company data the header shows the new company and administrator names without a reload', async () => {
     const email = `cabecera-${Date.now()}@prueba.es`;
-    await createAccount(served.db, { razon: 'Nombre Antiguo, S.L.', cif: 'B12345674', email, nombre: 'Marta', password: 'clave-actual-1' });
+    await createAccount(served.db, {
+      razon: 'Nombre Antiguo, S.L.',
+      cif: 'B12345674',
+      email,
+      nombre: 'Marta',
+      password: 'clave-actual-1',
+    });
     const page = await newPage(browser);
     await signIn(page, served.url, email, 'clave-actual-1');
     await page.goto(`${served.url}datos.html`);
@@ -194,14 +223,25 @@ describe.skipIf(!CHROMIUM)('accounts and company settings', () => {
   it('changes the password and the sign-in e-mail only with the current password; the new e-mail after its link', async () => {
     const email = `acceso-${Date.now()}@prueba.es`;
     const nuevo = `acceso-nuevo-${Date.now()}@prueba.es`;
-    await createAccount(served.db, { razon: 'Acceso Seguro, S.L.', cif: 'B12345674', email, nombre: 'Pablo', password: 'clave-actual-1' });
+    await createAccount(served.db, {
+      razon: 'Acceso Seguro, S.L.',
+      cif: 'B12345674',
+      email,
+      nombre: 'Pablo',
+      password: 'clave-actual-1',
+    });
     const page = await newPage(browser);
     await signIn(page, served.url, email, 'clave-actual-1');
     await page.goto(`${served.url}datos.html`);
     await expect.poll(() => page.inputValue('#EmailAcceso')).toBe(email);
     expect(await page.textContent('label[for="PasswordActual"]')).toBe('CONTRASEÑA ACTUAL');
     expect(await page.getAttribute('#PasswordActual', 'type')).toBe('password');
-    expect(await page.$eval('#datosForm', (f) => [...(f as HTMLFormElement).elements].filter((e) => (e as HTMLInputElement).name).at(-1)!.id)).toBe('PasswordActual');
+    expect(
+      await page.$eval(
+        '#datosForm',
+        (f) => [...(f as HTMLFormElement).elements].filter((e) => (e as HTMLInputElement).name).at(-1)!.id,
+      ),
+    ).toBe('PasswordActual');
 
     // A new password with a wrong current one: the server's text, nothing saved, the typing kept.
     await page.fill('#Password', 'clave-nueva-22');
@@ -269,7 +309,13 @@ describe.skipIf(!CHROMIUM)('accounts and company settings', () => {
 
   it('recovers a forgotten password through the e-mailed link and signs in with the new one', async () => {
     const email = `olvido-${Date.now()}@prueba.es`;
-    await createAccount(served.db, { razon: 'Olvidos, S.L.', cif: 'B12345674', email, nombre: 'Luis', password: 'clave-antigua' });
+    await createAccount(served.db, {
+      razon: 'Olvidos, S.L.',
+      cif: 'B12345674',
+      email,
+      nombre: 'Luis',
+      password: 'clave-antigua',
+    });
     const page = await newPage(browser, 390, 800);
     await page.goto(`${served.url}login.html`);
     await page.click('text=¿Olvidaste la contraseña?');
@@ -293,7 +339,10 @@ describe.skipIf(!CHROMIUM)('accounts and company settings', () => {
     await closeAlert(page);
     await page.fill('#Password', 'clave-nueva-1');
     await page.click('#Acceder');
-    expect(await alertOf(page)).toEqual({ title: 'Actualizar contraseña', text: 'Contraseña actualizada. Ya puedes acceder con tu nueva contraseña.' });
+    expect(await alertOf(page)).toEqual({
+      title: 'Actualizar contraseña',
+      text: 'Contraseña actualizada. Ya puedes acceder con tu nueva contraseña.',
+    });
     await closeAlert(page);
     expect(await page.inputValue('#Ruta')).toBe('');
     await page.screenshot({ path: shotPath('accounts', 'nuevaPass.png') });

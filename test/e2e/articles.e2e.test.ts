@@ -19,7 +19,10 @@ describe.skipIf(!CHROMIUM)('articles', () => {
     page.setDefaultTimeout(8000);
     await signInDemo(page, served.url);
     await page.goto(`${served.url}gestionarArticulos.html`);
-    expect([await page.title(), await page.textContent('#add_button')]).toEqual(['GESTIONAR ARTÍCULOS VENTAS', 'AGREGAR ARTÍCULO']);
+    expect([await page.title(), await page.textContent('#add_button')]).toEqual([
+      'GESTIONAR ARTÍCULOS VENTAS',
+      'AGREGAR ARTÍCULO',
+    ]);
     await page.locator('#tablaArticulos .update').first().waitFor();
     await page.locator('#loader').waitFor({ state: 'hidden' });
 
@@ -36,7 +39,9 @@ describe.skipIf(!CHROMIUM)('articles', () => {
     expect([await page.inputValue('#PVP'), await page.inputValue('#Margen')]).toEqual(['108.90', '90.00']);
     await page.fill('#Compra', '50');
     await page.click('#Otros');
-    expect([await page.inputValue('#Compra'), await page.inputValue('#PVP'), await page.inputValue('#Margen')]).toEqual(['50.00', '108.90', '40.00']);
+    expect([await page.inputValue('#Compra'), await page.inputValue('#PVP'), await page.inputValue('#Margen')]).toEqual(
+      ['50.00', '108.90', '40.00'],
+    );
     await page.selectOption('#Iva', '0');
     expect(await page.inputValue('#PVP')).toBe('90.00');
 
@@ -58,7 +63,9 @@ describe.skipIf(!CHROMIUM)('articles', () => {
     await page.locator('#proveedorModal').waitFor({ state: 'hidden' });
 
     expect(await page.isVisible('#articuloModal')).toBe(true);
-    await expect.poll(() => page.locator('#Proveedor option:checked').textContent()).toContain('Cerámicas de Manises, S.L.');
+    await expect
+      .poll(() => page.locator('#Proveedor option:checked').textContent())
+      .toContain('Cerámicas de Manises, S.L.');
     expect(await page.inputValue('#Referencia')).toBe('TAZA-QV');
     await page.click('#actionArticulos');
     await page.locator('.swal2-popup').waitFor();
@@ -83,7 +90,12 @@ describe.skipIf(!CHROMIUM)('articles', () => {
     await expect.poll(() => page.inputValue('#Referencia')).toBe('TAZA-QV');
     expect(await page.textContent('#articuloModalLabel')).toBe('DATOS ARTÍCULO');
     expect(await page.locator('#Proveedor option:checked').textContent()).toContain('Cerámicas de Manises');
-    expect([await page.inputValue('#Venta'), await page.inputValue('#Descuento'), await page.inputValue('#PVP'), await page.inputValue('#Margen')]).toEqual(['100.00', '10', '90.00', '40.00']);
+    expect([
+      await page.inputValue('#Venta'),
+      await page.inputValue('#Descuento'),
+      await page.inputValue('#PVP'),
+      await page.inputValue('#Margen'),
+    ]).toEqual(['100.00', '10', '90.00', '40.00']);
     expect(await page.isDisabled('#Referencia')).toBe(true);
     expect(await page.isVisible('#actionArticulos')).toBe(false);
     await page.context().close();
@@ -94,7 +106,10 @@ describe.skipIf(!CHROMIUM)('articles', () => {
     page.setDefaultTimeout(8000);
     await signInDemo(page, served.url);
     await page.goto(`${served.url}gestionarArticulosPro.html`);
-    expect([await page.title(), await page.textContent('#add_button')]).toEqual(['GESTIONAR ARTÍCULOS COMPRAS', 'AGREGAR ARTÍCULO (F8)']);
+    expect([await page.title(), await page.textContent('#add_button')]).toEqual([
+      'GESTIONAR ARTÍCULOS COMPRAS',
+      'AGREGAR ARTÍCULO (F8)',
+    ]);
     await page.locator('#tablaArticulos .update').first().waitFor();
     expect(await page.locator('#tablaArticulos tbody tr').count()).toBe(20);
 
@@ -108,7 +123,9 @@ describe.skipIf(!CHROMIUM)('articles', () => {
     await page.click('#actionArticulos');
     // Leaving the price rewrote it as 7.50; the discount 7.5 breaks the form's own check, so nothing is sent.
     expect(await page.inputValue('#Venta')).toBe('7.50');
-    expect(await page.evaluate(() => (document.getElementById('Descuento') as HTMLInputElement).validity.patternMismatch)).toBe(true);
+    expect(
+      await page.evaluate(() => (document.getElementById('Descuento') as HTMLInputElement).validity.patternMismatch),
+    ).toBe(true);
     expect(await page.isVisible('.swal2-popup')).toBe(false);
     await page.fill('#Descuento', '7.50');
     await page.click('#actionArticulos');
@@ -148,9 +165,13 @@ describe.skipIf(!CHROMIUM)('articles', () => {
     expect(await page.textContent('.swal2-html-container .text-danger')).toContain('¡ADVERTENCIA!');
     await page.click('.swal2-confirm');
     await page.locator('.swal2-title', { hasText: 'Artículos' }).waitFor();
-    expect(await page.textContent('.swal2-html-container')).toContain(`No se puede eliminar el artículo «${used.referencia}»`);
+    expect(await page.textContent('.swal2-html-container')).toContain(
+      `No se puede eliminar el artículo «${used.referencia}»`,
+    );
     await page.click('.swal2-confirm');
-    expect(await served.db.selectFrom('articles').select('id').where('id', '=', used.id).executeTakeFirst()).toBeDefined();
+    expect(
+      await served.db.selectFrom('articles').select('id').where('id', '=', used.id).executeTakeFirst(),
+    ).toBeDefined();
     await page.context().close();
   });
 });

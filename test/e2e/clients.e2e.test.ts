@@ -23,21 +23,32 @@ describe.skipIf(!CHROMIUM)('clients screen', () => {
   const row = (text: string) => page.locator('#tablaClientes .buscar tr', { hasText: text });
   async function closeAlert(title: string, text: string) {
     await page.locator('.swal2-title', { hasText: title }).waitFor();
-    expect([await page.textContent('.swal2-title'), await page.textContent('.swal2-html-container')]).toEqual([title, text]);
+    expect([await page.textContent('.swal2-title'), await page.textContent('.swal2-html-container')]).toEqual([
+      title,
+      text,
+    ]);
     await page.click('.swal2-confirm');
     await page.locator('.swal2-popup').waitFor({ state: 'detached' });
   }
 
   it('adds a client: the account number fills IBAN, BIC and bank, and the list shows the new client', async () => {
-    expect([await page.title(), await page.textContent('#add_button')]).toEqual(['GESTIONAR CLIENTES', 'AGREGAR CLIENTE (F8)']);
+    expect([await page.title(), await page.textContent('#add_button')]).toEqual([
+      'GESTIONAR CLIENTES',
+      'AGREGAR CLIENTE (F8)',
+    ]);
     await page.keyboard.press('F8');
     await page.locator('#clienteModal.show[data-abierto]').waitFor();
     expect(await page.textContent('#clienteModalLabel')).toBe('AGREGAR CLIENTE');
     await expect.poll(() => page.inputValue('#Codigo')).toBe('26');
     // The code field empties on focus with its hint (dark red), and comes back from the server when left empty.
     await page.click('#Codigo');
-    expect([await page.inputValue('#Codigo'), await page.textContent('#clienteModal .aviso')]).toEqual(['', 'INSERTA UN CÓDIGO DE MAX. 6 DÍGITOS, SOLO NUMÉRICO']);
-    expect(await page.locator('#clienteModal .aviso').evaluate((el) => getComputedStyle(el).color)).toBe('rgb(139, 0, 0)');
+    expect([await page.inputValue('#Codigo'), await page.textContent('#clienteModal .aviso')]).toEqual([
+      '',
+      'INSERTA UN CÓDIGO DE MAX. 6 DÍGITOS, SOLO NUMÉRICO',
+    ]);
+    expect(await page.locator('#clienteModal .aviso').evaluate((el) => getComputedStyle(el).color)).toBe(
+      'rgb(139, 0, 0)',
+    );
     await page.press('#Codigo', 'Tab');
     await expect.poll(() => page.inputValue('#Codigo')).toBe('26');
     expect(await page.textContent('#clienteModal .aviso')).toBe('');
@@ -65,11 +76,11 @@ describe.skipIf(!CHROMIUM)('clients screen', () => {
     await row('Ferretería Los Álamos').locator('.update').click();
     await page.locator('#clienteModal.show[data-abierto]').waitFor();
     await expect.poll(() => page.inputValue('#Razon')).toBe('Ferretería Los Álamos, S.L.');
-    expect([await page.textContent('#clienteModalLabel'), await page.textContent('#action'), await page.inputValue('#iban')]).toEqual([
-      'ACTUALIZAR CLIENTE',
-      'ACTUALIZAR',
-      'ES91 2100 0418 4502 0005 1332',
-    ]);
+    expect([
+      await page.textContent('#clienteModalLabel'),
+      await page.textContent('#action'),
+      await page.inputValue('#iban'),
+    ]).toEqual(['ACTUALIZAR CLIENTE', 'ACTUALIZAR', 'ES91 2100 0418 4502 0005 1332']);
     await page.fill('#Persona', 'Rocío Álamo');
     await page.click('#action');
     await closeAlert('Clientes', 'Actualizado con éxito');
@@ -105,7 +116,9 @@ describe.skipIf(!CHROMIUM)('clients screen', () => {
     expect([box?.x, box?.width]).toEqual([0, 390]);
     // An empty field of a viewed client (no telephone was typed) reads as empty, not as the example.
     expect(await phone.inputValue('#Telefono')).toBe('');
-    expect(await phone.locator('#Telefono').evaluate((el) => getComputedStyle(el, '::placeholder').color)).toBe('rgba(0, 0, 0, 0)');
+    expect(await phone.locator('#Telefono').evaluate((el) => getComputedStyle(el, '::placeholder').color)).toBe(
+      'rgba(0, 0, 0, 0)',
+    );
     await phone.screenshot({ path: shotPath('clients', 'phone-view.png') });
     await phone.click('#cerrarCliente');
     await phone.locator('#clienteModal').waitFor({ state: 'hidden' });
@@ -125,7 +138,11 @@ describe.skipIf(!CHROMIUM)('clients screen', () => {
   });
 
   it('refuses to delete a client that has documents, with the server’s reason', async () => {
-    const used = await sql<{ razon: string }>`select c.razon from clients c where exists (select 1 from documents d where d.client_id = c.id) order by c.codigo desc limit 1`.execute(served.db);
+    const used = await sql<{
+      razon: string;
+    }>`select c.razon from clients c where exists (select 1 from documents d where d.client_id = c.id) order by c.codigo desc limit 1`.execute(
+      served.db,
+    );
     const razon = used.rows[0].razon;
     await row(razon).locator('.delete').click();
     await page.click('.swal2-confirm');

@@ -21,9 +21,23 @@ function saveDocument(page: Page, noun: string, op: string, cliente: string, num
     page,
     `inc/accion${noun}.php`,
     [
-      ['Cliente', cliente], ['Numero', numero], ['Fecha', `02/01/${year}`], ['Referencia', 'REGLAS'], ['Irpf', '0'], ['Pago', 'SELECCIONA'],
-      ['Estado', 'PENDIENTE ENVIAR'], ['idCont[]', ''], ['idArticulo[]', ''], ['ReferenciaArticulo[]', ''], ['Descripcion[]', 'Revisión anual'],
-      ['Cantidad[]', '1'], ['Precio[]', '120'], ['Descuento[]', ''], ['Iva[]', '21'], ['Observaciones', ''], [op, 'Add'],
+      ['Cliente', cliente],
+      ['Numero', numero],
+      ['Fecha', `02/01/${year}`],
+      ['Referencia', 'REGLAS'],
+      ['Irpf', '0'],
+      ['Pago', 'SELECCIONA'],
+      ['Estado', 'PENDIENTE ENVIAR'],
+      ['idCont[]', ''],
+      ['idArticulo[]', ''],
+      ['ReferenciaArticulo[]', ''],
+      ['Descripcion[]', 'Revisión anual'],
+      ['Cantidad[]', '1'],
+      ['Precio[]', '120'],
+      ['Descuento[]', ''],
+      ['Iva[]', '21'],
+      ['Observaciones', ''],
+      [op, 'Add'],
     ],
     true,
   );
@@ -40,7 +54,7 @@ async function openScreen(page: Page, url: string): Promise<void> {
   await page.locator('#loader').waitFor({ state: 'hidden' });
 }
 
-describe.skipIf(!CHROMIUM)('the server\'s document rules, as a person meets them', { timeout: 90_000 }, () => {
+describe.skipIf(!CHROMIUM)("the server's document rules, as a person meets them", { timeout: 90_000 }, () => {
   let served: Served;
   let browser: Browser;
   let page: Page;
@@ -52,7 +66,19 @@ describe.skipIf(!CHROMIUM)('the server\'s document rules, as a person meets them
     page = await newPage(browser);
     page.setDefaultTimeout(8000);
     await signInDemo(page, served.url);
-    cliente = await post(page, 'inc/accionCliente.php', [['Codigo', ''], ['Razon', 'Óptica Miramar, S.L.'], ['Nombre', 'Óptica Miramar'], ['Cif', 'B46123457'], ['actionForm', 'outsideClientes'], ['operation', 'Add']], true);
+    cliente = await post(
+      page,
+      'inc/accionCliente.php',
+      [
+        ['Codigo', ''],
+        ['Razon', 'Óptica Miramar, S.L.'],
+        ['Nombre', 'Óptica Miramar'],
+        ['Cif', 'B46123457'],
+        ['actionForm', 'outsideClientes'],
+        ['operation', 'Add'],
+      ],
+      true,
+    );
     expect(cliente).toMatch(/^\d+$/);
   });
   afterAll(async () => {
@@ -97,7 +123,7 @@ describe.skipIf(!CHROMIUM)('the server\'s document rules, as a person meets them
     expect(await errorToast(page)).toMatch(/Este presupuesto ya tiene el albarán \d{4}\/\d\d\./);
   });
 
-  it('an invoice takes only its client\'s delivery notes not yet invoiced', async () => {
+  it("an invoice takes only its client's delivery notes not yet invoiced", async () => {
     expect(await saveDocument(page, 'Factura', 'operationFactura', cliente)).toBe('Add');
     expect(await saveDocument(page, 'Albaran', 'operationAlbaran', cliente)).toBe('Add');
     await openScreen(page, `${served.url}gestionarFacturas.html`);

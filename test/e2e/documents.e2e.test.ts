@@ -7,7 +7,15 @@ async function createClient(page: Page, razon: string, cif: string): Promise<str
   return page.evaluate(
     async ([r, c]) => {
       const body = new FormData();
-      for (const [k, v] of [['Codigo', ''], ['Razon', r], ['Nombre', r], ['Cif', c], ['actionForm', 'outsideClientes'], ['operation', 'Add']]) body.append(k, v);
+      for (const [k, v] of [
+        ['Codigo', ''],
+        ['Razon', r],
+        ['Nombre', r],
+        ['Cif', c],
+        ['actionForm', 'outsideClientes'],
+        ['operation', 'Add'],
+      ])
+        body.append(k, v);
       return (await fetch('inc/accionCliente.php', { method: 'POST', body })).text();
     },
     [razon, cif],
@@ -29,7 +37,11 @@ async function typeAndLeave(page: Page, selector: string, text: string): Promise
 }
 
 /** Fills row n with free-text values (no suggestion taken). */
-async function fillRow(page: Page, n: number, line: { descripcion: string; cantidad: string; precio: string; descuento?: string; iva?: string }) {
+async function fillRow(
+  page: Page,
+  n: number,
+  line: { descripcion: string; cantidad: string; precio: string; descuento?: string; iva?: string },
+) {
   await page.fill(`#Descripcion${n}`, line.descripcion);
   await typeAndLeave(page, `#Cantidad${n}`, line.cantidad);
   await typeAndLeave(page, `#Precio${n}`, line.precio);
@@ -39,7 +51,9 @@ async function fillRow(page: Page, n: number, line: { descripcion: string; canti
 
 async function totals(page: Page): Promise<string[]> {
   return page.evaluate(() =>
-    ['SumaTotales', 'TotalDescuento', 'TotalNeto', 'TotalIva', 'ResultadoTotal'].map((id) => (document.getElementById(id) as HTMLInputElement).value),
+    ['SumaTotales', 'TotalDescuento', 'TotalNeto', 'TotalIva', 'ResultadoTotal'].map(
+      (id) => (document.getElementById(id) as HTMLInputElement).value,
+    ),
   );
 }
 
@@ -147,10 +161,19 @@ describe.skipIf(!CHROMIUM)('sales documents', { timeout: 90_000 }, () => {
     await fillRow(page, 2, { descripcion: 'Tasa municipal', cantidad: '1', precio: '85.33', iva: '0' });
     // The details toolbar: basic styles, paragraph, undo, links, styles, colours; no images, scripts or source.
     const groups = await page.$$eval('#presupuestoModal .ql-toolbar .ql-formats', (all) =>
-      all.map((g) => (g.querySelector('button, select, .ql-picker') as HTMLElement).className.split(' ').find((c) => c.startsWith('ql-') && c !== 'ql-picker')),
+      all.map((g) =>
+        (g.querySelector('button, select, .ql-picker') as HTMLElement).className
+          .split(' ')
+          .find((c) => c.startsWith('ql-') && c !== 'ql-picker'),
+      ),
     );
     expect(groups).toEqual(['ql-bold', 'ql-list', 'ql-undo', 'ql-link', 'ql-header', 'ql-color']);
-    expect(await page.locator('#presupuestoModal .ql-toolbar').locator('.ql-image, .ql-video, .ql-script, .ql-formula').count()).toBe(0);
+    expect(
+      await page
+        .locator('#presupuestoModal .ql-toolbar')
+        .locator('.ql-image, .ql-video, .ql-script, .ql-formula')
+        .count(),
+    ).toBe(0);
     await page.click('#presupuestoModal .ql-editor');
     await page.keyboard.type('Plazo de ejecución: dos semanas.');
     const quoted = await totals(page);
@@ -221,14 +244,23 @@ describe.skipIf(!CHROMIUM)('sales documents', { timeout: 90_000 }, () => {
     expect(await page.isVisible('#cerrarFormasPago')).toBe(false);
     await page.fill('#NombreFormaPago', 'Giro 30/60/90 días');
     await page.selectOption('#NumeroVencimientos', '3');
-    expect([await page.inputValue('#P1'), await page.inputValue('#P2'), await page.inputValue('#P3'), await page.inputValue('#P4')]).toEqual(['33.3', '33.3', '33.4', '']);
+    expect([
+      await page.inputValue('#P1'),
+      await page.inputValue('#P2'),
+      await page.inputValue('#P3'),
+      await page.inputValue('#P4'),
+    ]).toEqual(['33.3', '33.3', '33.4', '']);
     expect(await page.getAttribute('#V4', 'readonly')).not.toBeNull();
     await page.fill('#V1', '30');
     await page.fill('#V2', '60');
     await page.fill('#V3', '90');
     await page.click('#guardarFormaPago');
     await page.locator('#facturaModal.show[data-abierto]').waitFor();
-    await expect.poll(() => page.evaluate(() => (document.getElementById('Pago') as HTMLSelectElement).selectedOptions[0]?.textContent)).toBe('Giro 30/60/90 días');
+    await expect
+      .poll(() =>
+        page.evaluate(() => (document.getElementById('Pago') as HTMLSelectElement).selectedOptions[0]?.textContent),
+      )
+      .toBe('Giro 30/60/90 días');
 
     await fillRow(page, 0, { descripcion: 'Puerta de roble', cantidad: '1', precio: '480' });
     await page.click('#actionFactura');

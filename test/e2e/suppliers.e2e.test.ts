@@ -18,7 +18,10 @@ describe.skipIf(!CHROMIUM)('suppliers', () => {
   const row = (page: Page, text: string) => page.locator('#tablaProveedores tbody tr', { hasText: text });
   async function closeAlert(page: Page, title: string, text: string) {
     await page.locator('.swal2-popup').waitFor();
-    expect([await page.textContent('.swal2-title'), await page.textContent('.swal2-html-container')]).toEqual([title, text]);
+    expect([await page.textContent('.swal2-title'), await page.textContent('.swal2-html-container')]).toEqual([
+      title,
+      text,
+    ]);
     await page.click('.swal2-confirm');
     await page.locator('.swal2-popup').waitFor({ state: 'hidden' });
   }
@@ -28,7 +31,11 @@ describe.skipIf(!CHROMIUM)('suppliers', () => {
     page.setDefaultTimeout(8000);
     await signInDemo(page, served.url);
     await page.goto(`${served.url}gestionarProveedores.html`);
-    expect([await page.title(), await page.textContent('h1'), await page.textContent('#add_button')]).toEqual(['GESTIONAR PROVEEDORES', 'GESTIONAR PROVEEDORES', 'AGREGAR PROVEEDOR (F8)']);
+    expect([await page.title(), await page.textContent('h1'), await page.textContent('#add_button')]).toEqual([
+      'GESTIONAR PROVEEDORES',
+      'GESTIONAR PROVEEDORES',
+      'AGREGAR PROVEEDOR (F8)',
+    ]);
     await row(page, 'Papelería Industrial Levante').waitFor();
     await page.locator('#loader').waitFor({ state: 'hidden' });
 
@@ -45,11 +52,11 @@ describe.skipIf(!CHROMIUM)('suppliers', () => {
     await field(page, 'ccc').click();
     await page.keyboard.type('00491500051234567892');
     await field(page, 'Otros').click();
-    expect([await field(page, 'ccc').inputValue(), await field(page, 'iban').inputValue(), await field(page, 'bic').inputValue()]).toEqual([
-      '0049-1500-05-1234567892',
-      'ES60 0049 1500 0512 3456 7892',
-      'BSCHESMMXXX',
-    ]);
+    expect([
+      await field(page, 'ccc').inputValue(),
+      await field(page, 'iban').inputValue(),
+      await field(page, 'bic').inputValue(),
+    ]).toEqual(['0049-1500-05-1234567892', 'ES60 0049 1500 0512 3456 7892', 'BSCHESMMXXX']);
     expect(await field(page, 'Entidad').inputValue()).not.toBe('');
     // A malformed e-mail stops the save at the form's own check.
     await page.click('#proveedorForm #action');
@@ -75,7 +82,10 @@ describe.skipIf(!CHROMIUM)('suppliers', () => {
     await row(page, 'Cerámicas de Manises').locator('.update').click();
     await page.locator('#proveedorModal.show[data-abierto]').waitFor();
     await expect.poll(() => field(page, 'Razon').inputValue()).toBe('Cerámicas de Manises, S.L.');
-    expect([await page.textContent('#proveedorModalLabel'), await page.textContent('#proveedorForm #action')]).toEqual(['ACTUALIZAR PROVEEDOR', 'ACTUALIZAR']);
+    expect([await page.textContent('#proveedorModalLabel'), await page.textContent('#proveedorForm #action')]).toEqual([
+      'ACTUALIZAR PROVEEDOR',
+      'ACTUALIZAR',
+    ]);
     expect(await field(page, 'ccc').inputValue()).toBe('0049-1500-05-1234567892');
     await field(page, 'Telefono').fill('961520000');
     await page.click('#proveedorForm #action');
@@ -90,12 +100,18 @@ describe.skipIf(!CHROMIUM)('suppliers', () => {
     expect(await page.isVisible('#proveedorForm #action')).toBe(false);
     // An empty field of a viewed supplier reads as empty, not as the example text.
     expect(await field(page, 'Persona').inputValue()).toBe('');
-    expect(await field(page, 'Persona').evaluate((el) => getComputedStyle(el, '::placeholder').color)).toBe('rgba(0, 0, 0, 0)');
+    expect(await field(page, 'Persona').evaluate((el) => getComputedStyle(el, '::placeholder').color)).toBe(
+      'rgba(0, 0, 0, 0)',
+    );
     await page.click('#cerrarModal');
     await page.locator('#proveedorModal').waitFor({ state: 'hidden' });
     await page.click('#add_button');
     await page.locator('#proveedorModal.show[data-abierto]').waitFor();
-    expect([await field(page, 'Razon').isEditable(), await page.isVisible('#proveedorForm #action'), await field(page, 'Razon').inputValue()]).toEqual([true, true, '']);
+    expect([
+      await field(page, 'Razon').isEditable(),
+      await page.isVisible('#proveedorForm #action'),
+      await field(page, 'Razon').inputValue(),
+    ]).toEqual([true, true, '']);
     await page.click('#cerrarModal');
     await page.locator('#proveedorModal').waitFor({ state: 'hidden' });
 
@@ -125,7 +141,9 @@ describe.skipIf(!CHROMIUM)('suppliers', () => {
     const refused = page.waitForResponse((r) => r.url().includes('inc/eliminarProveedor.php'));
     const reloaded = page.waitForResponse((r) => r.url().includes('componentes/proveedores.php'));
     await page.click('.swal2-confirm');
-    expect((await (await refused).text())).toContain('No se puede eliminar el proveedor «Tintas y Tóner del Norte, S.L.»');
+    expect(await (await refused).text()).toContain(
+      'No se puede eliminar el proveedor «Tintas y Tóner del Norte, S.L.»',
+    );
     await reloaded;
     expect(await row(page, 'Tintas y Tóner del Norte').count()).toBe(1);
     await page.context().close();

@@ -14,5 +14,7 @@ export function publicBase(request: FastifyRequest): string {
   if (settings.publicUrlExplicit) return settings.publicUrl;
   const host = request.host;
   const own = new URL(settings.publicUrl).host;
-  return host.toLowerCase() === own.toLowerCase() || LOOPBACK.test(host) ? `${request.protocol}://${host}/` : settings.publicUrl;
+  return host.toLowerCase() === own.toLowerCase() || LOOPBACK.test(host)
+    ? `${request.protocol}://${host}/`
+    : settings.publicUrl;
 }

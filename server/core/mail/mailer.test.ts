@@ -33,7 +33,11 @@ describe('mail over SMTP_URL', () => {
     });
     await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
     port = (server.server.address() as { port: number }).port;
-    t = await testApp('sqlite', { SMTP_URL: `smtp://127.0.0.1:${port}`, MAIL_FROM: 'Quenvar <hola@quenvar.example>', PUBLIC_URL: 'https://quenvar.example/' });
+    t = await testApp('sqlite', {
+      SMTP_URL: `smtp://127.0.0.1:${port}`,
+      MAIL_FROM: 'Quenvar <hola@quenvar.example>',
+      PUBLIC_URL: 'https://quenvar.example/',
+    });
   });
   afterAll(async () => {
     await t?.close();
@@ -41,8 +45,20 @@ describe('mail over SMTP_URL', () => {
   });
 
   it('delivers the activation message with both parts to the SMTP server and logs it as sent', async () => {
-    const body = form({ Nombre: 'Ana', Razon: 'Tapas, S.L.', Codigo: '12345678Z', Email: 'ana@smtp.es', Password: 'clave-segura', PasswordR: 'clave-segura' });
-    const res = await t.app.inject({ method: 'POST', url: '/inc/register.php', payload: body.payload, headers: body.headers });
+    const body = form({
+      Nombre: 'Ana',
+      Razon: 'Tapas, S.L.',
+      Codigo: '12345678Z',
+      Email: 'ana@smtp.es',
+      Password: 'clave-segura',
+      PasswordR: 'clave-segura',
+    });
+    const res = await t.app.inject({
+      method: 'POST',
+      url: '/inc/register.php',
+      payload: body.payload,
+      headers: body.headers,
+    });
     expect(res.json().error).toBe(false);
     expect(received).toHaveLength(1);
     const [mail] = received;
@@ -59,8 +75,20 @@ describe('mail over SMTP_URL', () => {
   it('a refused delivery is logged as an error and the answer says the mail did not go', async () => {
     const broken = await testApp('sqlite', { SMTP_URL: 'smtp://127.0.0.1:1' });
     try {
-      const body = form({ Nombre: 'Ana', Razon: 'Tapas, S.L.', Codigo: '12345678Z', Email: 'ana@roto.es', Password: 'clave-segura', PasswordR: 'clave-segura' });
-      const res = await broken.app.inject({ method: 'POST', url: '/inc/register.php', payload: body.payload, headers: body.headers });
+      const body = form({
+        Nombre: 'Ana',
+        Razon: 'Tapas, S.L.',
+        Codigo: '12345678Z',
+        Email: 'ana@roto.es',
+        Password: 'clave-segura',
+        PasswordR: 'clave-segura',
+      });
+      const res = await broken.app.inject({
+        method: 'POST',
+        url: '/inc/register.php',
+        payload: body.payload,
+        headers: body.headers,
+      });
       expect(res.json()).toEqual({ error: false, mensaje: expect.stringContaining('no hemos podido enviarte') });
       expect(await broken.db.selectFrom('mail_log').select('estado').execute()).toEqual([{ estado: 'error' }]);
     } finally {

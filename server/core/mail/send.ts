@@ -17,7 +17,12 @@ export interface LoggedMail extends MailMessage {
  * Sends a message and records it in the e-mail log, sent or not. Call it after the
  * transaction that decided to send has committed. Never throws: false when it failed.
  */
-export async function sendMail(db: DB, settings: Settings, mail: LoggedMail, log?: FastifyBaseLogger): Promise<boolean> {
+export async function sendMail(
+  db: DB,
+  settings: Settings,
+  mail: LoggedMail,
+  log?: FastifyBaseLogger,
+): Promise<boolean> {
   let sent = true;
   try {
     const { to, subject, text, html, replyTo, attachments } = mail;

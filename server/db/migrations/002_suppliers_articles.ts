@@ -31,7 +31,12 @@ export async function up(db: Kysely<unknown>, engine: Engine): Promise<void> {
     .addColumn('created_at', 'bigint', (c) => c.notNull())
     .addColumn('updated_at', 'bigint', (c) => c.notNull())
     .execute();
-  await db.schema.createIndex('suppliers_account_codigo').unique().on('suppliers').columns(['account_id', 'codigo']).execute();
+  await db.schema
+    .createIndex('suppliers_account_codigo')
+    .unique()
+    .on('suppliers')
+    .columns(['account_id', 'codigo'])
+    .execute();
   await db.schema.createIndex('suppliers_account_id').unique().on('suppliers').columns(['account_id', 'id']).execute();
   await db.schema.createIndex('suppliers_account_razon').on('suppliers').columns(['account_id', 'razon']).execute();
 
@@ -51,8 +56,17 @@ export async function up(db: Kysely<unknown>, engine: Engine): Promise<void> {
       .addColumn('created_at', 'bigint', (c) => c.notNull())
       .addColumn('updated_at', 'bigint', (c) => c.notNull())
       .execute();
-    await db.schema.createIndex(`${table}_account_referencia`).unique().on(table).columns(['account_id', 'referencia']).execute();
-    await db.schema.createIndex(`${table}_account_descripcion`).on(table).columns(['account_id', 'descripcion']).execute();
+    await db.schema
+      .createIndex(`${table}_account_referencia`)
+      .unique()
+      .on(table)
+      .columns(['account_id', 'referencia'])
+      .execute();
+    await db.schema
+      .createIndex(`${table}_account_descripcion`)
+      .on(table)
+      .columns(['account_id', 'descripcion'])
+      .execute();
     await db.schema.createIndex(`${table}_proveedor`).on(table).column('proveedor_id').execute();
   }
 }

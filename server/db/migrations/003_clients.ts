@@ -42,11 +42,20 @@ export async function up(db: Kysely<unknown>, engine: Engine): Promise<void> {
     .addColumn('created_at', 'bigint', (c) => c.notNull())
     .addColumn('updated_at', 'bigint', (c) => c.notNull())
     .execute();
-  await db.schema.createIndex('clients_account_codigo').unique().on('clients').columns(['account_id', 'codigo']).execute();
+  await db.schema
+    .createIndex('clients_account_codigo')
+    .unique()
+    .on('clients')
+    .columns(['account_id', 'codigo'])
+    .execute();
   await db.schema.createIndex('clients_account_id').unique().on('clients').columns(['account_id', 'id']).execute();
   // One index per sortable list column; the id keeps pages stable between equal values.
   for (const column of ['razon_orden', 'nombre_orden', 'cif', 'poblacion_orden', 'email']) {
-    await db.schema.createIndex(`clients_account_${column}`).on('clients').columns(['account_id', column, 'id']).execute();
+    await db.schema
+      .createIndex(`clients_account_${column}`)
+      .on('clients')
+      .columns(['account_id', column, 'id'])
+      .execute();
   }
 
   await db.schema
@@ -57,5 +66,9 @@ export async function up(db: Kysely<unknown>, engine: Engine): Promise<void> {
     .addPrimaryKeyConstraint('client_search_tokens_pk', ['account_id', 'token', 'client_id'])
     .execute();
   // A client's own words: rewriting them on save, and checking one client against a word.
-  await db.schema.createIndex('client_search_tokens_client').on('client_search_tokens').columns(['client_id', 'token']).execute();
+  await db.schema
+    .createIndex('client_search_tokens_client')
+    .on('client_search_tokens')
+    .columns(['client_id', 'token'])
+    .execute();
 }

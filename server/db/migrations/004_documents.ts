@@ -18,7 +18,12 @@ export async function up(db: Kysely<unknown>, engine: Engine): Promise<void> {
     .addColumn('nombre', 'text', (c) => c.notNull())
     .addColumn('created_at', 'bigint', (c) => c.notNull())
     .execute();
-  await db.schema.createIndex('payment_methods_account_nombre').unique().on('payment_methods').columns(['account_id', 'nombre']).execute();
+  await db.schema
+    .createIndex('payment_methods_account_nombre')
+    .unique()
+    .on('payment_methods')
+    .columns(['account_id', 'nombre'])
+    .execute();
 
   await withId(db.schema.createTable('payment_method_dues'), engine)
     .addColumn('payment_method_id', 'integer', (c) => c.notNull().references('payment_methods.id').onDelete('cascade'))
@@ -27,7 +32,12 @@ export async function up(db: Kysely<unknown>, engine: Engine): Promise<void> {
     // Share in tenths of a percent: 33.3 % is 333.
     .addColumn('parte_decimas', 'integer', (c) => c.notNull())
     .execute();
-  await db.schema.createIndex('payment_method_dues_method').unique().on('payment_method_dues').columns(['payment_method_id', 'posicion']).execute();
+  await db.schema
+    .createIndex('payment_method_dues_method')
+    .unique()
+    .on('payment_method_dues')
+    .columns(['payment_method_id', 'posicion'])
+    .execute();
 
   await withId(db.schema.createTable('documents'), engine)
     .addColumn('account_id', 'integer', (c) => c.notNull().references('accounts.id').onDelete('cascade'))
@@ -57,14 +67,31 @@ export async function up(db: Kysely<unknown>, engine: Engine): Promise<void> {
     .execute();
   // The legal backstop: a number is used once per account, kind and year. It also serves the
   // default list order (year, number).
-  await db.schema.createIndex('documents_number').unique().on('documents').columns(['account_id', 'kind', 'year', 'numero']).execute();
+  await db.schema
+    .createIndex('documents_number')
+    .unique()
+    .on('documents')
+    .columns(['account_id', 'kind', 'year', 'numero'])
+    .execute();
   for (const column of ['fecha', 'total_cents', 'estado']) {
-    await db.schema.createIndex(`documents_account_${column}`).on('documents').columns(['account_id', 'kind', column, 'id']).execute();
+    await db.schema
+      .createIndex(`documents_account_${column}`)
+      .on('documents')
+      .columns(['account_id', 'kind', column, 'id'])
+      .execute();
   }
   // A client's documents in number order (the clients screen's invoices, the assign dialogs).
-  await db.schema.createIndex('documents_account_client').on('documents').columns(['account_id', 'kind', 'client_id', 'year', 'numero']).execute();
+  await db.schema
+    .createIndex('documents_account_client')
+    .on('documents')
+    .columns(['account_id', 'kind', 'client_id', 'year', 'numero'])
+    .execute();
   // The documents linked to a page of the list are looked up by these, one per link column.
-  await db.schema.createIndex('documents_presupuesto').on('documents').columns(['account_id', 'presupuesto_id']).execute();
+  await db.schema
+    .createIndex('documents_presupuesto')
+    .on('documents')
+    .columns(['account_id', 'presupuesto_id'])
+    .execute();
   await db.schema.createIndex('documents_factura').on('documents').columns(['account_id', 'factura_id']).execute();
   await db.schema.createIndex('documents_payment_method').on('documents').column('payment_method_id').execute();
 
@@ -85,7 +112,11 @@ export async function up(db: Kysely<unknown>, engine: Engine): Promise<void> {
     .addColumn('iva_cents', 'bigint', (c) => c.notNull())
     .addColumn('total_cents', 'bigint', (c) => c.notNull())
     .execute();
-  await db.schema.createIndex('document_lines_document').on('document_lines').columns(['document_id', 'posicion']).execute();
+  await db.schema
+    .createIndex('document_lines_document')
+    .on('document_lines')
+    .columns(['document_id', 'posicion'])
+    .execute();
   await db.schema.createIndex('document_lines_article').on('document_lines').column('article_id').execute();
 
   await db.schema
