@@ -1,14 +1,10 @@
+import type { Generated } from 'kysely';
 import { PARTY_FIELDS, isRequired, type PartyActionForm, type PartyField } from '../../common/partyFields';
 import { email, text, type Fields } from './fields';
 import { Refusal } from './refusal';
 
-/**
- * A client or supplier as its form gives it, checked: the two forms hold the same fields,
- * keyed here by the keys of the stored record. `codigo` null means "the next free code"
- * (adding) or "the stored code" (editing).
- */
-export interface PartyInput {
-  codigo: number | null;
+/** The fields a client and a supplier both hold: what their forms post and their tables store alike. */
+export interface PartyFields {
   razon: string;
   nombre: string;
   persona: string;
@@ -21,11 +17,39 @@ export interface PartyInput {
   provincia: string;
   email: string;
   web: string;
+  /** Account number as the form's mask shows it (dddd-dddd-dd-dddddddddd) or as typed. */
   ccc: string;
   entidad: string;
   bic: string;
   iban: string;
   otros: string;
+}
+
+/**
+ * A client or supplier as its form gives it, checked: the two forms hold the same fields,
+ * keyed here by the keys of the stored record. `codigo` null means "the next free code"
+ * (adding) or "the stored code" (editing).
+ */
+export interface PartyInput extends PartyFields {
+  codigo: number | null;
+}
+
+/**
+ * The columns the clients and suppliers tables share: each table's type extends this.
+ * `codigo` is the account's own number for the party (1..999999, unique per account).
+ */
+export interface PartyColumns extends PartyFields {
+  id: Generated<number>;
+  account_id: number;
+  codigo: number;
+  /** Folded name, trade name, CIF, e-mail and town: what the list filter matches. */
+  busqueda: string;
+  /** Folded razon, nombre and poblacion: what the list sorts those columns by. */
+  razon_orden: string;
+  nombre_orden: string;
+  poblacion_orden: string;
+  created_at: number;
+  updated_at: number;
 }
 
 /** Client and supplier codes run from 1 to this. */

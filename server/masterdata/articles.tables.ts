@@ -1,7 +1,10 @@
 import type { Generated } from 'kysely';
 
-/** An article the account sells; document lines refer to it. `referencia` is unique per account. */
-export interface ArticlesTable {
+/**
+ * The columns of an article, sold or bought: the sales and the supplier articles tables both
+ * have them. `referencia` is unique per account within each table.
+ */
+export interface ArticleColumns {
   id: Generated<number>;
   account_id: number;
   referencia: string;
@@ -19,6 +22,9 @@ export interface ArticlesTable {
   created_at: number;
   updated_at: number;
 }
+
+/** An article the account sells; document lines refer to it. */
+export type ArticlesTable = ArticleColumns;
 
 /** Tables of the sales articles, combined into the one database type in server/db/schema.ts. */
 export interface ArticlesTables {

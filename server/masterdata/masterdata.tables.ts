@@ -1,37 +1,7 @@
-import type { Generated } from 'kysely';
+import type { PartyColumns } from '../core/partyForm';
 
-/** A client of the account. `codigo` is the account's own number for it (1..999999, unique). */
-export interface ClientsTable {
-  id: Generated<number>;
-  account_id: number;
-  codigo: number;
-  razon: string;
-  nombre: string;
-  persona: string;
-  cif: string;
-  telefono: string;
-  telefono2: string;
-  direccion: string;
-  cp: string;
-  poblacion: string;
-  provincia: string;
-  email: string;
-  web: string;
-  /** Account number as the form's mask shows it (dddd-dddd-dd-dddddddddd) or as typed. */
-  ccc: string;
-  entidad: string;
-  bic: string;
-  iban: string;
-  otros: string;
-  /** Folded name, trade name, CIF, e-mail and town: what the list filter matches. */
-  busqueda: string;
-  /** Folded razon, nombre and poblacion: what the list sorts those columns by. */
-  razon_orden: string;
-  nombre_orden: string;
-  poblacion_orden: string;
-  created_at: number;
-  updated_at: number;
-}
+/** A client of the account: the party columns, as suppliers have them too. */
+export type ClientsTable = PartyColumns;
 
 /** One folded word of a client's searchable fields: the index the list filter runs on. */
 export interface ClientSearchTokensTable {
