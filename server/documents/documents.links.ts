@@ -4,7 +4,7 @@ import { coreMessages } from '../core/messages';
 import { Refusal } from '../core/refusal';
 import { KINDS } from './documentKinds';
 import type { DocumentInput } from './documents.input';
-import type { DocumentListRow } from './documents.lists';
+import { documentListRows, type DocumentListRow } from './documents.lists';
 import { documentLines, findDocument, insertDocumentIn, numberFormatOf, type DocumentRow } from './documents.queries';
 import type { DocumentKind } from './documents.tables';
 import { documentMessages as m } from './documents.messages';
@@ -97,36 +97,52 @@ async function copyOf(trx: Trx, source: DocumentRow, kind: DocumentKind, fecha: 
   };
 }
 
+/**
+ * Makes a document of `kind` from a quote, once per quote and kind: the quote is locked first,
+ * so of two clicks at once one makes it and the other is refused naming it.
+ */
+async function fromQuoteIn(
+  trx: Trx,
+  accountId: number,
+  quoteId: number,
+  kind: 'albaranes' | 'facturas',
+  fecha: string,
+): Promise<number> {
+  const quote = await mustLock(trx, accountId, 'presupuestos', quoteId);
+  const existing = await madeFrom(trx, accountId, kind, 'presupuesto_id', quote.id);
+  if (existing) {
+    const numero = await written(trx, accountId, existing);
+    throw new Refusal(kind === 'albaranes' ? m.quoteHasDeliveryNote(numero) : m.quoteHasInvoice(numero));
+  }
+  const made = await insertDocumentIn(trx, accountId, KINDS[kind], await copyOf(trx, quote, kind, fecha), {
+    presupuesto_id: quote.id,
+  });
+  return made.id;
+}
+
 /** Makes a delivery note from a quote (once per quote), dated today unless told; returns its id. */
-export async function deliveryNoteFromQuoteIn(
+export function deliveryNoteFromQuoteIn(
   trx: Trx,
   accountId: number,
   quoteId: number,
   fecha = today(),
 ): Promise<number> {
-  const quote = await mustLock(trx, accountId, 'presupuestos', quoteId);
-  const existing = await madeFrom(trx, accountId, 'albaranes', 'presupuesto_id', quote.id);
-  if (existing) throw new Refusal(m.quoteHasDeliveryNote(await written(trx, accountId, existing)));
-  const note = await insertDocumentIn(trx, accountId, KINDS.albaranes, await copyOf(trx, quote, 'albaranes', fecha), {
-    presupuesto_id: quote.id,
-  });
-  return note.id;
+  return fromQuoteIn(trx, accountId, quoteId, 'albaranes', fecha);
 }
 
 /** Makes an invoice from a quote (once per quote); returns the new invoice's id. */
-export async function invoiceFromQuoteIn(
+export function invoiceFromQuoteIn(trx: Trx, accountId: number, quoteId: number, fecha = today()): Promise<number> {
+  return fromQuoteIn(trx, accountId, quoteId, 'facturas', fecha);
+}
+
+/** Points a delivery note at its invoice or its quote. */
+async function setNoteLink(
   trx: Trx,
   accountId: number,
-  quoteId: number,
-  fecha = today(),
-): Promise<number> {
-  const quote = await mustLock(trx, accountId, 'presupuestos', quoteId);
-  const existing = await madeFrom(trx, accountId, 'facturas', 'presupuesto_id', quote.id);
-  if (existing) throw new Refusal(m.quoteHasInvoice(await written(trx, accountId, existing)));
-  const invoice = await insertDocumentIn(trx, accountId, KINDS.facturas, await copyOf(trx, quote, 'facturas', fecha), {
-    presupuesto_id: quote.id,
-  });
-  return invoice.id;
+  noteId: number,
+  link: { factura_id: number } | { presupuesto_id: number },
+): Promise<void> {
+  await trx.updateTable('documents').set(link).where('account_id', '=', accountId).where('id', '=', noteId).execute();
 }
 
 /**
@@ -154,12 +170,7 @@ export async function invoiceFromDeliveryNoteIn(
   const invoice = await insertDocumentIn(trx, accountId, KINDS.facturas, await copyOf(trx, note, 'facturas', fecha), {
     presupuesto_id: quoteId,
   });
-  await trx
-    .updateTable('documents')
-    .set({ factura_id: invoice.id })
-    .where('account_id', '=', accountId)
-    .where('id', '=', note.id)
-    .execute();
+  await setNoteLink(trx, accountId, note.id, { factura_id: invoice.id });
   return invoice.id;
 }
 
@@ -174,12 +185,7 @@ export async function linkDeliveryNote(db: DB, accountId: number, noteId: number
       const other = await mustFind(trx, accountId, 'facturas', note.factura_id);
       throw new Refusal(m.noteInvoiced(await written(trx, accountId, other)));
     }
-    await trx
-      .updateTable('documents')
-      .set({ factura_id: invoice.id })
-      .where('account_id', '=', accountId)
-      .where('id', '=', note.id)
-      .execute();
+    await setNoteLink(trx, accountId, note.id, { factura_id: invoice.id });
   });
 }
 
@@ -192,43 +198,14 @@ export async function linkQuote(db: DB, accountId: number, quoteId: number, note
     const other = await madeFrom(trx, accountId, 'albaranes', 'presupuesto_id', quote.id);
     if (other && other.id === note.id) return;
     if (other) throw new Refusal(m.quoteHasDeliveryNote(await written(trx, accountId, other)));
-    await trx
-      .updateTable('documents')
-      .set({ presupuesto_id: quote.id })
-      .where('account_id', '=', accountId)
-      .where('id', '=', note.id)
-      .execute();
+    await setNoteLink(trx, accountId, note.id, { presupuesto_id: quote.id });
   });
 }
-
-const CANDIDATE_COLUMNS = [
-  'd.id',
-  'd.numero',
-  'd.year',
-  'd.fecha',
-  'd.referencia',
-  'd.estado',
-  'd.neto_cents',
-  'd.iva_cents',
-  'd.irpf_cents',
-  'd.total_cents',
-  'd.client_id',
-  'd.presupuesto_id',
-  'd.factura_id',
-  'c.razon',
-  'c.nombre',
-  'c.cif',
-] as const;
 
 /** The delivery notes an invoice can take: the same client's, not invoiced. */
 export async function deliveryNotesToLink(db: Db, accountId: number, invoiceId: number): Promise<DocumentListRow[]> {
   const invoice = await mustFind(db, accountId, 'facturas', invoiceId);
-  return db
-    .selectFrom('documents as d')
-    .innerJoin('clients as c', 'c.id', 'd.client_id')
-    .select(CANDIDATE_COLUMNS)
-    .where('d.account_id', '=', accountId)
-    .where('d.kind', '=', 'albaranes')
+  return documentListRows(db, accountId, 'albaranes')
     .where('d.client_id', '=', invoice.client_id)
     .where('d.factura_id', 'is', null)
     .orderBy('d.year', 'desc')
@@ -240,12 +217,7 @@ export async function deliveryNotesToLink(db: Db, accountId: number, invoiceId: 
 /** The quotes a delivery note can take: the same client's, without a delivery note. */
 export async function quotesToLink(db: Db, accountId: number, noteId: number): Promise<DocumentListRow[]> {
   const note = await mustFind(db, accountId, 'albaranes', noteId);
-  return db
-    .selectFrom('documents as d')
-    .innerJoin('clients as c', 'c.id', 'd.client_id')
-    .select(CANDIDATE_COLUMNS)
-    .where('d.account_id', '=', accountId)
-    .where('d.kind', '=', 'presupuestos')
+  return documentListRows(db, accountId, 'presupuestos')
     .where('d.client_id', '=', note.client_id)
     .where(({ not, exists, selectFrom }) =>
       not(

@@ -31,7 +31,8 @@ export interface DocumentListRow {
   cif: string;
 }
 
-function listQuery(db: Db, accountId: number, kind: DocumentKind, q: ListQuery<DocumentSort>, clientId: number | null) {
+/** The account's documents of a kind as list rows, with their client's names: what every list of them selects. */
+export function documentListRows(db: Db, accountId: number, kind: DocumentKind) {
   return db
     .selectFrom('documents as d')
     .innerJoin('clients as c', 'c.id', 'd.client_id')
@@ -54,7 +55,11 @@ function listQuery(db: Db, accountId: number, kind: DocumentKind, q: ListQuery<D
       'c.cif',
     ])
     .where('d.account_id', '=', accountId)
-    .where('d.kind', '=', kind)
+    .where('d.kind', '=', kind);
+}
+
+function listQuery(db: Db, accountId: number, kind: DocumentKind, q: ListQuery<DocumentSort>, clientId: number | null) {
+  return documentListRows(db, accountId, kind)
     .$if(clientId !== null, (qb) => qb.where('d.client_id', '=', clientId!))
     .$call((qb) => {
       // Each typed word starts a word of the client (its index words, one (client, token) seek

@@ -392,6 +392,40 @@ export function documentSearchText(d: { referencia: string }): string {
   return searchWords(d.referencia);
 }
 
+/** The columns a document's form sets, the totals worked out from its lines; and each line's amounts. */
+function formColumns(input: DocumentInput) {
+  const irpfBp = aCentesimas(input.irpf);
+  const amounts = computeAmounts(input.lines, irpfBp / 100);
+  return {
+    columns: {
+      fecha: input.fecha,
+      client_id: input.clientId,
+      referencia: input.referencia,
+      busqueda: documentSearchText(input),
+      payment_method_id: input.paymentMethodId,
+      estado: input.estado,
+      observaciones: input.observaciones,
+      detalles: input.detalles,
+      irpf_bp: irpfBp,
+      ...amounts.totals,
+    },
+    lineAmounts: amounts.lines,
+  };
+}
+
+/** Rethrows a failed document write: as the number-taken refusal when the number was the clash. */
+async function refuseTakenNumber(
+  trx: Trx,
+  accountId: number,
+  numero: number,
+  year: number,
+  error: unknown,
+): Promise<never> {
+  if (isUniqueViolation(error))
+    throw new Refusal(m.numberUsed(await writtenNumber(trx, accountId, numero, year), year));
+  throw error;
+}
+
 export interface Links {
   presupuesto_id?: number | null;
 }
@@ -406,8 +440,7 @@ export async function insertDocumentIn(
 ): Promise<{ id: number; numero: number; year: number }> {
   await checkReferences(trx, accountId, input);
   const articles = await resolveArticles(trx, accountId, input.lines);
-  const irpfBp = aCentesimas(input.irpf);
-  const amounts = computeAmounts(input.lines, irpfBp / 100);
+  const form = formColumns(input);
   const year = yearOf(input.fecha);
   const numero = await takeNumber(trx, accountId, rules.kind, year, input.numero);
   const t = now();
@@ -420,16 +453,7 @@ export async function insertDocumentIn(
         kind: rules.kind,
         year,
         numero,
-        fecha: input.fecha,
-        client_id: input.clientId,
-        referencia: input.referencia,
-        busqueda: documentSearchText(input),
-        payment_method_id: input.paymentMethodId,
-        estado: input.estado,
-        observaciones: input.observaciones,
-        detalles: input.detalles,
-        irpf_bp: irpfBp,
-        ...amounts.totals,
+        ...form.columns,
         presupuesto_id: links.presupuesto_id ?? null,
         factura_id: null,
         created_at: t,
@@ -439,11 +463,9 @@ export async function insertDocumentIn(
       .executeTakeFirstOrThrow();
     id = row.id;
   } catch (error) {
-    if (isUniqueViolation(error))
-      throw new Refusal(m.numberUsed(await writtenNumber(trx, accountId, numero, year), year));
-    throw error;
+    return refuseTakenNumber(trx, accountId, numero, year, error);
   }
-  await insertLines(trx, lineRows(accountId, id, input.lines, articles, amounts.lines));
+  await insertLines(trx, lineRows(accountId, id, input.lines, articles, form.lineAmounts));
   return { id, numero, year };
 }
 
@@ -487,37 +509,21 @@ export async function updateDocumentIn(
     await advanceCounter(trx, accountId, rules.kind, year, ultimo, numero);
   }
   const articles = await resolveArticles(trx, accountId, input.lines);
-  const irpfBp = aCentesimas(input.irpf);
-  const amounts = computeAmounts(input.lines, irpfBp / 100);
+  const form = formColumns(input);
   try {
     await trx
       .updateTable('documents')
-      .set({
-        year,
-        fecha: input.fecha,
-        client_id: input.clientId,
-        referencia: input.referencia,
-        busqueda: documentSearchText(input),
-        payment_method_id: input.paymentMethodId,
-        estado: input.estado,
-        observaciones: input.observaciones,
-        detalles: input.detalles,
-        irpf_bp: irpfBp,
-        ...amounts.totals,
-        updated_at: now(),
-      })
+      .set({ year, ...form.columns, updated_at: now() })
       .where('account_id', '=', accountId)
       .where('id', '=', id)
       .execute();
   } catch (error) {
-    if (isUniqueViolation(error))
-      throw new Refusal(m.numberUsed(await writtenNumber(trx, accountId, numero, year), year));
-    throw error;
+    await refuseTakenNumber(trx, accountId, numero, year, error);
   }
   const stored = new Set(
     (await trx.selectFrom('document_lines').select('id').where('document_id', '=', id).execute()).map((r) => r.id),
   );
-  const rows = lineRows(accountId, id, input.lines, articles, amounts.lines);
+  const rows = lineRows(accountId, id, input.lines, articles, form.lineAmounts);
   const kept = new Set<number>();
   const fresh: typeof rows = [];
   for (let i = 0; i < rows.length; i++) {
