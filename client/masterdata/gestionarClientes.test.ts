@@ -1,29 +1,7 @@
 // @vitest-environment happy-dom
-import { readFileSync } from 'node:fs';
-import { resolve } from 'node:path';
-import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setConfig } from '../core/config';
-import { fakeFetch, settle as flush, type Recorded } from '../core/testing/fakeFetch';
-
-// Answers, then the dialog's short show/hide transitions.
-async function settle() {
-  await flush();
-  await new Promise((done) => setTimeout(done, 60));
-  await flush();
-}
-
-const alerta = vi.fn(async () => {});
-const confirmar = vi.fn(async () => true);
-const toastError = vi.fn();
-vi.mock('../core/screen', () => ({}));
-vi.mock('../core/alerts', () => ({
-  alerta: (...a: unknown[]) => alerta(...(a as [])),
-  confirmar: (...a: unknown[]) => confirmar(...(a as [])),
-}));
-vi.mock('../core/toasts', () => ({ toastError: (t: string) => toastError(t), toastOk: vi.fn() }));
-
-const page = readFileSync(resolve(import.meta.dirname, '../gestionarClientes.html'), 'utf8');
-const content = page.slice(page.indexOf('<!--frame-->') + 12, page.indexOf('<!--/frame-->'));
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { Recorded } from '../core/testing/fakeFetch';
+import { openScreen, settle, type Answers, type Screen } from '../core/testing/screenFixture';
 
 const LISTA = `<table><tbody class="buscar">
 <tr><td>Talleres Núñez</td><td><a class="update" id="31">e</a><a class="view" id="31">v</a><a class="delete" id="31">d</a><a class="mostrarFacturasCliente" id="31">f</a></td></tr>
@@ -49,12 +27,13 @@ const STORED = {
   bic: 'MANOESXXXXX',
 };
 
-let answers: Record<string, (r: Recorded) => string | null>;
+let answers: Answers;
 let requests: Recorded[];
+let screen: Screen;
 let opening: string[];
 
 const $ = <T extends HTMLElement = HTMLInputElement>(id: string) => document.getElementById(id) as T;
-const paths = () => requests.map((r) => r.path);
+const paths = () => screen.paths();
 const f8 = () => document.dispatchEvent(new KeyboardEvent('keydown', { key: 'F8', keyCode: 119 }));
 const shown = (id: string) => $(id).classList.contains('show');
 const click = (selector: string) => (document.querySelector(selector) as HTMLElement).click();
@@ -64,18 +43,9 @@ const editable = () => !$('Razon').readOnly && !$('ccc').readOnly && $('action')
 const submit = () => $<HTMLFormElement>('clienteForm').dispatchEvent(new Event('submit', { cancelable: true }));
 
 beforeAll(async () => {
-  setConfig({ baseUrl: 'http://test/', analyticsId: null, adsClient: null });
-  document.body.innerHTML = content;
-  answers = {};
-  requests = fakeFetch((r) => {
-    const key = Object.keys(answers)
-      .filter((k) => r.path.startsWith(k))
-      .sort((a, b) => b.length - a.length)[0];
-    return key ? answers[key](r) : '';
-  });
-  answers['componentes/clientes.php'] = () => LISTA;
-  await import('./gestionarClientes');
-  await settle();
+  answers = { 'componentes/clientes.php': () => LISTA };
+  screen = await openScreen('gestionarClientes', () => import('./gestionarClientes'), answers);
+  requests = screen.requests;
   opening = paths();
 });
 
@@ -84,19 +54,17 @@ beforeEach(async () => {
   answers['inc/numberTop.php'] = () => '26';
   answers['inc/verCliente.php'] = () => JSON.stringify(STORED);
   answers['inc/accionCliente.php'] = () => 'Add';
-  alerta.mockClear();
-  toastError.mockClear();
-  confirmar.mockImplementation(async () => true);
   if (shown('clienteModal')) {
     click('#cerrarCliente');
     await settle();
   }
-  requests.length = 0;
+  screen.clear();
 });
 
 describe('clients screen', () => {
   it('opens on the first page sorted by code, descending', () => {
-    expect(opening).toEqual(['componentes/clientes.php?pagina=1&orden=DESC&campo=codigo']);
+    // The frame asks for the session first.
+    expect(opening).toEqual(['inc/seguro.php', 'componentes/clientes.php?pagina=1&orden=DESC&campo=codigo']);
     expect(document.querySelectorAll('#tablaClientes .buscar tr')).toHaveLength(2);
   });
 
@@ -150,7 +118,7 @@ describe('clients screen', () => {
       userId: '',
     });
     expect(shown('clienteModal')).toBe(false);
-    expect(alerta).toHaveBeenCalledWith('Clientes', 'Agregado con éxito');
+    expect(screen.alerts).toEqual([{ title: 'Clientes', text: 'Agregado con éxito' }]);
     expect(paths()).toContain('componentes/clientes.php');
     expect($('Razon').value).toBe('');
   });
@@ -177,7 +145,7 @@ describe('clients screen', () => {
     expect(editable()).toBe(true);
     submit();
     await settle();
-    expect(alerta).toHaveBeenCalledWith('Clientes', 'Actualizado con éxito');
+    expect(screen.alerts).toEqual([{ title: 'Clientes', text: 'Actualizado con éxito' }]);
   });
 
   it('a refused save shows the server text and keeps the dialog open with what was typed', async () => {
@@ -187,8 +155,8 @@ describe('clients screen', () => {
     $('Razon').value = 'Escrito';
     submit();
     await settle();
-    expect(toastError).toHaveBeenCalledWith('El código 26 ya lo tiene el cliente «Otra».');
-    expect(alerta).not.toHaveBeenCalled();
+    expect(screen.toasts).toContainEqual({ kind: 'error', text: 'El código 26 ya lo tiene el cliente «Otra».' });
+    expect(screen.alerts).toEqual([]);
     expect(shown('clienteModal')).toBe(true);
     expect($('Razon').value).toBe('Escrito');
   });
@@ -360,30 +328,34 @@ describe('clients screen', () => {
     answers['inc/eliminarCliente.php'] = () => 'Eliminado con éxito';
     click('#tablaClientes .delete');
     await settle();
-    expect(confirmar).toHaveBeenCalledWith(
-      'Eliminar cliente',
-      '¿Estás seguro de eliminar este cliente?',
-      expect.any(String),
-      expect.any(String),
-    );
+    expect(screen.confirmations).toEqual([
+      {
+        title: 'Eliminar cliente',
+        question: '¿Estás seguro de eliminar este cliente?',
+        yes: expect.any(String),
+        no: expect.any(String),
+      },
+    ]);
     expect(requests.find((r) => r.path === 'inc/eliminarCliente.php')!.body).toEqual([['userId', '31']]);
-    expect(alerta).toHaveBeenCalledWith('Clientes', 'Eliminado con éxito');
+    expect(screen.alerts).toEqual([{ title: 'Clientes', text: 'Eliminado con éxito' }]);
     expect(paths()).toContain('componentes/clientes.php');
 
-    alerta.mockClear();
-    requests.length = 0;
+    screen.clear();
     answers['inc/eliminarCliente.php'] = () =>
       'No se puede eliminar el cliente «Talleres Núñez, S.L.»: tiene facturas…';
     click('#tablaClientes .delete');
     await settle();
-    expect(alerta).not.toHaveBeenCalled();
-    expect(toastError).toHaveBeenCalledWith('No se puede eliminar el cliente «Talleres Núñez, S.L.»: tiene facturas…');
+    expect(screen.alerts).toEqual([]);
+    expect(screen.toasts).toContainEqual({
+      kind: 'error',
+      text: 'No se puede eliminar el cliente «Talleres Núñez, S.L.»: tiene facturas…',
+    });
 
-    requests.length = 0;
-    confirmar.mockImplementation(async () => false);
+    screen.clear();
+    screen.confirmAnswers.push(false);
     click('#tablaClientes .delete');
     await settle();
-    expect(toastError).toHaveBeenLastCalledWith('Cancelado');
+    expect(screen.toasts.at(-1)).toEqual({ kind: 'error', text: 'Cancelado' });
     expect(paths()).toEqual([]);
   });
 

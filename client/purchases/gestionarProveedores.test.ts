@@ -1,29 +1,8 @@
 // @vitest-environment happy-dom
-import { readFileSync } from 'node:fs';
-import { resolve } from 'node:path';
-import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setConfig } from '../core/config';
-import { fakeFetch, settle as flush, type Recorded } from '../core/testing/fakeFetch';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { Recorded } from '../core/testing/fakeFetch';
+import { openScreen, settle, type Answers, type Screen } from '../core/testing/screenFixture';
 
-// Answers, then the dialog's short show/hide transitions.
-async function settle() {
-  await flush();
-  await new Promise((done) => setTimeout(done, 60));
-  await flush();
-}
-
-const alerta = vi.fn(async () => {});
-const confirmar = vi.fn(async () => true);
-const toastError = vi.fn();
-vi.mock('../core/screen', () => ({}));
-vi.mock('../core/alerts', () => ({
-  alerta: (...a: unknown[]) => alerta(...(a as [])),
-  confirmar: (...a: unknown[]) => confirmar(...(a as [])),
-}));
-vi.mock('../core/toasts', () => ({ toastError: (t: string) => toastError(t), toastOk: vi.fn() }));
-
-const page = readFileSync(resolve(import.meta.dirname, '../gestionarProveedores.html'), 'utf8');
-const content = page.slice(page.indexOf('<!--frame-->') + 12, page.indexOf('<!--/frame-->'));
 const LISTA =
   '<table><tbody class="buscar"><tr><td><a class="update" id="8">editar</a><a class="view" id="8">ver</a><a class="delete" id="8">borrar</a></td></tr></tbody></table>';
 const STORED = {
@@ -47,8 +26,9 @@ const STORED = {
   otros: '',
 };
 
-let answers: Record<string, (r: Recorded) => string | null>;
+let answers: Answers;
 let requests: Recorded[];
+let screen: Screen;
 const $ = <T extends HTMLElement = HTMLInputElement>(id: string) =>
   document.querySelector(`#proveedorForm #${id}, #${id}`) as T;
 const f8 = () => document.dispatchEvent(new KeyboardEvent('keydown', { key: 'F8', keyCode: 119 }));
@@ -56,24 +36,17 @@ const visibleFields = () => [...document.querySelectorAll<HTMLInputElement>('#pr
 const control = (cls: string) => (document.querySelector(`#tablaProveedores .${cls}`) as HTMLElement).click();
 
 beforeAll(async () => {
-  setConfig({ baseUrl: 'http://test/', analyticsId: null, adsClient: null });
-  document.body.innerHTML = content;
-  answers = {};
-  requests = fakeFetch((r) => {
-    const key = Object.keys(answers).find((k) => r.path.startsWith(k));
-    return key ? answers[key](r) : '';
-  });
-  answers['componentes/proveedores.php'] = () => LISTA;
-  answers['inc/verProveedor.php'] = () => JSON.stringify(STORED);
-  answers['inc/numberTop.php'] = () => '13';
-  await import('./gestionarProveedores');
-  await settle();
+  answers = {
+    'componentes/proveedores.php': () => LISTA,
+    'inc/verProveedor.php': () => JSON.stringify(STORED),
+    'inc/numberTop.php': () => '13',
+  };
+  screen = await openScreen('gestionarProveedores', () => import('./gestionarProveedores'), answers);
+  requests = screen.requests;
 });
 
 beforeEach(() => {
-  requests.length = 0;
-  alerta.mockClear();
-  toastError.mockClear();
+  screen.clear();
 });
 
 describe('suppliers screen', () => {
@@ -196,7 +169,7 @@ describe('suppliers screen', () => {
     await settle();
     $('Razon').value = 'Nuevo';
     await saveWith('El campo CIF / DNI es obligatorio.');
-    expect(toastError).toHaveBeenCalledWith('El campo CIF / DNI es obligatorio.');
+    expect(screen.toasts).toContainEqual({ kind: 'error', text: 'El campo CIF / DNI es obligatorio.' });
     expect($('proveedorModal').classList.contains('show')).toBe(true);
     expect($('Razon').value).toBe('Nuevo');
     const sent = requests.find((r) => r.path === 'inc/accionProveedor.php')!;
@@ -210,34 +183,36 @@ describe('suppliers screen', () => {
     expect(sent.body.map(([k]) => k)).not.toContain('action');
 
     await saveWith('Add');
-    expect(alerta).toHaveBeenCalledWith('Proveedores', 'Agregado con éxito');
+    expect(screen.alerts).toEqual([{ title: 'Proveedores', text: 'Agregado con éxito' }]);
     expect($('proveedorModal').classList.contains('show')).toBe(false);
     expect(requests.map((r) => r.path)).toContain('componentes/proveedores.php');
 
     control('update');
     await settle();
     await saveWith('Edit');
-    expect(alerta).toHaveBeenLastCalledWith('Proveedores', 'Actualizado con éxito');
+    expect(screen.alerts.at(-1)).toEqual({ title: 'Proveedores', text: 'Actualizado con éxito' });
   });
 
   it('deletes after confirmation and reloads plainly; a cancelled delete toasts "Cancelado" and sends nothing', async () => {
     control('delete');
     await settle();
-    expect(confirmar).toHaveBeenCalledWith(
-      'Eliminar proveedor',
-      '¿Estás seguro de eliminar este proveedor?',
-      expect.any(String),
-      expect.any(String),
-    );
+    expect(screen.confirmations).toEqual([
+      {
+        title: 'Eliminar proveedor',
+        question: '¿Estás seguro de eliminar este proveedor?',
+        yes: expect.any(String),
+        no: expect.any(String),
+      },
+    ]);
     expect(requests.map((r) => r.path)).toEqual(['inc/eliminarProveedor.php', 'componentes/proveedores.php']);
     expect(requests[0].body).toEqual([['userId', '8']]);
-    expect(alerta).not.toHaveBeenCalled();
+    expect(screen.alerts).toEqual([]);
 
     requests.length = 0;
-    confirmar.mockResolvedValueOnce(false);
+    screen.confirmAnswers.push(false);
     control('delete');
     await settle();
-    expect(toastError).toHaveBeenCalledWith('Cancelado');
+    expect(screen.toasts).toContainEqual({ kind: 'error', text: 'Cancelado' });
     expect(requests).toEqual([]);
   });
 });
