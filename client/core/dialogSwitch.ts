@@ -2,16 +2,18 @@ import type { Dialog } from './dialogs';
 
 /**
  * Closes a dialog and runs `then` once it is gone. A dialog still opening ignores a hide, so
- * the hide is repeated when its opening ends. A dialog that is not open runs `then` at once.
+ * the hide is repeated when its opening ends; one already closing is only waited for. A
+ * dialog that is closed runs `then` at once.
  */
 export function closeThen(from: Dialog, then: () => void): void {
   const element = from.element;
-  if (!element.classList.contains('show')) {
+  const state = from.state();
+  if (state === 'closed') {
     then();
     return;
   }
   const retry = () => from.hide();
-  element.addEventListener('shown.bs.modal', retry, { once: true });
+  if (state === 'opening') element.addEventListener('shown.bs.modal', retry, { once: true });
   element.addEventListener(
     'hidden.bs.modal',
     () => {
@@ -20,7 +22,7 @@ export function closeThen(from: Dialog, then: () => void): void {
     },
     { once: true },
   );
-  from.hide();
+  if (state !== 'closing') from.hide();
 }
 
 /** Hides one dialog and shows another once the first is gone, so two modal backdrops never stack. */

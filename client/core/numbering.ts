@@ -3,20 +3,23 @@ import { postEmpty } from './requests';
 
 /**
  * Asks for the next number and writes the answer into the field when it arrives, over
- * whatever the field holds by then. A failed request leaves the field as it was.
+ * whatever the field holds by then. A failed request leaves the field as it was. Resolves to
+ * the answer when it is not a number (the server's refusal, for the caller to show), else null.
  */
-export async function pedirNumero(field: HTMLInputElement, form: string, accion?: string): Promise<void> {
+export async function pedirNumero(field: HTMLInputElement, form: string, accion?: string): Promise<string | null> {
   const answer = await postEmpty('inc/numberTop.php', accion === undefined ? { form } : { form, accion });
-  if (answer === null) return;
+  if (answer === null) return null;
   const number = answer.trim();
   // Only a number is written: a refusal text must not end up as the document's number.
-  if (/^\d+$/.test(number)) field.value = number;
+  if (!/^\d+$/.test(number)) return answer;
+  field.value = number;
+  return null;
 }
 
 /** When the field is empty, asks for the next number and writes it in. */
-export function numeroVacio(field: HTMLInputElement, form: string, accion?: string): Promise<void> {
-  if (field.value.trim() !== '') return Promise.resolve();
-  return pedirNumero(field, form, accion);
+export async function numeroVacio(field: HTMLInputElement, form: string, accion?: string): Promise<void> {
+  if (field.value.trim() !== '') return;
+  await pedirNumero(field, form, accion);
 }
 
 /** A stored sales document's number with leading zeros up to five digits: 42 → "00042". */

@@ -1,41 +1,32 @@
 // @vitest-environment happy-dom
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setConfig } from '../core/config';
 import { dialog } from '../core/dialogs';
-import { fakeFetch, settle as flush, type Recorded } from '../core/testing/fakeFetch';
+import { holdFades } from '../core/testing/dialogFades';
+import type { Recorded } from '../core/testing/fakeFetch';
+import { settle, startFixture, type Screen } from '../core/testing/screenFixture';
 import type { ClientForm } from './clientForm';
-
-// Answers, then the dialogs' short show/hide transitions.
-async function settle() {
-  await flush();
-  await new Promise((done) => setTimeout(done, 60));
-  await flush();
-}
-
-const toastError = vi.fn();
-vi.mock('../core/toasts', () => ({ toastError: (t: string) => toastError(t), toastOk: vi.fn() }));
 
 const $ = <T extends HTMLElement = HTMLInputElement>(id: string) => document.getElementById(id) as T;
 const shown = (id: string) => $(id).classList.contains('show');
 const visible = (id: string) => $(id).style.display !== 'none';
 const submit = () => $<HTMLFormElement>('clienteForm').dispatchEvent(new Event('submit', { cancelable: true }));
 
+let screen: Screen;
 let requests: Recorded[];
 let saveAnswer: string;
+let codeAnswer: string;
 let clientes: ClientForm;
 const alGuardar = vi.fn();
 const alCerrar = vi.fn();
 
 beforeAll(async () => {
-  setConfig({ baseUrl: 'http://test/', analyticsId: null, adsClient: null });
-  document.body.innerHTML = `<div class="modal fade" id="facturaModal"><div class="modal-dialog"><form class="modal-content"><input id="Referencia" name="Referencia"></form></div></div>`;
-  requests = fakeFetch((r) => {
-    if (r.path.startsWith('inc/numberTop.php')) return '41';
-    if (r.path === 'inc/accionCliente.php') return saveAnswer;
-    if (r.path === 'inc/verCliente.php')
-      return JSON.stringify({ codigo: '3', razon: 'Visto, S.L.', nombre: 'Visto', cif: 'B1' });
-    return '';
+  screen = await startFixture({
+    'inc/numberTop.php': () => codeAnswer,
+    'inc/accionCliente.php': () => saveAnswer,
+    'inc/verCliente.php': () => JSON.stringify({ codigo: '3', razon: 'Visto, S.L.', nombre: 'Visto', cif: 'B1' }),
   });
+  requests = screen.requests;
+  document.body.innerHTML = `<div class="modal fade" id="facturaModal"><div class="modal-dialog"><form class="modal-content"><input id="Referencia" name="Referencia"></form></div></div>`;
   const { montarFormularioCliente } = await import('./clientForm');
   clientes = montarFormularioCliente({
     uso: 'outsideClientes',
@@ -48,10 +39,10 @@ beforeAll(async () => {
 beforeEach(async () => {
   alGuardar.mockClear();
   alCerrar.mockClear();
-  toastError.mockClear();
+  codeAnswer = '41';
   dialog('facturaModal').show();
   await settle();
-  requests.length = 0;
+  screen.clear();
 });
 
 describe('client quick-add on a document screen', () => {
@@ -73,7 +64,7 @@ describe('client quick-add on a document screen', () => {
     $('Razon').value = 'Nuevo, S.L.';
     submit();
     await settle();
-    expect(toastError).toHaveBeenCalledWith('El campo CIF / DNI es obligatorio.');
+    expect(screen.toasts).toEqual([{ kind: 'error', text: 'El campo CIF / DNI es obligatorio.' }]);
     expect([shown('facturaModal'), shown('clienteModal'), $('Razon').value]).toEqual([false, true, 'Nuevo, S.L.']);
 
     saveAnswer = '57';
@@ -95,16 +86,43 @@ describe('client quick-add on a document screen', () => {
     expect(alGuardar).not.toHaveBeenCalled();
   });
 
-  it('"NUEVO" chosen while the document dialog is still opening: it gives way once it has opened', async () => {
-    dialog('facturaModal').hide();
-    await settle();
-    dialog('facturaModal').show();
+  it.each([
+    { state: 'opening', open: false, start: () => dialog('facturaModal').show() },
+    { state: 'closing', open: true, start: () => dialog('facturaModal').hide() },
+  ])(
+    '"NUEVO" chosen while the document dialog is still $state: it opens once that dialog is gone',
+    async ({ open, start }) => {
+      if (!open) dialog('facturaModal').hide();
+      const fade = holdFades(dialog('facturaModal'));
+      try {
+        start();
+        clientes.agregar();
+        await settle();
+        // Two dialogs are never open at once.
+        expect(shown('clienteModal')).toBe(false);
+        fade.end();
+        await settle();
+      } finally {
+        fade.restore();
+      }
+      expect([shown('facturaModal'), shown('clienteModal')]).toEqual([false, true]);
+      $('cerrarCliente').click();
+      await settle();
+      expect([shown('facturaModal'), shown('clienteModal')]).toEqual([true, false]);
+      expect(alCerrar).toHaveBeenCalledTimes(1);
+    },
+  );
+
+  it('a code request the server refuses shows its text and writes no code', async () => {
+    codeAnswer = 'No hay numeración para clientes.';
     clientes.agregar();
     await settle();
-    expect([shown('facturaModal'), shown('clienteModal')]).toEqual([false, true]);
+    expect([$('Codigo').value, screen.toasts]).toEqual([
+      '',
+      [{ kind: 'error', text: 'No hay numeración para clientes.' }],
+    ]);
     $('cerrarCliente').click();
     await settle();
-    expect([shown('facturaModal'), shown('clienteModal')]).toEqual([true, false]);
   });
 
   it('the view is read-only with its own close button and leaves the document dialog alone', async () => {

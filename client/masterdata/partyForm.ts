@@ -19,9 +19,11 @@
 import './partyForm.css';
 import type { PartyActionForm, PartyKind } from '../../common/partyFields';
 import { dialog, type Dialog } from '../core/dialogs';
+import { closeThen } from '../core/dialogSwitch';
 import { field } from '../core/dom';
 import { campoCodigo, fillForm, setMode, type FormMode } from '../core/forms';
-import { parseJson, postEmpty, postForm, postMultipart } from '../core/requests';
+import { pedirNumero } from '../core/numbering';
+import { parseJson, postForm, postMultipart } from '../core/requests';
 import { duplicarNombre, mensaje } from '../core/shell';
 import { toastError } from '../core/toasts';
 import { PARTY_FIELDS } from '../../common/partyFields';
@@ -171,20 +173,11 @@ export function montarDialogoParte(
     }
   }
 
-  const hostState = options.hostDialog ? followDialog(options.hostDialog) : () => 'closed' as const;
-
   function open(mode: FormMode): void {
     const host = options.hostDialog;
     afterClose = mode !== 'View' && host ? () => options.alCerrar?.() : null;
-    const state = hostState();
-    if (mode === 'View' || !host || state === 'closed') {
-      partyDialog.show();
-      return;
-    }
-    host.element.addEventListener('hidden.bs.modal', () => partyDialog.show(), { once: true });
-    // A dialog that is opening ignores hide(): it is hidden once it has opened.
-    if (state === 'opening') host.element.addEventListener('shown.bs.modal', () => host.hide(), { once: true });
-    else if (state === 'open') host.hide();
+    if (mode === 'View' || !host) partyDialog.show();
+    else closeThen(host, () => partyDialog.show());
   }
 
   function clear(): void {
@@ -199,13 +192,8 @@ export function montarDialogoParte(
    * only a code is written, a refusal is shown.
    */
   async function pedirCodigo(withMode: boolean): Promise<void> {
-    const query: Record<string, string> = withMode
-      ? { form: kind.numberForm, accion: 'Add' }
-      : { form: kind.numberForm };
-    const answer = await postEmpty('inc/numberTop.php', query);
-    if (answer === null) return;
-    if (/^\d+$/.test(answer.trim())) codigo.value = answer.trim();
-    else toastError(answer);
+    const refused = await pedirNumero(codigo, kind.numberForm, withMode ? 'Add' : undefined);
+    if (refused !== null) toastError(refused);
   }
 
   async function load(id: string, mode: 'Edit' | 'View', heading: string): Promise<void> {
@@ -297,19 +285,6 @@ export function montarDialogoParte(
     ver: (id) => load(id, 'View', texts.tituloVer),
     ocultar: () => partyDialog.hide(),
   };
-}
-
-type DialogState = 'closed' | 'opening' | 'open' | 'closing';
-
-/** Where a dialog is in its opening and closing, followed by its events from now on. */
-function followDialog(d: Dialog): () => DialogState {
-  let state: DialogState = d.element.classList.contains('show') ? 'open' : 'closed';
-  const on = (event: string, next: DialogState) => d.element.addEventListener(event, () => (state = next));
-  on('show.bs.modal', 'opening');
-  on('shown.bs.modal', 'open');
-  on('hide.bs.modal', 'closing');
-  on('hidden.bs.modal', 'closed');
-  return () => state;
 }
 
 /**
