@@ -1,18 +1,14 @@
-import { afterAll, beforeAll, expect, it } from 'vitest';
+import { expect, it } from 'vitest';
 import { createAccount } from './accounts.queries';
 import { createSession } from '../core/sessions';
 import { lastLinkTo } from '../core/mail/outbox';
-import { describeEachEngine, makeAccount, multipart, signedInAccount, testApp, type TestApp } from '../testing/testApp';
+import { describeEachEngine, makeAccount, multipart, signedInAccount, suiteApp } from '../testing/testApp';
 
 const OPERATOR = 'operador@quenvar.es';
 const UNACTIVATED = 'sin-activar@quenvar.es';
 
 describeEachEngine('operators are known by a confirmed sign-in e-mail only', (engine) => {
-  let t: TestApp;
-  beforeAll(async () => {
-    t = await testApp(engine, { ADMIN_EMAILS: `${OPERATOR},${UNACTIVATED}` });
-  });
-  afterAll(() => t.close());
+  const t = suiteApp(engine, { ADMIN_EMAILS: `${OPERATOR},${UNACTIVATED}` });
 
   const list = async (cookie: string) =>
     (await t.app.inject({ url: '/componentes/usuarios.php', headers: { cookie } })).body;

@@ -1,5 +1,5 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { describeEachEngine, form, signIn, testApp, type TestApp } from '../testing/testApp';
+import { describe, expect, it } from 'vitest';
+import { describeEachEngine, form, signIn, testApp, suiteApp } from '../testing/testApp';
 import { coreMessages } from '../core/messages';
 import { lastLinkTo, readOutbox } from '../core/mail/outbox';
 import { accountsMessages as m } from './accounts.messages';
@@ -20,11 +20,7 @@ function newcomer(overrides: Record<string, string> = {}) {
 }
 
 describeEachEngine('registration and password recovery', (engine) => {
-  let t: TestApp;
-  beforeAll(async () => {
-    t = await testApp(engine, { PUBLIC_URL: 'https://quenvar.example/' });
-  });
-  afterAll(() => t.close());
+  const t = suiteApp(engine, { PUBLIC_URL: 'https://quenvar.example/' });
 
   const post = (url: string, fields: Record<string, string>, ip = '127.0.0.1') => {
     const body = form(fields);

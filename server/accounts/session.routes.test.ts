@@ -1,5 +1,5 @@
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { describeEachEngine, form, makeAccount, signIn, testApp, type TestApp } from '../testing/testApp';
+import { describe, expect, it, vi } from 'vitest';
+import { describeEachEngine, form, makeAccount, signIn, suiteApp } from '../testing/testApp';
 import { coreMessages } from '../core/messages';
 import { createAccount } from './accounts.queries';
 
@@ -17,11 +17,7 @@ vi.mock('../core/passwords', async (importOriginal) => {
 });
 
 describeEachEngine('sessions', (engine) => {
-  let t: TestApp;
-  beforeAll(async () => {
-    t = await testApp(engine, { ADS_CLIENT: 'ca-pub-prueba' });
-  });
-  afterAll(() => t.close());
+  const t = suiteApp(engine, { ADS_CLIENT: 'ca-pub-prueba' });
 
   const login = (Email: string, Password: string, headers: Record<string, string> = {}) => {
     const body = form({ Email, Password });

@@ -1,12 +1,8 @@
-import { afterAll, beforeAll, expect, it } from 'vitest';
-import { describeEachEngine, makeAccount, signedInAccount, signIn, testApp, type TestApp } from '../testing/testApp';
+import { expect, it } from 'vitest';
+import { describeEachEngine, makeAccount, signedInAccount, signIn, suiteApp } from '../testing/testApp';
 
 describeEachEngine('users list', (engine) => {
-  let t: TestApp;
-  beforeAll(async () => {
-    t = await testApp(engine, { ADMIN_EMAILS: 'operador@quenvar.es' });
-  });
-  afterAll(() => t.close());
+  const t = suiteApp(engine, { ADMIN_EMAILS: 'operador@quenvar.es' });
 
   const list = (cookie: string, query = '') =>
     t.app.inject({ url: `/componentes/usuarios.php${query}`, headers: { cookie } });

@@ -1,5 +1,5 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { describeEachEngine, makeAccount, multipart, signIn, testApp, type TestApp } from '../testing/testApp';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { describeEachEngine, makeAccount, signIn, suiteApp, postMultipart } from '../testing/testApp';
 import { settingsMessages } from '../settings/settings.messages';
 import { nextRunAt, scheduleDemoReset } from './demoReset';
 import { readSettings } from './settings';
@@ -30,12 +30,10 @@ describe('the nightly demo reset', () => {
 });
 
 describeEachEngine('the demo account', (engine) => {
-  let t: TestApp;
+  const t = suiteApp(engine, { DEMO: 'reset' });
   beforeAll(async () => {
-    t = await testApp(engine, { DEMO: 'reset' });
     await seedDemo(t.db, t.settings);
   });
-  afterAll(() => t.close());
   afterEach(() => vi.useRealTimers());
 
   const demoSignIn = () => signIn(t.app, t.settings.demo.email, t.settings.demo.password);
@@ -72,13 +70,7 @@ describeEachEngine('the demo account', (engine) => {
       PasswordActual: t.settings.demo.password,
       ...overrides,
     };
-    const body = multipart(Object.entries(values));
-    return t.app.inject({
-      method: 'POST',
-      url: '/inc/accionDatos.php',
-      payload: body.payload,
-      headers: { ...body.headers, cookie },
-    });
+    return postMultipart(t, cookie, '/inc/accionDatos.php', Object.entries(values));
   };
 
   it.each([

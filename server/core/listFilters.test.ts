@@ -1,28 +1,12 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { sql } from 'kysely';
-import { describeEachEngine, signedInAccount, testApp, type TestApp } from '../testing/testApp';
+import { BLANK_PARTY as PARTY, describeEachEngine, signedInAccount, suiteWithAccount } from '../testing/testApp';
 import { get, postDocument, postForm } from '../documents/documents.testing';
 import { insertClientIn } from '../masterdata/clients.queries';
 import { insertArticle } from '../masterdata/articles.queries';
 import { insertSupplier } from '../purchases/suppliers.queries';
 import { rebuildSearchText } from '../db/migrations/007_search_words';
 
-const PARTY = {
-  codigo: null,
-  persona: '',
-  telefono: '',
-  telefono2: '',
-  direccion: '',
-  cp: '',
-  provincia: '',
-  email: '',
-  web: '',
-  ccc: '',
-  entidad: '',
-  bic: '',
-  iban: '',
-  otros: '',
-};
 const ARTICLE = {
   descuento_bp: 0,
   precio_venta_cents: 1000,
@@ -34,12 +18,9 @@ const ARTICLE = {
 
 /** Every server-filtered list, with words in any order, typographic quotes and dashes typed plain. */
 describeEachEngine('server list filters', (engine) => {
-  let t: TestApp;
-  let me: Awaited<ReturnType<typeof signedInAccount>>;
+  const { t, me } = suiteWithAccount(engine);
 
   beforeAll(async () => {
-    t = await testApp(engine);
-    me = await signedInAccount(t);
     const client = (razon: string, nombre: string, cif: string, poblacion: string) =>
       t.db
         .transaction()
@@ -81,7 +62,6 @@ describeEachEngine('server list filters', (engine) => {
       poblacion: 'Barcelona',
     });
   });
-  afterAll(() => t.close());
 
   /** The suppliers' names or the articles' references a list shows for a filter, in list order. */
   async function shown(list: string, consulta: string): Promise<string[]> {

@@ -1,7 +1,7 @@
 import { connect } from 'node:net';
 import { Readable } from 'node:stream';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { describeEachEngine, form, multipart, signedInAccount, testApp, type TestApp } from '../testing/testApp';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { describeEachEngine, form, multipart, signedInAccount, suiteApp, suiteWithAccount } from '../testing/testApp';
 import { addClient, postDocument, storedDocuments, type PostedLine } from '../documents/documents.testing';
 import { coreMessages } from './messages';
 import { DOCUMENT_FORM } from './multipart';
@@ -13,16 +13,12 @@ const small = () =>
   ]);
 
 describeEachEngine('multipart bodies', (engine) => {
-  let t: TestApp;
-  let me: Awaited<ReturnType<typeof signedInAccount>>;
+  const { t, me } = suiteWithAccount(engine);
   let client: number;
 
   beforeAll(async () => {
-    t = await testApp(engine);
-    me = await signedInAccount(t);
     client = await addClient(t, me.accountId, 'Talleres Ribera');
   });
-  afterAll(() => t.close());
 
   it.each([
     [
@@ -184,14 +180,12 @@ function flood(
 }
 
 describe('a flood of large multipart bodies', () => {
-  let t: TestApp;
+  const t = suiteApp('sqlite');
   let port: number;
   beforeAll(async () => {
-    t = await testApp('sqlite');
     await t.app.listen({ port: 0, host: '127.0.0.1' });
     port = (t.app.server.address() as { port: number }).port;
   });
-  afterAll(() => t.close());
 
   it('is refused without the server reading it, memory stays put and the server still answers', async () => {
     const { cookie, accountId } = await signedInAccount(t);

@@ -1,5 +1,5 @@
-import { afterAll, beforeAll, expect, it } from 'vitest';
-import { describeEachEngine, signedInAccount, testApp, type TestApp } from '../testing/testApp';
+import { expect, it } from 'vitest';
+import { describeEachEngine, signedInAccount, suiteWithAccount } from '../testing/testApp';
 import { addClient, postDocument, postForm } from '../documents/documents.testing';
 import { coreMessages } from './messages';
 
@@ -10,14 +10,7 @@ const FROM_ANOTHER_SITE: Record<string, string>[] = [
 ];
 
 describeEachEngine('requests from another site', (engine) => {
-  let t: TestApp;
-  let me: Awaited<ReturnType<typeof signedInAccount>>;
-
-  beforeAll(async () => {
-    t = await testApp(engine);
-    me = await signedInAccount(t);
-  });
-  afterAll(() => t.close());
+  const { t, me } = suiteWithAccount(engine);
 
   const get = (url: string, headers: Record<string, string> = {}, cookie = me.cookie) =>
     t.app.inject({ url, headers: { cookie, ...headers } });

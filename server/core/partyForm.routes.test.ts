@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, expect, it } from 'vitest';
+import { beforeAll, expect, it } from 'vitest';
 import { PARTY_ACTION_FORMS, PARTY_FIELDS, isRequired, type PartyKind } from '../../common/partyFields';
-import { describeEachEngine, form, multipart, signedInAccount, testApp, type TestApp } from '../testing/testApp';
+import { describeEachEngine, form, multipart, signedInAccount, suiteApp, postMultipart } from '../testing/testApp';
 import { coreMessages } from './messages';
 import { partyFormMessages } from './partyForm';
 
@@ -18,25 +18,20 @@ function filled(name: string, length: number): string {
 }
 
 describeEachEngine('client and supplier forms', (engine) => {
-  let t: TestApp;
+  const t = suiteApp(engine);
   let cookie: string;
   beforeAll(async () => {
-    t = await testApp(engine);
     ({ cookie } = await signedInAccount(t));
   });
-  afterAll(() => t.close());
 
   const save = (kind: PartyKind, fields: Record<string, string>) => {
     const actionForm = PARTY_ACTION_FORMS[kind][1];
-    const body = multipart(
+    return postMultipart(
+      t,
+      cookie,
+      KINDS[kind].save,
       Object.entries({ Razon: 'Parte válida', Cif: 'B12345674', operation: 'Add', actionForm, ...fields }),
     );
-    return t.app.inject({
-      method: 'POST',
-      url: KINDS[kind].save,
-      payload: body.payload,
-      headers: { ...body.headers, cookie },
-    });
   };
   const read = async (kind: PartyKind, id: string) => {
     const body = form({ userId: id });

@@ -1,21 +1,17 @@
-import { afterAll, beforeAll, expect, it } from 'vitest';
-import { describeEachEngine, form, multipart, signedInAccount, testApp, type TestApp } from '../testing/testApp';
+import { beforeAll, expect, it } from 'vitest';
+import { describeEachEngine, form, multipart, suiteWithAccount } from '../testing/testApp';
 import { addClient, postDocument, WIRE } from '../documents/documents.testing';
 import { coreMessages } from './messages';
 
 type Request = { method: 'GET' | 'POST'; url: string; fields?: [string, string][]; as?: 'form' | 'multipart' };
 
 describeEachEngine('fields of every request', (engine) => {
-  let t: TestApp;
-  let me: Awaited<ReturnType<typeof signedInAccount>>;
+  const { t, me } = suiteWithAccount(engine);
   let client: number;
 
   beforeAll(async () => {
-    t = await testApp(engine);
-    me = await signedInAccount(t);
     client = await addClient(t, me.accountId, 'Talleres Ribera');
   });
-  afterAll(() => t.close());
 
   const send = (r: Request, cookie: string | null = me.cookie) => {
     const body = r.as === 'multipart' ? multipart(r.fields ?? []) : form(r.fields ?? []);

@@ -18,7 +18,7 @@ import { purchasesRoutes } from '../purchases/index';
 import { settingsRoutes } from '../settings/index';
 import { settingsMessages } from '../settings/settings.messages';
 import { articleMessages } from '../masterdata/articles.messages';
-import { form, signedInAccount, testApp, type TestApp } from '../testing/testApp';
+import { form, signedInAccount, suiteApp } from '../testing/testApp';
 import { addClient, postDocument } from '../documents/documents.testing';
 
 const TEXT = 'text/plain; charset=utf-8';
@@ -80,14 +80,12 @@ describe('answers typed by the kind their route declares', () => {
 });
 
 describe("the service's answers keep their kinds and statuses", () => {
-  let t: TestApp;
+  const t = suiteApp('sqlite');
   let cookie: string;
 
   beforeAll(async () => {
-    t = await testApp('sqlite');
     ({ cookie } = await signedInAccount(t));
   });
-  afterAll(() => t.close());
 
   const send = (method: 'GET' | 'POST', url: string, fields: Record<string, string> = {}, signedIn = true) => {
     const body = form(fields);

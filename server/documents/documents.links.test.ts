@@ -1,20 +1,16 @@
-import { afterAll, beforeAll, expect, it } from 'vitest';
-import { describeEachEngine, signedInAccount, testApp, type TestApp } from '../testing/testApp';
+import { beforeAll, expect, it } from 'vitest';
+import { describeEachEngine, signedInAccount, suiteApp, suiteWithAccount } from '../testing/testApp';
 import { addClient, get, postDocument, postForm, storedDocuments } from './documents.testing';
 
 describeEachEngine('conversions and links', (engine) => {
-  let t: TestApp;
-  let me: Awaited<ReturnType<typeof signedInAccount>>;
+  const { t, me } = suiteWithAccount(engine);
   let client: number;
   let otherClient: number;
 
   beforeAll(async () => {
-    t = await testApp(engine);
-    me = await signedInAccount(t);
     client = await addClient(t, me.accountId, 'Clínica Dental Mar', 1);
     otherClient = await addClient(t, me.accountId, 'Bar Central', 2);
   });
-  afterAll(() => t.close());
 
   const lines = [
     { ref: 'SILLA', desc: 'Silla ergonómica', qty: '3', price: '149.9', dto: '10' },
@@ -131,16 +127,14 @@ describeEachEngine('conversions and links', (engine) => {
 });
 
 describeEachEngine('another account', (engine) => {
-  let t: TestApp;
+  const t = suiteApp(engine);
   let owner: Awaited<ReturnType<typeof signedInAccount>>;
   let stranger: Awaited<ReturnType<typeof signedInAccount>>;
 
   beforeAll(async () => {
-    t = await testApp(engine);
     owner = await signedInAccount(t, 'Propietaria, S.L.');
     stranger = await signedInAccount(t, 'Intrusa, S.L.');
   });
-  afterAll(() => t.close());
 
   it("reaches none of the owner's documents, clients or methods on any endpoint", async () => {
     const client = await addClient(t, owner.accountId, 'Cliente Secreto');
@@ -208,16 +202,12 @@ describeEachEngine('another account', (engine) => {
 });
 
 describeEachEngine('conversions clicked several times at once', (engine) => {
-  let t: TestApp;
-  let me: Awaited<ReturnType<typeof signedInAccount>>;
+  const { t, me } = suiteWithAccount(engine);
   let client: number;
 
   beforeAll(async () => {
-    t = await testApp(engine);
-    me = await signedInAccount(t);
     client = await addClient(t, me.accountId, 'Taller Ribera');
   });
-  afterAll(() => t.close());
 
   const CLICKS = 6;
   const newDocument = async (kind: 'presupuestos' | 'albaranes') => {

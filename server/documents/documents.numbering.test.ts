@@ -1,17 +1,12 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { describeEachEngine, signedInAccount, testApp, type TestApp } from '../testing/testApp';
+import { describe, expect, it } from 'vitest';
+import { describeEachEngine, signedInAccount, suiteApp } from '../testing/testApp';
 import { addClient, postDocument, postForm, storedDocuments, WIRE, type Kind } from './documents.testing';
 
 describeEachEngine('numbers typed by hand', (engine) => {
-  let t: TestApp;
+  const t = suiteApp(engine);
   const year = new Date().getFullYear();
   const yy = String(year).slice(2);
   const fecha = `10/01/${year}`;
-
-  beforeAll(async () => {
-    t = await testApp(engine);
-  });
-  afterAll(() => t.close());
 
   /** A fresh account with one client, and helpers bound to it. */
   async function account() {

@@ -1,7 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { calcularDocumento } from '../../common/totals';
 import { aCentimos } from '../../common/money';
-import { describeEachEngine, signedInAccount, testApp, type TestApp } from '../testing/testApp';
+import { describeEachEngine, signedInAccount, suiteWithAccount } from '../testing/testApp';
 import {
   addClient,
   get,
@@ -14,16 +14,12 @@ import {
 } from './documents.testing';
 
 describeEachEngine('sales documents', (engine) => {
-  let t: TestApp;
-  let me: Awaited<ReturnType<typeof signedInAccount>>;
+  const { t, me } = suiteWithAccount(engine);
   let client: number;
 
   beforeAll(async () => {
-    t = await testApp(engine);
-    me = await signedInAccount(t);
     client = await addClient(t, me.accountId, 'Talleres Ribera');
   });
-  afterAll(() => t.close());
 
   describe.each(['facturas', 'presupuestos', 'albaranes'] as Kind[])('%s', (kind) => {
     const w = WIRE[kind];
@@ -90,16 +86,12 @@ describeEachEngine('sales documents', (engine) => {
 });
 
 describeEachEngine('document totals and lines', (engine) => {
-  let t: TestApp;
-  let me: Awaited<ReturnType<typeof signedInAccount>>;
+  const { t, me } = suiteWithAccount(engine);
   let client: number;
 
   beforeAll(async () => {
-    t = await testApp(engine);
-    me = await signedInAccount(t);
     client = await addClient(t, me.accountId, 'Ferretería Sol');
   });
-  afterAll(() => t.close());
 
   // Every figure worked out by hand, in cents: each line's amount, discount, IVA and total are
   // rounded half away from zero (from the exact binary value of the number typed) and the
@@ -347,18 +339,14 @@ describeEachEngine('document totals and lines', (engine) => {
 });
 
 describeEachEngine('document numbering', (engine) => {
-  let t: TestApp;
-  let me: Awaited<ReturnType<typeof signedInAccount>>;
+  const { t, me } = suiteWithAccount(engine);
   let client: number;
   const year = new Date().getFullYear();
   const todayText = `10/01/${year}`;
 
   beforeAll(async () => {
-    t = await testApp(engine);
-    me = await signedInAccount(t);
     client = await addClient(t, me.accountId, 'Imprenta Norte');
   });
-  afterAll(() => t.close());
 
   const nextNumber = async (form: string) =>
     (
@@ -454,12 +442,9 @@ describeEachEngine('document numbering', (engine) => {
 });
 
 describeEachEngine('document lists', (engine) => {
-  let t: TestApp;
-  let me: Awaited<ReturnType<typeof signedInAccount>>;
+  const { t, me } = suiteWithAccount(engine);
 
   beforeAll(async () => {
-    t = await testApp(engine);
-    me = await signedInAccount(t);
     const names = ['Ángel Ruiz', 'zapatería Luna', 'Bodegas <Sur> & "Hijos"'];
     for (const [i, name] of names.entries()) {
       const client = await addClient(t, me.accountId, name, i + 1);
@@ -474,7 +459,6 @@ describeEachEngine('document lists', (engine) => {
       }
     }
   });
-  afterAll(() => t.close());
 
   const numbers = (body: string) =>
     [...body.matchAll(/class="fw-semibold text-nowrap numero">(\d+)\//g)].map((m) => Number(m[1]));

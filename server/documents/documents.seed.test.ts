@@ -1,14 +1,13 @@
-import { afterAll, beforeAll, expect, it } from 'vitest';
+import { beforeAll, expect, it } from 'vitest';
 import { seedDemo } from '../core/seed';
-import { describeEachEngine, signIn, testApp, type TestApp } from '../testing/testApp';
+import { describeEachEngine, signIn, suiteApp } from '../testing/testApp';
 import { computeAmounts } from './documents.queries';
 
 describeEachEngine('demo documents', (engine) => {
-  let t: TestApp;
+  const t = suiteApp(engine, { DEMO: 'on' });
   let accountId: number;
 
   beforeAll(async () => {
-    t = await testApp(engine, { DEMO: 'on' });
     await seedDemo(t.db, t.settings);
     accountId = (
       await t.db
@@ -18,7 +17,6 @@ describeEachEngine('demo documents', (engine) => {
         .executeTakeFirstOrThrow()
     ).account_id;
   });
-  afterAll(() => t.close());
 
   it('holds a year of quotes, delivery notes and invoices, linked, with totals equal to their lines', async () => {
     const docs = await t.db.selectFrom('documents').selectAll().where('account_id', '=', accountId).execute();

@@ -1,4 +1,4 @@
-import { multipart, form, type TestApp } from '../testing/testApp';
+import { BLANK_PARTY, postMultipart, type TestApp } from '../testing/testApp';
 import { insertClientIn } from '../masterdata/clients.queries';
 
 /** A line as the dialog posts it. */
@@ -45,24 +45,12 @@ export type Kind = keyof typeof WIRE;
 export function addClient(t: TestApp, accountId: number, razon: string, codigo = 1): Promise<number> {
   return t.db.transaction().execute((trx) =>
     insertClientIn(trx, accountId, {
+      ...BLANK_PARTY,
       codigo,
       razon,
       nombre: razon,
-      persona: '',
       cif: 'B00000000',
-      telefono: '',
-      telefono2: '',
-      direccion: '',
-      cp: '',
       poblacion: 'Valencia',
-      provincia: '',
-      email: '',
-      web: '',
-      ccc: '',
-      entidad: '',
-      bic: '',
-      iban: '',
-      otros: '',
     }),
   );
 }
@@ -100,23 +88,10 @@ export function postDocument(
   fields.push(['Observaciones', header.Observaciones ?? '']);
   if (header.Detalles !== undefined) fields.push(['Detalles', header.Detalles]);
   fields.push([w.idField, header.id ?? ''], [w.op, header.id ? 'Edit' : 'Add']);
-  const body = multipart(fields);
-  return t.app.inject({
-    method: 'POST',
-    url: `/inc/accion${w.noun}.php`,
-    headers: { cookie, ...body.headers },
-    payload: body.payload,
-  });
+  return postMultipart(t, cookie, `/inc/accion${w.noun}.php`, fields);
 }
 
-export function postForm(t: TestApp, cookie: string, url: string, fields: Record<string, string | number>) {
-  const body = form(fields);
-  return t.app.inject({ method: 'POST', url, payload: body.payload, headers: { ...body.headers, cookie } });
-}
-
-export function get(t: TestApp, cookie: string, url: string) {
-  return t.app.inject({ method: 'GET', url, headers: { cookie } });
-}
+export { get, postForm } from '../testing/testApp';
 
 /** The stored documents of an account, by kind, oldest first. */
 export function storedDocuments(t: TestApp, accountId: number, kind: Kind) {

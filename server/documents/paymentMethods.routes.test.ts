@@ -1,16 +1,9 @@
-import { afterAll, beforeAll, expect, it } from 'vitest';
-import { describeEachEngine, multipart, signedInAccount, testApp, type TestApp } from '../testing/testApp';
+import { expect, it } from 'vitest';
+import { describeEachEngine, signedInAccount, suiteWithAccount, postMultipart } from '../testing/testApp';
 import { addClient, get, postDocument, postForm } from './documents.testing';
 
 describeEachEngine('payment methods', (engine) => {
-  let t: TestApp;
-  let me: Awaited<ReturnType<typeof signedInAccount>>;
-
-  beforeAll(async () => {
-    t = await testApp(engine);
-    me = await signedInAccount(t);
-  });
-  afterAll(() => t.close());
+  const { t, me } = suiteWithAccount(engine);
 
   /** The dialog's form: inactive dues are sent empty. */
   const save = (cookie: string, nombre: string, dues: [string, string][]) => {
@@ -20,13 +13,7 @@ describeEachEngine('payment methods', (engine) => {
       ['IProporcionales', '1'],
     ];
     for (let i = 1; i <= 6; i++) fields.push([`V${i}`, dues[i - 1]?.[0] ?? ''], [`P${i}`, dues[i - 1]?.[1] ?? '']);
-    const body = multipart(fields);
-    return t.app.inject({
-      method: 'POST',
-      url: '/inc/accionFormaPago.php',
-      payload: body.payload,
-      headers: { ...body.headers, cookie },
-    });
+    return postMultipart(t, cookie, '/inc/accionFormaPago.php', fields);
   };
 
   it('stores a method with its dues, answers its id and offers it in the choice with NUEVA', async () => {

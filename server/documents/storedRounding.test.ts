@@ -1,5 +1,5 @@
-import { afterAll, beforeAll, expect, it } from 'vitest';
-import { describeEachEngine, multipart, signedInAccount, testApp, type TestApp } from '../testing/testApp';
+import { beforeAll, expect, it } from 'vitest';
+import { describeEachEngine, suiteWithAccount, postMultipart } from '../testing/testApp';
 import { addClient, get, postDocument, storedDocuments, type PostedLine } from './documents.testing';
 import { documentMessages as m } from './documents.messages';
 
@@ -24,16 +24,12 @@ const C: PostedLine = { desc: 'Envío', qty: '1', price: '5.5', dto: '10', iva: 
 const D: PostedLine = { desc: 'Copias', qty: '7', price: '13.333', iva: '21' };
 
 describeEachEngine('stored quantities follow the writing rule', (engine) => {
-  let t: TestApp;
-  let me: Awaited<ReturnType<typeof signedInAccount>>;
+  const { t, me } = suiteWithAccount(engine);
   let client: number;
 
   beforeAll(async () => {
-    t = await testApp(engine);
-    me = await signedInAccount(t);
     client = await addClient(t, me.accountId, 'Estudio Norte');
   });
-  afterAll(() => t.close());
 
   const latestInvoice = async () => (await storedDocuments(t, me.accountId, 'facturas')).at(-1)!;
 
@@ -121,13 +117,7 @@ describeEachEngine('stored quantities follow the writing rule', (engine) => {
     ];
     for (let i = 1; i <= 6; i++)
       fields.push([`V${i}`, shares[i - 1] ? String(30 * i) : ''], [`P${i}`, shares[i - 1] ?? '']);
-    const body = multipart(fields);
-    return t.app.inject({
-      method: 'POST',
-      url: '/inc/accionFormaPago.php',
-      payload: body.payload,
-      headers: { ...body.headers, cookie: me.cookie },
-    });
+    return postMultipart(t, me.cookie, '/inc/accionFormaPago.php', fields);
   };
 
   it('stores due shares in tenths as they are written, and refuses a share that writes 0.0', async () => {

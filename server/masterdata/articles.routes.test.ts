@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, expect, it } from 'vitest';
+import { beforeAll, expect, it } from 'vitest';
 import { sql } from 'kysely';
-import { describeEachEngine, form, multipart, signedInAccount, testApp, type TestApp } from '../testing/testApp';
+import { describeEachEngine, multipart, signedInAccount, suiteApp, postMultipart, postForm } from '../testing/testApp';
 import { coreMessages } from '../core/messages';
 import { articleMessages } from './articles.messages';
 
@@ -46,12 +46,11 @@ const FAMILIES = [
 ] as const;
 
 describeEachEngine('articles', (engine) => {
-  let t: TestApp;
+  const t = suiteApp(engine);
   let a: Account;
   let b: Account;
   let supplierA: string;
   beforeAll(async () => {
-    t = await testApp(engine);
     // Stands for the document lines that refer to articles: deleting a referred article is refused.
     await sql`create table uso_prueba (article_id integer references articles(id) on delete restrict, supplier_article_id integer references supplier_articles(id) on delete restrict)`.execute(
       t.db,
@@ -73,26 +72,10 @@ describeEachEngine('articles', (engine) => {
       })
     ).body;
   });
-  afterAll(() => t.close());
 
-  const save = (who: Account, path: string, fields: [string, string][]) => {
-    const body = multipart(fields);
-    return t.app.inject({
-      method: 'POST',
-      url: `/inc/${path}.php`,
-      payload: body.payload,
-      headers: { ...body.headers, cookie: who.cookie },
-    });
-  };
-  const post = (who: Account, url: string, fields: Record<string, string> = {}) => {
-    const body = form(fields);
-    return t.app.inject({
-      method: 'POST',
-      url,
-      payload: body.payload,
-      headers: { ...body.headers, cookie: who.cookie },
-    });
-  };
+  const save = (who: Account, path: string, fields: [string, string][]) =>
+    postMultipart(t, who.cookie, `/inc/${path}.php`, fields);
+  const post = (who: Account, url: string, fields: Record<string, string> = {}) => postForm(t, who.cookie, url, fields);
   const get = (who: Account, url: string) => t.app.inject({ method: 'GET', url, headers: { cookie: who.cookie } });
 
   for (const f of FAMILIES) {

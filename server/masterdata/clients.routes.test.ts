@@ -1,52 +1,24 @@
-import { afterAll, beforeAll, expect, it } from 'vitest';
+import { expect, it } from 'vitest';
 import { sql } from 'kysely';
-import { describeEachEngine, form, multipart, signedInAccount, testApp, type TestApp } from '../testing/testApp';
+import {
+  BLANK_PARTY as BLANK,
+  describeEachEngine,
+  signedInAccount,
+  suiteApp,
+  postMultipart,
+  postForm,
+} from '../testing/testApp';
 import { coreMessages } from '../core/messages';
 import { PAGE_SIZE } from '../core/lists';
 import { clientMessages as m } from './clients.messages';
 import { clientListQuery, insertClient, type ClientInput } from './clients.queries';
 
-const BLANK: ClientInput = {
-  codigo: null,
-  razon: '',
-  nombre: '',
-  persona: '',
-  cif: '',
-  telefono: '',
-  telefono2: '',
-  direccion: '',
-  cp: '',
-  poblacion: '',
-  provincia: '',
-  email: '',
-  web: '',
-  ccc: '',
-  entidad: '',
-  bic: '',
-  iban: '',
-  otros: '',
-};
-
 describeEachEngine('clients', (engine) => {
-  let t: TestApp;
-  beforeAll(async () => {
-    t = await testApp(engine);
-  });
-  afterAll(() => t.close());
+  const t = suiteApp(engine);
 
-  const save = (cookie: string, fields: [string, string][]) => {
-    const body = multipart(fields);
-    return t.app.inject({
-      method: 'POST',
-      url: '/inc/accionCliente.php',
-      payload: body.payload,
-      headers: { ...body.headers, cookie },
-    });
-  };
-  const post = (cookie: string, url: string, fields: Record<string, string>) => {
-    const body = form(fields);
-    return t.app.inject({ method: 'POST', url, payload: body.payload, headers: { ...body.headers, cookie } });
-  };
+  const save = (cookie: string, fields: [string, string][]) =>
+    postMultipart(t, cookie, '/inc/accionCliente.php', fields);
+  const post = (cookie: string, url: string, fields: Record<string, string>) => postForm(t, cookie, url, fields);
   const get = (cookie: string, url: string) => t.app.inject({ url, headers: { cookie } });
   const nextCode = async (cookie: string) =>
     (await t.app.inject({ method: 'POST', url: '/inc/numberTop.php?form=Clientes', headers: { cookie } })).body;

@@ -1,16 +1,12 @@
-import { afterAll, beforeAll, expect, it } from 'vitest';
-import { describeEachEngine, multipart, signedInAccount, testApp, type TestApp } from '../testing/testApp';
+import { expect, it } from 'vitest';
+import { describeEachEngine, signedInAccount, suiteApp, postMultipart } from '../testing/testApp';
 import { supplierMessages } from './suppliers.messages';
 
 describeEachEngine('supplier codes chosen at the same moment', (engine) => {
-  let t: TestApp;
-  beforeAll(async () => {
-    t = await testApp(engine);
-  });
-  afterAll(() => t.close());
+  const t = suiteApp(engine);
 
-  const save = (cookie: string, razon: string, codigo = '') => {
-    const body = multipart([
+  const save = (cookie: string, razon: string, codigo = '') =>
+    postMultipart(t, cookie, '/inc/accionProveedor.php', [
       ['Codigo', codigo],
       ['Razon', razon],
       ['Cif', 'B46123453'],
@@ -18,13 +14,6 @@ describeEachEngine('supplier codes chosen at the same moment', (engine) => {
       ['actionForm', 'insideProveedores'],
       ['userId', ''],
     ]);
-    return t.app.inject({
-      method: 'POST',
-      url: '/inc/accionProveedor.php',
-      payload: body.payload,
-      headers: { ...body.headers, cookie },
-    });
-  };
   const codesOf = async (accountId: number) =>
     (await t.db.selectFrom('suppliers').select('codigo').where('account_id', '=', accountId).execute())
       .map((r) => Number(r.codigo))

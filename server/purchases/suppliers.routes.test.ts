@@ -1,5 +1,5 @@
-import { afterAll, beforeAll, expect, it } from 'vitest';
-import { describeEachEngine, form, multipart, signedInAccount, testApp, type TestApp } from '../testing/testApp';
+import { beforeAll, expect, it } from 'vitest';
+import { describeEachEngine, multipart, signedInAccount, suiteApp, postMultipart, postForm } from '../testing/testApp';
 import { coreMessages } from '../core/messages';
 import { supplierMessages } from './suppliers.messages';
 
@@ -20,34 +20,17 @@ const supplier = (overrides: Record<string, string> = {}): [string, string][] =>
   });
 
 describeEachEngine('suppliers', (engine) => {
-  let t: TestApp;
+  const t = suiteApp(engine);
   let a: Account;
   let b: Account;
   beforeAll(async () => {
-    t = await testApp(engine);
     a = await signedInAccount(t);
     b = await signedInAccount(t);
   });
-  afterAll(() => t.close());
 
-  const save = (who: Account, fields: [string, string][]) => {
-    const body = multipart(fields);
-    return t.app.inject({
-      method: 'POST',
-      url: '/inc/accionProveedor.php',
-      payload: body.payload,
-      headers: { ...body.headers, cookie: who.cookie },
-    });
-  };
-  const post = (who: Account, url: string, fields: Record<string, string> = {}) => {
-    const body = form(fields);
-    return t.app.inject({
-      method: 'POST',
-      url,
-      payload: body.payload,
-      headers: { ...body.headers, cookie: who.cookie },
-    });
-  };
+  const save = (who: Account, fields: [string, string][]) =>
+    postMultipart(t, who.cookie, '/inc/accionProveedor.php', fields);
+  const post = (who: Account, url: string, fields: Record<string, string> = {}) => postForm(t, who.cookie, url, fields);
   const get = (who: Account, url: string) => t.app.inject({ method: 'GET', url, headers: { cookie: who.cookie } });
   const idOf = async (who: Account, codigo: number) =>
     (

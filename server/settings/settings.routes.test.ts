@@ -1,7 +1,7 @@
 import { existsSync, readdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterAll, beforeAll, expect, it } from 'vitest';
-import { describeEachEngine, multipart, signedInAccount, signIn, testApp, type TestApp } from '../testing/testApp';
+import { expect, it } from 'vitest';
+import { describeEachEngine, signedInAccount, signIn, suiteApp, postMultipart } from '../testing/testApp';
 import { coreMessages } from '../core/messages';
 import { accountsMessages } from '../accounts/accounts.messages';
 import { settingsMessages as m } from './settings.messages';
@@ -40,28 +40,15 @@ function datosForm(overrides: Record<string, string> = {}): [string, string][] {
 }
 
 describeEachEngine('company data, logo and configuration', (engine) => {
-  let t: TestApp;
-  beforeAll(async () => {
-    t = await testApp(engine);
-  });
-  afterAll(() => t.close());
+  const t = suiteApp(engine);
 
-  const postMultipart = (
-    url: string,
-    cookie: string,
-    fields: [string, string][],
-    files: Parameters<typeof multipart>[1] = [],
-  ) => {
-    const body = multipart(fields, files);
-    return t.app.inject({ method: 'POST', url, payload: body.payload, headers: { ...body.headers, cookie } });
-  };
   const upload = (cookie: string, data: Buffer, filename = 'logo.png', type = 'image/png') =>
-    postMultipart('/inc/subir-imagen.php', cookie, [], [{ name: 'Imagen', filename, type, data }]);
+    postMultipart(t, cookie, '/inc/subir-imagen.php', [], [{ name: 'Imagen', filename, type, data }]);
 
   it('saves the company data, reads them back, and refuses an access e-mail of another user', async () => {
     const other = await signedInAccount(t);
     const me = await signedInAccount(t);
-    const res = await postMultipart('/inc/accionDatos.php', me.cookie, datosForm({ EmailAcceso: me.email }));
+    const res = await postMultipart(t, me.cookie, '/inc/accionDatos.php', datosForm({ EmailAcceso: me.email }));
     expect(res.body).toBe('Edit');
     const datos = (
       await t.app.inject({ method: 'POST', url: '/inc/verDatos.php', headers: { cookie: me.cookie } })
@@ -90,8 +77,9 @@ describeEachEngine('company data, logo and configuration', (engine) => {
     expect(untouched.emailAcceso).toBe(other.email);
 
     const taken = await postMultipart(
-      '/inc/accionDatos.php',
+      t,
       me.cookie,
+      '/inc/accionDatos.php',
       datosForm({ EmailAcceso: other.email.toUpperCase(), PasswordActual: me.password }),
     );
     expect(taken.body).toBe(m.accessEmailTaken.text);
@@ -122,8 +110,9 @@ describeEachEngine('company data, logo and configuration', (engine) => {
   ])('refuses %s and saves nothing', async (_case, overrides, text) => {
     const me = await signedInAccount(t, 'Sin Cambios, S.L.');
     const res = await postMultipart(
-      '/inc/accionDatos.php',
+      t,
       me.cookie,
+      '/inc/accionDatos.php',
       datosForm({ EmailAcceso: me.email, ...overrides }),
     );
     expect(res.body).toBe(text);
@@ -139,8 +128,9 @@ describeEachEngine('company data, logo and configuration', (engine) => {
     const me = await signedInAccount(t);
     const change = (actual: string) =>
       postMultipart(
-        '/inc/accionDatos.php',
+        t,
         me.cookie,
+        '/inc/accionDatos.php',
         datosForm({ EmailAcceso: me.email, Password: 'otra-clave-22', PasswordActual: actual }),
       );
     const wrong = await Promise.all(Array.from({ length: 7 }, (_, i) => change(`intento-${i}`)));
@@ -149,7 +139,7 @@ describeEachEngine('company data, logo and configuration', (engine) => {
     );
     expect((await change(me.password)).body).toBe(m.currentPasswordRateLimited.text);
     // Saving with the sign-in data unchanged asks for nothing, and still works.
-    expect((await postMultipart('/inc/accionDatos.php', me.cookie, datosForm({ EmailAcceso: me.email }))).body).toBe(
+    expect((await postMultipart(t, me.cookie, '/inc/accionDatos.php', datosForm({ EmailAcceso: me.email }))).body).toBe(
       'Edit',
     );
   });
@@ -158,8 +148,9 @@ describeEachEngine('company data, logo and configuration', (engine) => {
     const me = await signedInAccount(t);
     const nuevo = `nuevo-${me.accountId}@tapas.es`;
     const res = await postMultipart(
-      '/inc/accionDatos.php',
+      t,
       me.cookie,
+      '/inc/accionDatos.php',
       datosForm({ EmailAcceso: nuevo.toUpperCase(), PasswordActual: me.password }),
     );
     expect(res.body).toBe('Edit');
@@ -200,8 +191,9 @@ describeEachEngine('company data, logo and configuration', (engine) => {
       expect(
         (
           await postMultipart(
-            '/inc/accionDatos.php',
+            t,
             me.cookie,
+            '/inc/accionDatos.php',
             datosForm({ EmailAcceso: address, PasswordActual: me.password, ...extra }),
           )
         ).body,
@@ -227,8 +219,9 @@ describeEachEngine('company data, logo and configuration', (engine) => {
     expect(
       (
         await postMultipart(
-          '/inc/accionDatos.php',
+          t,
           me.cookie,
+          '/inc/accionDatos.php',
           datosForm({ EmailAcceso: me.email, Password: 'otra-clave-22', PasswordActual: me.password }),
         )
       ).body,
@@ -249,7 +242,8 @@ describeEachEngine('company data, logo and configuration', (engine) => {
   ])('refuses %s with the server text', async (_case, overrides, text) => {
     const me = await signedInAccount(t);
     expect(
-      (await postMultipart('/inc/accionDatos.php', me.cookie, datosForm({ EmailAcceso: me.email, ...overrides }))).body,
+      (await postMultipart(t, me.cookie, '/inc/accionDatos.php', datosForm({ EmailAcceso: me.email, ...overrides })))
+        .body,
     ).toBe(text);
   });
 
@@ -257,7 +251,7 @@ describeEachEngine('company data, logo and configuration', (engine) => {
     const me = await signedInAccount(t);
     const second = await signIn(t.app, me.email, me.password);
     const change = datosForm({ EmailAcceso: me.email, Password: 'otra-clave-22', PasswordActual: me.password });
-    expect((await postMultipart('/inc/accionDatos.php', me.cookie, change)).body).toBe('Edit');
+    expect((await postMultipart(t, me.cookie, '/inc/accionDatos.php', change)).body).toBe('Edit');
     expect((await t.app.inject({ url: '/inc/seguro.php', headers: { cookie: me.cookie } })).json().error).toBe(false);
     expect((await t.app.inject({ url: '/inc/seguro.php', headers: { cookie: second } })).json().error).toBe(true);
     await expect(signIn(t.app, me.email, 'otra-clave-22')).resolves.toContain('quenvar_sesion=');
@@ -354,19 +348,19 @@ describeEachEngine('company data, logo and configuration', (engine) => {
     expect(await ver()).toEqual({ formatoFecha: 'f4_a2' });
     expect(
       (
-        await postMultipart('/inc/accionConfiguracion.php', me.cookie, [
+        await postMultipart(t, me.cookie, '/inc/accionConfiguracion.php', [
           ['formatoFecha', 'a4_f1'],
           ['operationFormatoFecha', ''],
         ])
       ).body,
     ).toBe('Edit');
     expect(await ver()).toEqual({ formatoFecha: 'a4_f1' });
-    expect((await postMultipart('/inc/accionConfiguracion.php', me.cookie, [['operationFormatoFecha', '']])).body).toBe(
-      'Edit',
-    );
+    expect(
+      (await postMultipart(t, me.cookie, '/inc/accionConfiguracion.php', [['operationFormatoFecha', '']])).body,
+    ).toBe('Edit');
     expect(await ver()).toEqual({ formatoFecha: 'a4_f1' });
     expect(
-      (await postMultipart('/inc/accionConfiguracion.php', me.cookie, [['formatoFecha', "f4_a2' OR 1=1"]])).body,
+      (await postMultipart(t, me.cookie, '/inc/accionConfiguracion.php', [['formatoFecha', "f4_a2' OR 1=1"]])).body,
     ).toBe(m.formatUnknown);
     expect(await ver()).toEqual({ formatoFecha: 'a4_f1' });
   });
@@ -383,7 +377,7 @@ describeEachEngine('company data, logo and configuration', (engine) => {
     ).toBe('Add');
     const list = async () => (await get(t, me.cookie, '/componentes/facturas.php')).body;
     expect(await list()).toContain('0001/26');
-    await postMultipart('/inc/accionConfiguracion.php', me.cookie, [
+    await postMultipart(t, me.cookie, '/inc/accionConfiguracion.php', [
       ['formatoFecha', 'a4_f1'],
       ['operationFormatoFecha', ''],
     ]);

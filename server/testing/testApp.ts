@@ -4,12 +4,13 @@ import { join } from 'node:path';
 import { randomBytes } from 'node:crypto';
 import pg from 'pg';
 import type { FastifyInstance } from 'fastify';
-import { describe } from 'vitest';
+import { afterAll, beforeAll, describe } from 'vitest';
 import { buildApp } from '../core/app';
 import { openDatabase, type DB, type Engine } from '../core/database';
 import { readSettings, type Settings } from '../core/settings';
 import { migrate } from '../db/migrate';
 import { createAccount } from '../accounts/index';
+import type { PartyInput } from '../core/partyForm';
 
 /** The engines every database test runs on: SQLite always, PostgreSQL when TEST_PG_URL is set. */
 export const ENGINES: Engine[] = process.env.TEST_PG_URL ? ['sqlite', 'postgres'] : ['sqlite'];
@@ -75,6 +76,29 @@ export async function testApp(engine: Engine = 'sqlite', env: NodeJS.ProcessEnv 
   };
 }
 
+/**
+ * For a suite: the app on a fresh database, built before its first test and closed after its
+ * last. The object is filled in by then, so tests (and later `beforeAll` hooks) read it as is.
+ */
+export function suiteApp(engine: Engine = 'sqlite', env: NodeJS.ProcessEnv = {}): TestApp {
+  const t = {} as TestApp;
+  beforeAll(async () => {
+    Object.assign(t, await testApp(engine, env));
+  });
+  afterAll(() => t.close?.());
+  return t;
+}
+
+/** For a suite: the app as `suiteApp` builds it and one account signed in on it. */
+export function suiteWithAccount(engine: Engine = 'sqlite', env: NodeJS.ProcessEnv = {}) {
+  const t = suiteApp(engine, env);
+  const me = {} as SignedInAccount;
+  beforeAll(async () => {
+    Object.assign(me, await signedInAccount(t));
+  });
+  return { t, me };
+}
+
 /** Runs a suite once per engine, its name suffixed with the engine. */
 export function describeEachEngine(name: string, suite: (engine: Engine) => void): void {
   for (const engine of ENGINES) describe(`${name} [${engine}]`, () => suite(engine));
@@ -110,6 +134,58 @@ export async function signedInAccount(t: TestApp, razon?: string) {
   const cookie = await signIn(t.app, account.email, account.password);
   return { ...account, cookie };
 }
+
+export type SignedInAccount = Awaited<ReturnType<typeof signedInAccount>>;
+
+/** A GET as the user of `cookie`. */
+export function get(t: TestApp, cookie: string, url: string) {
+  return t.app.inject({ method: 'GET', url, headers: { cookie } });
+}
+
+/** A form-encoded POST as the user of `cookie`. */
+export function postForm(
+  t: TestApp,
+  cookie: string,
+  url: string,
+  fields: Record<string, string | number> | [string, string][],
+) {
+  const body = form(fields);
+  return t.app.inject({ method: 'POST', url, payload: body.payload, headers: { ...body.headers, cookie } });
+}
+
+/** A multipart POST as the user of `cookie`, the fields in order. */
+export function postMultipart(
+  t: TestApp,
+  cookie: string,
+  url: string,
+  fields: [string, string][],
+  files?: Parameters<typeof multipart>[1],
+) {
+  const body = multipart(fields, files);
+  return t.app.inject({ method: 'POST', url, payload: body.payload, headers: { ...body.headers, cookie } });
+}
+
+/** A client or supplier with every field empty and the next free code: spread it and fill what a test needs. */
+export const BLANK_PARTY: PartyInput = {
+  codigo: null,
+  razon: '',
+  nombre: '',
+  persona: '',
+  cif: '',
+  telefono: '',
+  telefono2: '',
+  direccion: '',
+  cp: '',
+  poblacion: '',
+  provincia: '',
+  email: '',
+  web: '',
+  ccc: '',
+  entidad: '',
+  bic: '',
+  iban: '',
+  otros: '',
+};
 
 /** Form-encoded POST helper for inject(). */
 export function form(fields: Record<string, string | number> | [string, string][]): {
