@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { CHROMIUM, launchBrowser, newPage, startServer, shotPath, type Served } from './harness';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { CHROMIUM, shotPath, journey } from './harness';
 import { readOutbox } from '../../server/core/mail/outbox';
 import { createAccount } from '../../server/accounts/index';
 
@@ -10,19 +10,10 @@ async function alertOf(page: Page): Promise<{ title: string | null; text: string
 }
 
 describe.skipIf(!CHROMIUM)('registration and sign-in limits as a person meets them', () => {
-  let served: Served;
-  let browser: Browser;
-  beforeAll(async () => {
-    served = await startServer();
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await served?.close();
-  });
+  const { served, newPage } = journey();
 
   async function register(email: string): Promise<{ title: string | null; text: string | null }> {
-    const page = await newPage(browser, 390, 800);
+    const page = await newPage(390, 800);
     await page.goto(`${served.url}registro.html`);
     await page.fill('#Nombre', 'Ana Pérez');
     await page.fill('#Razon', 'Tapas y Vinos, S.L.');
@@ -75,7 +66,7 @@ describe.skipIf(!CHROMIUM)('registration and sign-in limits as a person meets th
       nombre: 'Eva',
       password: 'clave-de-eva',
     });
-    const page = await newPage(browser);
+    const page = await newPage();
     await page.goto(`${served.url}login.html`);
     await page.fill('#Email', email);
     const attempt = async (password: string) => {

@@ -1,7 +1,7 @@
 import { deflateSync, crc32 } from 'node:zlib';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { CHROMIUM, launchBrowser, newPage, startServer, shotPath, type Served } from './harness';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { CHROMIUM, shotPath, journey } from './harness';
 import { lastLinkTo } from '../../server/core/mail/outbox';
 import { createAccount } from '../../server/accounts/index';
 
@@ -48,19 +48,10 @@ async function signIn(page: Page, url: string, email: string, password: string):
 }
 
 describe.skipIf(!CHROMIUM)('accounts and company settings', () => {
-  let served: Served;
-  let browser: Browser;
-  beforeAll(async () => {
-    served = await startServer();
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await served?.close();
-  });
+  const { served, newPage } = journey();
 
   it('registers, activates from the e-mailed link, fills the company data, uploads a logo and picks a number format', async () => {
-    const page = await newPage(browser);
+    const page = await newPage();
     const email = `nueva-${Date.now()}@prueba.es`;
     await page.goto(`${served.url}registro.html`);
     await page.fill('#Nombre', 'Ana Pérez');
@@ -200,7 +191,7 @@ describe.skipIf(!CHROMIUM)('accounts and company settings', () => {
       nombre: 'Marta',
       password: 'clave-actual-1',
     });
-    const page = await newPage(browser);
+    const page = await newPage();
     await signIn(page, served.url, email, 'clave-actual-1');
     await page.goto(`${served.url}datos.html`);
     await expect.poll(() => page.textContent('#header .header-empresa')).toBe('Nombre Antiguo, S.L.');
@@ -230,7 +221,7 @@ describe.skipIf(!CHROMIUM)('accounts and company settings', () => {
       nombre: 'Pablo',
       password: 'clave-actual-1',
     });
-    const page = await newPage(browser);
+    const page = await newPage();
     await signIn(page, served.url, email, 'clave-actual-1');
     await page.goto(`${served.url}datos.html`);
     await expect.poll(() => page.inputValue('#EmailAcceso')).toBe(email);
@@ -278,7 +269,7 @@ describe.skipIf(!CHROMIUM)('accounts and company settings', () => {
 
     const link = lastLinkTo(served.dataDir, nuevo, 'confirmarEmail');
     expect(link).not.toBeNull();
-    const other = await newPage(browser, 390, 800);
+    const other = await newPage(390, 800);
     await other.goto(link!);
     await expect.poll(() => other.textContent('#Mensaje')).toContain('Tu nuevo email de acceso está confirmado');
     expect(await other.title()).toBe('CONFIRMAR EMAIL | FACTURACIÓN ONLINE');
@@ -289,7 +280,7 @@ describe.skipIf(!CHROMIUM)('accounts and company settings', () => {
   });
 
   it('the demo keeps its published sign-in values: a new password is refused with a text naming the demo', async () => {
-    const page = await newPage(browser);
+    const page = await newPage();
     await page.goto(`${served.url}login.html`);
     await page.click('#Autocompletar');
     await page.click('#Acceder');
@@ -302,7 +293,7 @@ describe.skipIf(!CHROMIUM)('accounts and company settings', () => {
     await page.locator('.notyf__toast--error', { hasText: 'Esta es la cuenta de demostración' }).waitFor();
     await page.context().close();
     // The published values still open the demo.
-    const again = await newPage(browser);
+    const again = await newPage();
     await signIn(again, served.url, served.settings.demo.email, served.settings.demo.password);
     await again.context().close();
   });
@@ -316,7 +307,7 @@ describe.skipIf(!CHROMIUM)('accounts and company settings', () => {
       nombre: 'Luis',
       password: 'clave-antigua',
     });
-    const page = await newPage(browser, 390, 800);
+    const page = await newPage(390, 800);
     await page.goto(`${served.url}login.html`);
     await page.click('text=¿Olvidaste la contraseña?');
     await page.waitForURL(/recuperarPass\.html/);

@@ -1,23 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { CHROMIUM, launchBrowser, newPage, signInDemo, startServer, type Served } from './harness';
+import { describe, expect, it } from 'vitest';
+import { CHROMIUM, journey } from './harness';
 
 describe.skipIf(!CHROMIUM)('articles', () => {
-  let served: Served;
-  let browser: Browser;
-  beforeAll(async () => {
-    served = await startServer();
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await served?.close();
-  });
+  const { served, signedInPage } = journey();
 
   it('adds an article whose supplier is created from the article form, with PVP and margin worked out while typing', async () => {
-    const page = await newPage(browser);
-    page.setDefaultTimeout(8000);
-    await signInDemo(page, served.url);
+    const page = await signedInPage();
     await page.goto(`${served.url}gestionarArticulos.html`);
     expect([await page.title(), await page.textContent('#add_button')]).toEqual([
       'GESTIONAR ARTÍCULOS VENTAS',
@@ -102,9 +90,7 @@ describe.skipIf(!CHROMIUM)('articles', () => {
   });
 
   it('on a phone, the supplier article form refuses a price without two decimals and views an article without supplier as "No definido", once', async () => {
-    const page = await newPage(browser, 390, 844);
-    page.setDefaultTimeout(8000);
-    await signInDemo(page, served.url);
+    const page = await signedInPage(390, 844);
     await page.goto(`${served.url}gestionarArticulosPro.html`);
     expect([await page.title(), await page.textContent('#add_button')]).toEqual([
       'GESTIONAR ARTÍCULOS COMPRAS',
@@ -152,9 +138,7 @@ describe.skipIf(!CHROMIUM)('articles', () => {
       .innerJoin('articles as a', 'a.id', 'l.article_id')
       .select(['a.id', 'a.referencia'])
       .executeTakeFirstOrThrow();
-    const page = await newPage(browser);
-    page.setDefaultTimeout(8000);
-    await signInDemo(page, served.url);
+    const page = await signedInPage();
     await page.goto(`${served.url}gestionarArticulos.html`);
     await page.locator('#tablaArticulos .update').first().waitFor();
     await page.locator('#filtrar').pressSequentially(used.referencia);

@@ -1,23 +1,15 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { sql } from 'kysely';
-import type { Browser, Page } from 'playwright-core';
-import { CHROMIUM, launchBrowser, newPage, shotPath, signInDemo, startServer, type Served } from './harness';
+import type { Page } from 'playwright-core';
+import { CHROMIUM, shotPath, journey } from './harness';
 
 describe.skipIf(!CHROMIUM)('clients screen', () => {
-  let served: Served;
-  let browser: Browser;
+  const { served, signedInPage } = journey();
   let page: Page;
   beforeAll(async () => {
-    served = await startServer();
-    browser = await launchBrowser();
-    page = await newPage(browser);
-    await signInDemo(page, served.url);
+    page = await signedInPage();
     await page.goto(`${served.url}gestionarClientes.html`);
     await page.locator('#tablaClientes .buscar tr').first().waitFor();
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await served?.close();
   });
 
   const row = (text: string) => page.locator('#tablaClientes .buscar tr', { hasText: text });
@@ -103,8 +95,7 @@ describe.skipIf(!CHROMIUM)('clients screen', () => {
   });
 
   it('on a phone the client dialog fills the screen, and a viewed client shows no example texts', async () => {
-    const phone = await newPage(browser, 390, 844);
-    await signInDemo(phone, served.url);
+    const phone = await signedInPage(390, 844);
     await phone.goto(`${served.url}gestionarClientes.html`);
     await phone.locator('#tablaClientes .buscar tr').first().waitFor();
     await phone.locator('#loader').waitFor({ state: 'hidden' });

@@ -1,7 +1,6 @@
 import { createServer, type Server } from 'node:http';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { CHROMIUM, launchBrowser, newPage, signInDemo, startServer, shotPath, type Served } from './harness';
+import { afterAll, describe, expect, it } from 'vitest';
+import { CHROMIUM, shotPath, journey, openScreen } from './harness';
 
 /** Another site on this machine: a loopback address of its own is another host, so another site. */
 function otherSite(html: string): Promise<{ url: string; server: Server }> {
@@ -16,25 +15,15 @@ function otherSite(html: string): Promise<{ url: string; server: Server }> {
 }
 
 describe.skipIf(!CHROMIUM)('links from another site', { timeout: 60_000 }, () => {
-  let served: Served;
-  let browser: Browser;
+  const { served, signedInPage } = journey();
   let other: { url: string; server: Server } | undefined;
-  beforeAll(async () => {
-    served = await startServer();
-    browser = await launchBrowser();
-  });
   afterAll(async () => {
     other?.server.close();
-    await browser?.close();
-    await served?.close();
   });
 
   it('delete no line and sign nobody out; the screen deletes a line and the menu signs out', async () => {
-    const page = await newPage(browser);
-    page.setDefaultTimeout(8000);
-    await signInDemo(page, served.url);
-    await page.goto(`${served.url}gestionarFacturas.html`);
-    await page.locator('#loader').waitFor({ state: 'hidden' });
+    const page = await signedInPage();
+    await openScreen(page, `${served.url}gestionarFacturas.html`);
     await page.locator('#tablaFacturas .update').first().waitFor();
     const shown = await page.$$eval('#tablaFacturas .update', (els) => els.map((e) => Number(e.id)));
     const lines = await served.db
@@ -71,8 +60,7 @@ describe.skipIf(!CHROMIUM)('links from another site', { timeout: 60_000 }, () =>
     expect(page.url()).toMatch(/home\.html$/);
 
     // The same deletion from the invoice dialog goes through.
-    await page.goto(`${served.url}gestionarFacturas.html`);
-    await page.locator('#loader').waitFor({ state: 'hidden' });
+    await openScreen(page, `${served.url}gestionarFacturas.html`);
     await page.locator(`#tablaFacturas .update[id="${doc}"]`).click();
     await page.locator('#facturaModal[data-abierto]').waitFor();
     // Row 0 is the first line and has no delete control; row 1 is the second.

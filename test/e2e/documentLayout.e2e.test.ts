@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { CHROMIUM, launchBrowser, newPage, signInDemo, startServer, shotPath, type Served } from './harness';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { CHROMIUM, shotPath, journey } from './harness';
 
 /** The line fields a person reads and types, in the order of a row. */
 const LINE_FIELDS = ['Referencia', 'Descripcion', 'Cantidad', 'Precio', 'ValorLimpio', 'Descuento', 'Iva', 'Total'];
@@ -55,21 +55,10 @@ function sidewaysOverflow(page: Page): Promise<string[]> {
 const middle = (b: Box) => (b.top + b.bottom) / 2;
 
 describe.skipIf(!CHROMIUM)('the document dialog on a phone and on a desktop', { timeout: 90_000 }, () => {
-  let served: Served;
-  let browser: Browser;
-  beforeAll(async () => {
-    served = await startServer();
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await served?.close();
-  });
+  const { served, signedInPage } = journey();
 
   it('at 390 px the dialog fills the screen and every line field of every row is on it, each line on two rows', async () => {
-    const page = await newPage(browser, 390, 844);
-    page.setDefaultTimeout(8000);
-    await signInDemo(page, served.url);
+    const page = await signedInPage(390, 844);
     await openNewInvoice(page, served.url);
 
     const dialog = (await page.locator('#facturaModal .modal-content').boundingBox())!;
@@ -96,9 +85,7 @@ describe.skipIf(!CHROMIUM)('the document dialog on a phone and on a desktop', { 
   });
 
   it('on a desktop each line stays on one row with its header above it', async () => {
-    const page = await newPage(browser);
-    page.setDefaultTimeout(8000);
-    await signInDemo(page, served.url);
+    const page = await signedInPage();
     await openNewInvoice(page, served.url);
 
     for (const row of [0, 1]) {

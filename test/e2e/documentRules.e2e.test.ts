@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { CHROMIUM, launchBrowser, newPage, signInDemo, startServer, type Served } from './harness';
+import { beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { CHROMIUM, journey, openScreen } from './harness';
 
 /** Posts a form to the real endpoint from inside the signed-in page; returns the answer text. */
 async function post(page: Page, path: string, fields: [string, string][], multipart = false): Promise<string> {
@@ -49,23 +49,13 @@ async function errorToast(page: Page): Promise<string> {
   return (await toast.textContent()) ?? '';
 }
 
-async function openScreen(page: Page, url: string): Promise<void> {
-  await page.goto(url);
-  await page.locator('#loader').waitFor({ state: 'hidden' });
-}
-
 describe.skipIf(!CHROMIUM)("the server's document rules, as a person meets them", { timeout: 90_000 }, () => {
-  let served: Served;
-  let browser: Browser;
+  const { served, signedInPage } = journey();
   let page: Page;
   let cliente: string;
 
   beforeAll(async () => {
-    served = await startServer();
-    browser = await launchBrowser();
-    page = await newPage(browser);
-    page.setDefaultTimeout(8000);
-    await signInDemo(page, served.url);
+    page = await signedInPage();
     cliente = await post(
       page,
       'inc/accionCliente.php',
@@ -80,10 +70,6 @@ describe.skipIf(!CHROMIUM)("the server's document rules, as a person meets them"
       true,
     );
     expect(cliente).toMatch(/^\d+$/);
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await served?.close();
   });
 
   it('a number already used is refused naming it, and the dialog keeps what was typed', async () => {

@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { CHROMIUM, launchBrowser, newPage, signInDemo, startServer, type Served } from './harness';
+import { beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { CHROMIUM, journey, openScreen } from './harness';
 
 /** A client created through the real endpoint from inside the signed-in page. */
 async function createClient(page: Page, razon: string, cif: string): Promise<string> {
@@ -68,26 +68,12 @@ async function expectAlert(page: Page, title: string, text: string): Promise<voi
   await page.locator('.swal2-popup').waitFor({ state: 'detached' });
 }
 
-async function openScreen(page: Page, url: string): Promise<void> {
-  await page.goto(url);
-  await page.locator('#loader').waitFor({ state: 'hidden' });
-}
-
 describe.skipIf(!CHROMIUM)('sales documents', { timeout: 90_000 }, () => {
-  let served: Served;
-  let browser: Browser;
+  const { served, signedInPage } = journey();
   let page: Page;
   beforeAll(async () => {
-    served = await startServer();
-    browser = await launchBrowser();
-    page = await newPage(browser);
-    page.setDefaultTimeout(8000);
-    await signInDemo(page, served.url);
+    page = await signedInPage();
     expect(await createClient(page, 'Reformas Albero, S.L.', 'B46123457')).toMatch(/^\d+$/);
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await served?.close();
   });
 
   it('a new invoice: F8, next number, lines and totals as typed, GUARDAR, alert and the list', async () => {
@@ -270,8 +256,7 @@ describe.skipIf(!CHROMIUM)('sales documents', { timeout: 90_000 }, () => {
   });
 
   it('on a phone the lines show short titles and no move controls', async () => {
-    const phone = await newPage(browser, 390, 844);
-    await signInDemo(phone, served.url);
+    const phone = await signedInPage(390, 844);
     await openScreen(phone, `${served.url}gestionarFacturas.html`);
     await phone.click('#add_buttonFactura');
     await phone.locator('#facturaModal.show[data-abierto]').waitFor();

@@ -1,7 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { sql } from 'kysely';
-import type { Browser, Page } from 'playwright-core';
-import { CHROMIUM, launchBrowser, newPage, signInDemo, startServer, shotPath, type Served } from './harness';
+import type { Page } from 'playwright-core';
+import { CHROMIUM, signInDemo, shotPath, journey, openScreen } from './harness';
 
 /** What a person sees of a field that failed its check: its text, whether it is invalid, and why. */
 function fieldState(
@@ -17,11 +17,6 @@ function fieldState(
       focused: document.activeElement === input,
     };
   });
-}
-
-async function openScreen(page: Page, url: string): Promise<void> {
-  await page.goto(url);
-  await page.locator('#loader').waitFor({ state: 'hidden' });
 }
 
 async function closeAlert(page: Page, title: string, text: string): Promise<void> {
@@ -40,25 +35,18 @@ describe.skipIf(!CHROMIUM)(
   'form checks as a person meets them: dates, codes, failing fields',
   { timeout: 120_000 },
   () => {
-    let served: Served;
-    let browser: Browser;
+    const { served, newPage } = journey();
     let page: Page;
     /** Paths of every POST the page sent since the last look. */
     let posted: string[] = [];
 
     beforeAll(async () => {
-      served = await startServer();
-      browser = await launchBrowser();
-      page = await newPage(browser);
+      page = await newPage();
       page.setDefaultTimeout(8000);
       page.on('request', (r) => {
         if (r.method() === 'POST') posted.push(new URL(r.url()).pathname.replace(/^\//, ''));
       });
       await signInDemo(page, served.url);
-    });
-    afterAll(async () => {
-      await browser?.close();
-      await served?.close();
     });
 
     /** A new invoice with a client and one line, ready to save but for what the case types. */

@@ -1,6 +1,7 @@
 import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, delimiter, resolve } from 'node:path';
+import { afterAll, beforeAll } from 'vitest';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../../server/core/app';
@@ -115,4 +116,48 @@ export async function signInDemo(page: Page, url: string): Promise<void> {
   await page.click('#Autocompletar');
   await page.click('#Acceder');
   await page.waitForURL(/home\.html/);
+}
+
+/** What a journey suite works with: its server and fresh pages of its one browser. */
+export interface Journey {
+  /** The server, started before the suite's first test (and its later `beforeAll` hooks). */
+  served: Served;
+  /** A fresh page (own cookies) of the given size. */
+  newPage(width?: number, height?: number): Promise<Page>;
+  /** A fresh page signed in with the demo account, on home; it waits up to 8 s for anything. */
+  signedInPage(width?: number, height?: number): Promise<Page>;
+}
+
+/**
+ * For a journey suite: the server (seeded with the demo) and a browser, started before its
+ * first test and closed after its last.
+ */
+export function journey(env: NodeJS.ProcessEnv = {}): Journey {
+  const served = {} as Served;
+  let browser: Browser | undefined;
+  beforeAll(async () => {
+    Object.assign(served, await startServer(env));
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await served.close?.();
+  });
+  const page = (width?: number, height?: number) => newPage(browser!, width, height);
+  return {
+    served,
+    newPage: page,
+    signedInPage: async (width, height) => {
+      const signedIn = await page(width, height);
+      signedIn.setDefaultTimeout(8000);
+      await signInDemo(signedIn, served.url);
+      return signedIn;
+    },
+  };
+}
+
+/** Opens a screen and waits for its loading overlay to go. */
+export async function openScreen(page: Page, url: string): Promise<void> {
+  await page.goto(url);
+  await page.locator('#loader').waitFor({ state: 'hidden' });
 }

@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { CHROMIUM, launchBrowser, newPage, signInDemo, startServer, shotPath, type Served } from './harness';
+import { beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { CHROMIUM, shotPath, journey, openScreen } from './harness';
 
 /** The demo's client whose option text holds `name`, read from the client drop-down's fragment. */
 async function clientId(page: Page, name: string): Promise<string> {
@@ -62,25 +62,15 @@ describe.skipIf(!CHROMIUM)(
   'filtering the invoices by several words, as a person types them',
   { timeout: 90_000 },
   () => {
-    let served: Served;
-    let browser: Browser;
+    const { served, signedInPage } = journey();
     let page: Page;
 
     beforeAll(async () => {
-      served = await startServer();
-      browser = await launchBrowser();
-      page = await newPage(browser);
-      page.setDefaultTimeout(8000);
-      await signInDemo(page, served.url);
+      page = await signedInPage();
       expect(await saveInvoice(page, await clientId(page, 'Raquel Domínguez Vidal'), 'CARTEL–FERIA')).toBe('Add');
       expect(await saveInvoice(page, await clientId(page, 'Vall d’Albaida'), 'ETIQUETAS')).toBe('Add');
-      await page.goto(`${served.url}gestionarFacturas.html`);
-      await page.locator('#loader').waitFor({ state: 'hidden' });
+      await openScreen(page, `${served.url}gestionarFacturas.html`);
       await page.locator('#tablaFacturas tbody tr').first().waitFor();
-    });
-    afterAll(async () => {
-      await browser?.close();
-      await served?.close();
     });
 
     it("first name and surname typed in any order keep that client's invoices only, and MOSTRAR MAS hides while filtering", async () => {

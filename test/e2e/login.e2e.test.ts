@@ -1,21 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { CHROMIUM, launchBrowser, newPage, signInDemo, startServer, shotPath, type Served } from './harness';
+import { describe, expect, it } from 'vitest';
+import { CHROMIUM, signInDemo, shotPath, journey } from './harness';
 
 describe.skipIf(!CHROMIUM)('login and the private frame', () => {
-  let served: Served;
-  let browser: Browser;
-  beforeAll(async () => {
-    served = await startServer();
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await served?.close();
-  });
+  const { served, newPage, signedInPage } = journey();
 
   it('demo link fills the login, signing in opens home with menu, header and notice, and the overlay fades', async () => {
-    const page = await newPage(browser);
+    const page = await newPage();
     await page.goto(`${served.url}login.html`);
     expect(await page.title()).toBe('LOGIN | FACTURACIÓN ONLINE');
     expect(await page.evaluate(() => document.activeElement?.id)).toBe('Email');
@@ -35,7 +25,7 @@ describe.skipIf(!CHROMIUM)('login and the private frame', () => {
   });
 
   it('a wrong password shows the "Login" alert with the server text and restores the button label', async () => {
-    const page = await newPage(browser);
+    const page = await newPage();
     await page.goto(`${served.url}login.html`);
     await page.fill('#Email', 'demo@quenvar.es');
     await page.fill('#Password', 'no-es-esta');
@@ -49,7 +39,7 @@ describe.skipIf(!CHROMIUM)('login and the private frame', () => {
   });
 
   it('an e-mail without "@" or an empty password sends nothing', async () => {
-    const page = await newPage(browser);
+    const page = await newPage();
     await page.goto(`${served.url}login.html`);
     let posted = 0;
     page.on('request', (r) => {
@@ -68,7 +58,7 @@ describe.skipIf(!CHROMIUM)('login and the private frame', () => {
   });
 
   it('a private screen without a session lands on login; logging out ends the session', async () => {
-    const page = await newPage(browser);
+    const page = await newPage();
     await page.goto(`${served.url}home.html`);
     await page.waitForURL(/login\.html/);
     await signInDemo(page, served.url);
@@ -81,8 +71,7 @@ describe.skipIf(!CHROMIUM)('login and the private frame', () => {
   });
 
   it('on a phone-sized window the menu starts hidden and the toggle shows it', async () => {
-    const page = await newPage(browser, 390, 800);
-    await signInDemo(page, served.url);
+    const page = await signedInPage(390, 800);
     await page.locator('#menu .sidebar-menu').waitFor({ state: 'attached' });
     expect(await page.isVisible('.sidebar-menu')).toBe(false);
     await page.click('.toggle-nav');

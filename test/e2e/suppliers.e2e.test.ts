@@ -1,18 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { CHROMIUM, launchBrowser, newPage, signInDemo, startServer, type Served } from './harness';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { CHROMIUM, journey } from './harness';
 
 describe.skipIf(!CHROMIUM)('suppliers', () => {
-  let served: Served;
-  let browser: Browser;
-  beforeAll(async () => {
-    served = await startServer();
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await served?.close();
-  });
+  const { served, signedInPage } = journey();
 
   const field = (page: Page, name: string) => page.locator(`#proveedorForm [name=${name}]`);
   const row = (page: Page, text: string) => page.locator('#tablaProveedores tbody tr', { hasText: text });
@@ -27,9 +18,7 @@ describe.skipIf(!CHROMIUM)('suppliers', () => {
   }
 
   it('adds a supplier with F8 and its bank filled from the account number, edits it, views it read-only, filters and deletes', async () => {
-    const page = await newPage(browser);
-    page.setDefaultTimeout(8000);
-    await signInDemo(page, served.url);
+    const page = await signedInPage();
     await page.goto(`${served.url}gestionarProveedores.html`);
     expect([await page.title(), await page.textContent('h1'), await page.textContent('#add_button')]).toEqual([
       'GESTIONAR PROVEEDORES',
@@ -131,9 +120,7 @@ describe.skipIf(!CHROMIUM)('suppliers', () => {
   });
 
   it('keeps a supplier that articles use when deleting it, since the server refuses', async () => {
-    const page = await newPage(browser, 390, 844);
-    page.setDefaultTimeout(8000);
-    await signInDemo(page, served.url);
+    const page = await signedInPage(390, 844);
     await page.goto(`${served.url}gestionarProveedores.html`);
     await row(page, 'Tintas y Tóner del Norte').waitFor();
     await row(page, 'Tintas y Tóner del Norte').locator('.delete').click();
