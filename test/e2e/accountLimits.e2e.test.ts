@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { CHROMIUM, shotPath, journey } from './harness';
+import { CHROMIUM, shotPath, journey, sendRegistration } from './harness';
 import { readOutbox } from '../../server/core/mail/outbox';
 import { createAccount } from '../../server/accounts/index';
 
@@ -14,14 +14,7 @@ describe.skipIf(!CHROMIUM)('registration and sign-in limits as a person meets th
 
   async function register(email: string): Promise<{ title: string | null; text: string | null }> {
     const page = await newPage(390, 800);
-    await page.goto(`${served.url}registro.html`);
-    await page.fill('#Nombre', 'Ana Pérez');
-    await page.fill('#Razon', 'Tapas y Vinos, S.L.');
-    await page.fill('#Codigo', 'X1234567L');
-    await page.fill('#Email', email);
-    await page.fill('#Password', 'clave-segura');
-    await page.fill('#PasswordR', 'clave-segura');
-    await page.click('#Registro');
+    await sendRegistration(page, served.url, email);
     const shown = await alertOf(page);
     expect([await page.textContent('.swal2-confirm'), await page.textContent('.swal2-cancel')]).toEqual([
       'Ir acceso',

@@ -1,7 +1,7 @@
 import { deflateSync, crc32 } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { CHROMIUM, shotPath, journey } from './harness';
+import { CHROMIUM, shotPath, journey, sendRegistration } from './harness';
 import { lastLinkTo } from '../../server/core/mail/outbox';
 import { createAccount } from '../../server/accounts/index';
 
@@ -53,14 +53,7 @@ describe.skipIf(!CHROMIUM)('accounts and company settings', () => {
   it('registers, activates from the e-mailed link, fills the company data, uploads a logo and picks a number format', async () => {
     const page = await newPage();
     const email = `nueva-${Date.now()}@prueba.es`;
-    await page.goto(`${served.url}registro.html`);
-    await page.fill('#Nombre', 'Ana Pérez');
-    await page.fill('#Razon', 'Tapas y Vinos, S.L.');
-    await page.fill('#Codigo', 'X1234567L');
-    await page.fill('#Email', email);
-    await page.fill('#Password', 'clave-segura');
-    await page.fill('#PasswordR', 'clave-segura');
-    await page.click('#Registro');
+    await sendRegistration(page, served.url, email);
     const confirmation = await alertOf(page);
     expect(confirmation.title).toBe('Registro');
     expect(confirmation.text).toContain(email);

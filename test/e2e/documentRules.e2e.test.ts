@@ -1,45 +1,14 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { CHROMIUM, journey, openScreen } from './harness';
-
-/** Posts a form to the real endpoint from inside the signed-in page; returns the answer text. */
-async function post(page: Page, path: string, fields: [string, string][], multipart = false): Promise<string> {
-  return page.evaluate(
-    async ([p, f, m]) => {
-      const body = m ? new FormData() : new URLSearchParams();
-      for (const [k, v] of f as [string, string][]) body.append(k, v);
-      return (await fetch(p as string, { method: 'POST', body })).text();
-    },
-    [path, fields, multipart] as const,
-  );
-}
+import { CHROMIUM, journey, openScreen, postFromPage, saveOneLineDocument } from './harness';
 
 /** A document of one line for the client, saved as its dialog would save it. */
 function saveDocument(page: Page, noun: string, op: string, cliente: string, numero = ''): Promise<string> {
-  const year = new Date().getFullYear();
-  return post(
+  const fecha = `02/01/${new Date().getFullYear()}`;
+  return saveOneLineDocument(
     page,
-    `inc/accion${noun}.php`,
-    [
-      ['Cliente', cliente],
-      ['Numero', numero],
-      ['Fecha', `02/01/${year}`],
-      ['Referencia', 'REGLAS'],
-      ['Irpf', '0'],
-      ['Pago', 'SELECCIONA'],
-      ['Estado', 'PENDIENTE ENVIAR'],
-      ['idCont[]', ''],
-      ['idArticulo[]', ''],
-      ['ReferenciaArticulo[]', ''],
-      ['Descripcion[]', 'Revisión anual'],
-      ['Cantidad[]', '1'],
-      ['Precio[]', '120'],
-      ['Descuento[]', ''],
-      ['Iva[]', '21'],
-      ['Observaciones', ''],
-      [op, 'Add'],
-    ],
-    true,
+    { noun, op },
+    { cliente, numero, fecha, referencia: 'REGLAS', descripcion: 'Revisión anual', precio: '120' },
   );
 }
 
@@ -56,7 +25,7 @@ describe.skipIf(!CHROMIUM)("the server's document rules, as a person meets them"
 
   beforeAll(async () => {
     page = await signedInPage();
-    cliente = await post(
+    cliente = await postFromPage(
       page,
       'inc/accionCliente.php',
       [
@@ -75,7 +44,7 @@ describe.skipIf(!CHROMIUM)("the server's document rules, as a person meets them"
   it('a number already used is refused naming it, and the dialog keeps what was typed', async () => {
     const year = new Date().getFullYear();
     // Invoices are correlative: the number taken by hand is the next one.
-    const numero = await post(page, 'inc/numberTop.php?form=Facturas&accion=Add', []);
+    const numero = await postFromPage(page, 'inc/numberTop.php?form=Facturas&accion=Add', []);
     expect(await saveDocument(page, 'Factura', 'operationFactura', cliente, numero)).toBe('Add');
     await openScreen(page, `${served.url}gestionarFacturas.html`);
     await page.keyboard.press('F8');

@@ -161,3 +161,59 @@ export async function openScreen(page: Page, url: string): Promise<void> {
   await page.goto(url);
   await page.locator('#loader').waitFor({ state: 'hidden' });
 }
+
+/** Fills the registration form for `email` (a fixed company, password "clave-segura") and sends it. */
+export async function sendRegistration(page: Page, url: string, email: string): Promise<void> {
+  await page.goto(`${url}registro.html`);
+  await page.fill('#Nombre', 'Ana Pérez');
+  await page.fill('#Razon', 'Tapas y Vinos, S.L.');
+  await page.fill('#Codigo', 'X1234567L');
+  await page.fill('#Email', email);
+  await page.fill('#Password', 'clave-segura');
+  await page.fill('#PasswordR', 'clave-segura');
+  await page.click('#Registro');
+}
+
+/** Posts fields to an endpoint from inside the signed-in page, as multipart or as a form; returns the answer text. */
+export function postFromPage(page: Page, path: string, fields: [string, string][], multipart = false): Promise<string> {
+  return page.evaluate(
+    async ([p, f, m]) => {
+      const body = m ? new FormData() : new URLSearchParams();
+      for (const [k, v] of f as [string, string][]) body.append(k, v);
+      return (await fetch(p as string, { method: 'POST', body })).text();
+    },
+    [path, fields, multipart] as const,
+  );
+}
+
+/** A document of one line at 21 % IVA, saved from inside the page as its dialog saves it; returns the answer. */
+export function saveOneLineDocument(
+  page: Page,
+  kind: { noun: string; op: string },
+  d: { cliente: string; numero?: string; fecha: string; referencia: string; descripcion: string; precio: string },
+): Promise<string> {
+  return postFromPage(
+    page,
+    `inc/accion${kind.noun}.php`,
+    [
+      ['Cliente', d.cliente],
+      ['Numero', d.numero ?? ''],
+      ['Fecha', d.fecha],
+      ['Referencia', d.referencia],
+      ['Irpf', '0'],
+      ['Pago', 'SELECCIONA'],
+      ['Estado', 'PENDIENTE ENVIAR'],
+      ['idCont[]', ''],
+      ['idArticulo[]', ''],
+      ['ReferenciaArticulo[]', ''],
+      ['Descripcion[]', d.descripcion],
+      ['Cantidad[]', '1'],
+      ['Precio[]', d.precio],
+      ['Descuento[]', ''],
+      ['Iva[]', '21'],
+      ['Observaciones', ''],
+      [kind.op, 'Add'],
+    ],
+    true,
+  );
+}

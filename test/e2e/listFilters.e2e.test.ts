@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { CHROMIUM, shotPath, journey, openScreen } from './harness';
+import { CHROMIUM, shotPath, journey, openScreen, saveOneLineDocument } from './harness';
 
 /** The demo's client whose option text holds `name`, read from the client drop-down's fragment. */
 async function clientId(page: Page, name: string): Promise<string> {
@@ -14,35 +14,13 @@ async function clientId(page: Page, name: string): Promise<string> {
   return id;
 }
 
-/** An invoice of one line for the client, saved as the invoice dialog saves it. */
-async function saveInvoice(page: Page, cliente: string, referencia: string): Promise<string> {
-  return page.evaluate(
-    async ([c, r]) => {
-      const body = new FormData();
-      const fecha = new Date().toLocaleDateString('es-ES', { day: '2-digit', month: '2-digit', year: 'numeric' });
-      for (const [k, v] of [
-        ['Cliente', c],
-        ['Numero', ''],
-        ['Fecha', fecha],
-        ['Referencia', r],
-        ['Irpf', '0'],
-        ['Pago', 'SELECCIONA'],
-        ['Estado', 'PENDIENTE ENVIAR'],
-        ['idCont[]', ''],
-        ['idArticulo[]', ''],
-        ['ReferenciaArticulo[]', ''],
-        ['Descripcion[]', 'Diseño de cartelería'],
-        ['Cantidad[]', '1'],
-        ['Precio[]', '250'],
-        ['Descuento[]', ''],
-        ['Iva[]', '21'],
-        ['Observaciones', ''],
-        ['operationFactura', 'Add'],
-      ])
-        body.append(k, v);
-      return (await fetch('inc/accionFactura.php', { method: 'POST', body })).text();
-    },
-    [cliente, referencia] as const,
+/** An invoice of one line for the client, dated today, saved as the invoice dialog saves it. */
+function saveInvoice(page: Page, cliente: string, referencia: string): Promise<string> {
+  const fecha = new Date().toLocaleDateString('es-ES', { day: '2-digit', month: '2-digit', year: 'numeric' });
+  return saveOneLineDocument(
+    page,
+    { noun: 'Factura', op: 'operationFactura' },
+    { cliente, fecha, referencia, descripcion: 'Diseño de cartelería', precio: '250' },
   );
 }
 
