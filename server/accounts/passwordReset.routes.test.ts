@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, expect, it } from 'vitest';
-import { SMTPServer } from 'smtp-server';
-import { describeEachEngine, form, makeAccount, testApp, type TestApp } from '../testing/testApp';
+import { expect, it } from 'vitest';
+import { describeEachEngine, form, makeAccount, suiteApp } from '../testing/testApp';
+import { suiteMailServer } from '../testing/mailServer';
 import { accountsMessages as m } from './accounts.messages';
 import { afterAnswerSettled } from '../core/mail/index';
 
@@ -8,32 +8,8 @@ import { afterAnswerSettled } from '../core/mail/index';
 const SLOW_MS = 1500;
 
 describeEachEngine('password recovery with a slow mail server', (engine) => {
-  const received: string[][] = [];
-  let server: SMTPServer;
-  let t: TestApp;
-
-  beforeAll(async () => {
-    server = new SMTPServer({
-      authOptional: true,
-      disabledCommands: ['STARTTLS'],
-      onData(stream, session, callback) {
-        stream.resume();
-        stream.on('end', () =>
-          setTimeout(() => {
-            received.push(session.envelope.rcptTo.map((r) => r.address));
-            callback();
-          }, SLOW_MS),
-        );
-      },
-    });
-    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-    const port = (server.server.address() as { port: number }).port;
-    t = await testApp(engine, { SMTP_URL: `smtp://127.0.0.1:${port}`, PUBLIC_URL: 'https://quenvar.example/' });
-  });
-  afterAll(async () => {
-    await t?.close();
-    await new Promise<void>((resolve) => server.close(() => resolve()));
-  });
+  const mail = suiteMailServer({ delayMs: SLOW_MS });
+  const t = suiteApp(engine, () => ({ SMTP_URL: mail.url, PUBLIC_URL: 'https://quenvar.example/' }));
 
   const timed = async (Email: string) => {
     const body = form({ Email });
@@ -54,12 +30,12 @@ describeEachEngine('password recovery with a slow mail server', (engine) => {
     const known = await timed(account.email);
     expect(known.answer).toEqual({ error: false, mensaje: m.recoverySent });
     expect({ ...unknown, ms: 0 }).toEqual({ ...known, ms: 0 });
-    expect(received).toHaveLength(0);
+    expect(mail.received).toHaveLength(0);
     expect(known.ms).toBeLessThan(SLOW_MS / 3);
     expect(Math.abs(known.ms - unknown.ms)).toBeLessThan(150);
 
     await afterAnswerSettled(t.settings);
-    expect(received).toEqual([[account.email]]);
+    expect(mail.received.map((r) => r.to)).toEqual([[account.email]]);
     const log = await t.db.selectFrom('mail_log').select(['destinatario', 'asunto', 'estado']).execute();
     expect(log).toEqual([{ destinatario: account.email, asunto: m.mail.resetSubject, estado: 'enviado' }]);
   }, 20_000);

@@ -460,6 +460,14 @@ describeEachEngine('document lists', (engine) => {
     }
   });
 
+  /** The client of the lowest code: the one the first saved documents went to. */
+  const firstClient = () =>
+    t.db
+      .selectFrom('clients')
+      .select('id')
+      .where('account_id', '=', me.accountId)
+      .orderBy('codigo')
+      .executeTakeFirstOrThrow();
   const numbers = (body: string) =>
     [...body.matchAll(/class="fw-semibold text-nowrap numero">(\d+)\//g)].map((m) => Number(m[1]));
 
@@ -487,12 +495,7 @@ describeEachEngine('document lists', (engine) => {
   });
 
   it("answers every sort column in both directions, filtered or not, for the list and a client's invoices", async () => {
-    const [client] = await t.db
-      .selectFrom('clients')
-      .select('id')
-      .where('account_id', '=', me.accountId)
-      .orderBy('codigo')
-      .execute();
+    const client = await firstClient();
     for (const campo of ['numero', 'fecha', 'cliente', 'total', 'estado'])
       for (const orden of ['ASC', 'DESC'])
         for (const consulta of ['', 'ref']) {
@@ -540,12 +543,7 @@ describeEachEngine('document lists', (engine) => {
   });
 
   it("lists one client's invoices for the clients screen", async () => {
-    const [client] = await t.db
-      .selectFrom('clients')
-      .select('id')
-      .where('account_id', '=', me.accountId)
-      .orderBy('codigo')
-      .execute();
+    const client = await firstClient();
     await postDocument(t, me.cookie, 'facturas', { Cliente: String(client.id), Numero: '1' }, [
       { qty: '1', price: '10' },
     ]);

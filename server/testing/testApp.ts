@@ -79,11 +79,12 @@ export async function testApp(engine: Engine = 'sqlite', env: NodeJS.ProcessEnv 
 /**
  * For a suite: the app on a fresh database, built before its first test and closed after its
  * last. The object is filled in by then, so tests (and later `beforeAll` hooks) read it as is.
+ * `env` may be a function, read when the app is built (after the hooks registered before it).
  */
-export function suiteApp(engine: Engine = 'sqlite', env: NodeJS.ProcessEnv = {}): TestApp {
+export function suiteApp(engine: Engine = 'sqlite', env: NodeJS.ProcessEnv | (() => NodeJS.ProcessEnv) = {}): TestApp {
   const t = {} as TestApp;
   beforeAll(async () => {
-    Object.assign(t, await testApp(engine, env));
+    Object.assign(t, await testApp(engine, typeof env === 'function' ? env() : env));
   });
   afterAll(() => t.close?.());
   return t;

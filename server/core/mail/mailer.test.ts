@@ -1,48 +1,15 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { SMTPServer } from 'smtp-server';
-import { form, testApp, type TestApp } from '../../testing/testApp';
-
-interface Received {
-  from: string;
-  to: string[];
-  data: string;
-}
+import { describe, expect, it } from 'vitest';
+import { form, suiteApp, testApp } from '../../testing/testApp';
+import { suiteMailServer } from '../../testing/mailServer';
 
 describe('mail over SMTP_URL', () => {
-  const received: Received[] = [];
-  let server: SMTPServer;
-  let port = 0;
-  let t: TestApp;
-
-  beforeAll(async () => {
-    server = new SMTPServer({
-      authOptional: true,
-      disabledCommands: ['STARTTLS'],
-      onData(stream, session, callback) {
-        const chunks: Buffer[] = [];
-        stream.on('data', (c: Buffer) => chunks.push(c));
-        stream.on('end', () => {
-          received.push({
-            from: session.envelope.mailFrom ? session.envelope.mailFrom.address : '',
-            to: session.envelope.rcptTo.map((r) => r.address),
-            data: Buffer.concat(chunks).toString('utf8'),
-          });
-          callback();
-        });
-      },
-    });
-    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-    port = (server.server.address() as { port: number }).port;
-    t = await testApp('sqlite', {
-      SMTP_URL: `smtp://127.0.0.1:${port}`,
-      MAIL_FROM: 'Quenvar <hola@quenvar.example>',
-      PUBLIC_URL: 'https://quenvar.example/',
-    });
-  });
-  afterAll(async () => {
-    await t?.close();
-    await new Promise<void>((resolve) => server.close(() => resolve()));
-  });
+  const smtp = suiteMailServer();
+  const received = smtp.received;
+  const t = suiteApp('sqlite', () => ({
+    SMTP_URL: smtp.url,
+    MAIL_FROM: 'Quenvar <hola@quenvar.example>',
+    PUBLIC_URL: 'https://quenvar.example/',
+  }));
 
   it('delivers the activation message with both parts to the SMTP server and logs it as sent', async () => {
     const body = form({
