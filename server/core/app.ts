@@ -11,11 +11,13 @@ import { registerPages } from './pages';
 import { typeAnswersByKind } from './routes';
 import { coreRoutes } from './core.routes';
 import { afterAnswerSettled } from './mail/index';
+import { linkSecret } from './signedLinks';
 import { accountsRoutes } from '../accounts/index';
 import { masterdataRoutes } from '../masterdata/index';
 import { documentsRoutes } from '../documents/index';
 import { purchasesRoutes } from '../purchases/index';
 import { settingsRoutes } from '../settings/index';
+import { emailLogRoutes } from '../emails/index';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -55,6 +57,8 @@ export async function buildApp({ db, settings, logger }: AppOptions): Promise<Fa
   });
   app.decorate('db', db);
   app.decorate('settings', settings);
+  // Settled at start: an unwritable DATA_DIR stops the server now, not at the first link.
+  linkSecret(settings);
   app.decorateRequest('auth', null as never);
 
   installErrorHandling(app);
@@ -73,6 +77,7 @@ export async function buildApp({ db, settings, logger }: AppOptions): Promise<Fa
   await app.register(documentsRoutes);
   await app.register(purchasesRoutes);
   await app.register(settingsRoutes);
+  await app.register(emailLogRoutes);
   await registerPages(app, settings);
   return app;
 }

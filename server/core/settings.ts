@@ -12,6 +12,8 @@ export interface Settings {
   /** DEMO=off: no demo account; DEMO=reset: the demo is seeded again every night (03:00, Madrid). */
   demo: { enabled: boolean; reset: boolean; email: string; password: string };
   smtpUrl: string | null;
+  /** LINK_SECRET: what print-view links are signed with; unset, one is generated into DATA_DIR (core/signedLinks.ts). */
+  linkSecret: string | null;
   mailFrom: string;
   analyticsId: string | null;
   adsClient: string | null;
@@ -46,6 +48,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       password: env.DEMO_PASSWORD ?? 'quenvar-demo',
     },
     smtpUrl: env.SMTP_URL || null,
+    linkSecret: env.LINK_SECRET || null,
     mailFrom: env.MAIL_FROM || 'Quenvar <no-responder@quenvar.es>',
     analyticsId: env.ANALYTICS_ID || null,
     adsClient: env.ADS_CLIENT || null,
