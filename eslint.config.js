@@ -17,7 +17,7 @@ const clientSubsystems = ['accounts', 'dashboard', 'documents', 'masterdata', 'p
  */
 const clientCrossImports = {
   documents: { masterdata: ['clientForm.ts'] },
-  masterdata: { purchases: ['supplierForm.ts'] },
+  masterdata: { purchases: ['supplierForm.ts'], documents: ['documentViewer.ts'] },
   purchases: { masterdata: ['articlesScreen.ts', 'articles.texts.ts', 'bankLookup.ts', 'partyForm.ts'] },
   // The e-mail change confirmation is a public page: it opens in the public screens' frame.
   settings: { accounts: ['publicScreen.ts'] },

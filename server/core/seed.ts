@@ -4,6 +4,7 @@ import { createAccount } from '../accounts/index';
 import { seedMasterdata } from '../masterdata/masterdata.seed';
 import { seedDocuments } from '../documents/documents.seed';
 import { seedPurchases } from '../purchases/purchases.seed';
+import { seedSentEmails } from '../emails/index';
 
 /**
  * The demo account, created once at first start (DEMO=off skips it) with a complete company
@@ -87,4 +88,5 @@ async function seedDemoAccount(trx: Trx, settings: Settings): Promise<void> {
   await seedPurchases(trx, accountId);
   // Documents name clients and the articles that seedPurchases stores.
   await seedDocuments(trx, accountId);
+  await seedSentEmails(trx, accountId);
 }

@@ -4,7 +4,15 @@ import type { MasterdataTables } from '../masterdata/masterdata.tables';
 import type { ArticlesTables } from '../masterdata/articles.tables';
 import type { DocumentsTables } from '../documents/documents.tables';
 import type { PurchasesTables } from '../purchases/purchases.tables';
+import type { EmailsTables } from '../emails/emails.tables';
 
 /** The one database type: every subsystem contributes its own tables. */
 export interface Database
-  extends CoreTables, AccountsTables, MasterdataTables, ArticlesTables, DocumentsTables, PurchasesTables {}
+  extends
+    CoreTables,
+    AccountsTables,
+    MasterdataTables,
+    ArticlesTables,
+    DocumentsTables,
+    PurchasesTables,
+    EmailsTables {}
