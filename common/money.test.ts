@@ -1,5 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { aCentesimas, aCentimos, aDecimas, escribirDinero, escribirUnDecimal, leerNumero } from './money';
+import {
+  aCentesimas,
+  aCentimos,
+  aDecimas,
+  escribirDinero,
+  escribirEuros,
+  escribirUnDecimal,
+  leerNumero,
+} from './money';
 
 describe('leerNumero', () => {
   it.each([
@@ -96,5 +104,20 @@ describe('stored integer counts', () => {
       expect(f(Number.POSITIVE_INFINITY)).toBeNaN();
       expect(Object.is(f(-0.001), 0)).toBe(true);
     }
+  });
+});
+
+describe('escribirEuros', () => {
+  it.each([
+    [0, '0,00 €'],
+    [-0.001, '0,00 €'],
+    [2.675, '2,67 €'],
+    [999.995, '1.000,00 €'],
+    [1234.56, '1.234,56 €'],
+    [-1500, '-1.500,00 €'],
+    [1234567.891, '1.234.567,89 €'],
+    [Number.NaN, 'NaN'],
+  ])('%d writes %j', (value, expected) => {
+    expect(escribirEuros(value)).toBe(expected);
   });
 });

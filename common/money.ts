@@ -71,3 +71,15 @@ export function aDecimas(share: number): number {
 export function centimosATexto(cents: number): string {
   return escribirDinero(cents / 100);
 }
+
+/**
+ * Writes an amount the Spanish way, by the same rounding rule, for renderings:
+ * 1234.567 → "1.234,57 €", -1500 → "-1.500,00 €", -0.001 → "0,00 €".
+ */
+export function escribirEuros(value: number): string {
+  const written = escribirDinero(value);
+  if (written === 'NaN') return written;
+  const negative = written.startsWith('-');
+  const [whole, cents] = (negative ? written.slice(1) : written).split('.');
+  return `${negative ? '-' : ''}${whole.replace(/\B(?=(\d{3})+(?!\d))/g, '.')},${cents} €`;
+}

@@ -1,0 +1,107 @@
+import { readFile } from 'node:fs/promises';
+import type { DB } from '../../core/database';
+import { logoFile } from '../../core/logo';
+import { findDocument, numberFormatOf } from '../documents.queries';
+import { paymentMethodDues } from '../paymentMethods.queries';
+import type { DocumentKind } from '../documents.tables';
+import { buildLayout, type DocumentLayout, type LayoutLogo } from './layout';
+
+async function readLogo(dataDir: string | undefined, name: string | null): Promise<LayoutLogo | null> {
+  const file = dataDir ? logoFile(dataDir, name) : null;
+  if (!file || !name) return null;
+  const data = await readFile(file).catch(() => null);
+  return data ? { data, type: name.slice(name.lastIndexOf('.') + 1) as LayoutLogo['type'] } : null;
+}
+
+/**
+ * The layout of one of the account's sales documents as stored now, or null when the account
+ * has no such document. `valorado` false leaves every price out (delivery notes only; the
+ * other kinds are always priced). Without `dataDir` the layout carries no logo.
+ */
+export async function documentLayout(
+  db: DB,
+  accountId: number,
+  kind: DocumentKind,
+  id: number,
+  options: { valorado: boolean; dataDir?: string },
+): Promise<DocumentLayout | null> {
+  const doc = await findDocument(db, accountId, kind, id);
+  if (!doc) return null;
+  const [account, client, lines, numberFormat] = await Promise.all([
+    db
+      .selectFrom('accounts')
+      .select(['razon', 'cif', 'direccion', 'cp', 'poblacion', 'provincia', 'pais', 'telefono', 'email', 'web', 'logo'])
+      .where('id', '=', accountId)
+      .executeTakeFirstOrThrow(),
+    db
+      .selectFrom('clients')
+      .select(['razon', 'cif', 'direccion', 'cp', 'poblacion', 'provincia'])
+      .where('account_id', '=', accountId)
+      .where('id', '=', doc.client_id)
+      .executeTakeFirst(),
+    db
+      .selectFrom('document_lines')
+      .select([
+        'referencia',
+        'descripcion',
+        'cantidad',
+        'precio',
+        'descuento',
+        'iva',
+        'valor_limpio_cents',
+        'descuento_cents',
+        'iva_cents',
+      ])
+      .where('document_id', '=', doc.id)
+      .orderBy('posicion')
+      .orderBy('id')
+      .execute(),
+    numberFormatOf(db, accountId),
+  ]);
+  const method =
+    doc.payment_method_id === null
+      ? undefined
+      : await db
+          .selectFrom('payment_methods')
+          .select('nombre')
+          .where('account_id', '=', accountId)
+          .where('id', '=', doc.payment_method_id)
+          .executeTakeFirst();
+  const dues = method ? await paymentMethodDues(db, accountId, doc.payment_method_id!) : [];
+  return buildLayout({
+    kind,
+    valorado: options.valorado,
+    numberFormat,
+    numero: Number(doc.numero),
+    year: Number(doc.year),
+    fecha: doc.fecha,
+    referencia: doc.referencia,
+    company: { ...account, logo: await readLogo(options.dataDir, account.logo) },
+    client: client ?? { razon: '', cif: '', direccion: '', cp: '', poblacion: '', provincia: '' },
+    // PostgreSQL answers NUMERIC and BIGINT columns as text.
+    lines: lines.map((l) => ({
+      referencia: l.referencia,
+      descripcion: l.descripcion,
+      cantidad: Number(l.cantidad),
+      precio: Number(l.precio),
+      descuento: Number(l.descuento),
+      iva: Number(l.iva),
+      valor_limpio_cents: Number(l.valor_limpio_cents),
+      descuento_cents: Number(l.descuento_cents),
+      iva_cents: Number(l.iva_cents),
+    })),
+    irpf_bp: Number(doc.irpf_bp),
+    neto_cents: Number(doc.neto_cents),
+    iva_cents: Number(doc.iva_cents),
+    irpf_cents: Number(doc.irpf_cents),
+    total_cents: Number(doc.total_cents),
+    payment: method
+      ? {
+          nombre: method.nombre,
+          dues: dues.map((d) => ({ dias: Number(d.dias), parte_decimas: Number(d.parte_decimas) })),
+        }
+      : null,
+    observaciones: doc.observaciones,
+    detalles: doc.detalles,
+  });
+}

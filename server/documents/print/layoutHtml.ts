@@ -1,0 +1,89 @@
+/**
+ * The on-screen rendering of a layout (the viewer dialog and the print view): one self-contained
+ * page, every value escaped, the quote details re-sanitised. Pages break in print where the
+ * browser sees fit; the table header repeats on every printed page.
+ */
+import { html, trusted, type SafeHtml } from '../../core/html';
+import { sanitizeDetails } from '../richText';
+import { LOGO_TYPES } from '../../core/logo';
+import type { DocumentLayout, LayoutColumn, LayoutParty, LayoutRow } from './layout';
+
+const STYLE = `
+*{box-sizing:border-box}
+body{margin:0;padding:24px;font-family:Helvetica,Arial,sans-serif;font-size:12px;color:#222;background:#fff}
+header{display:flex;justify-content:space-between;align-items:flex-start;gap:24px}
+.logo{max-height:80px;max-width:220px}
+h1{font-size:22px;margin:0 0 8px}
+.party{margin:16px 0}
+.party strong{display:block}
+.label{font-size:10px;color:#666;text-transform:uppercase}
+table{width:100%;border-collapse:collapse;margin-top:16px}
+thead{display:table-header-group}
+th{background:#eee;text-align:left;padding:4px 6px;font-size:11px}
+td{padding:4px 6px;border-bottom:1px solid #ddd;vertical-align:top;overflow-wrap:anywhere}
+.r{text-align:right;white-space:nowrap}
+tr{break-inside:avoid}
+.totals,.taxes,.dues{width:auto;min-width:45%;margin-left:auto}
+.totals td{border:0}
+.totals .strong td{font-weight:bold;font-size:14px;border-top:2px solid #222}
+.notes{white-space:pre-wrap;margin-top:16px}
+@media print{body{padding:0}}
+`;
+
+function party(p: LayoutParty): SafeHtml {
+  return html`<section class="party">
+    <div class="label">${p.label}</div>
+    <strong>${p.name}</strong>${p.nif ? html`<div>${p.nif}</div>` : ''}${p.address.map((a) => html`<div>${a}</div>`)}
+  </section>`;
+}
+
+function table(columns: LayoutColumn[], rows: string[][], cls = ''): SafeHtml {
+  const align = (c: LayoutColumn) => (c.align === 'right' ? 'r' : '');
+  return html`<table class="${cls}">
+    <thead><tr>${columns.map((c) => html`<th class="${align(c)}" style="width:${Math.round(c.width * 100)}%">${c.label}</th>`)}</tr></thead>
+    <tbody>${rows.map((r) => html`<tr>${r.map((cell, i) => html`<td class="${align(columns[i])}">${cell}</td>`)}</tr>`)}</tbody>
+  </table>`;
+}
+
+function rowsTable(rows: LayoutRow[], cls: string): SafeHtml {
+  return html`<table class="${cls}"><tbody>${rows.map(
+    (r) => html`<tr class="${r.strong ? 'strong' : ''}"><td>${r.label}</td><td class="r">${r.value}</td></tr>`,
+  )}</tbody></table>`;
+}
+
+/** The logo as a data address, so the page needs no second request; null without a logo. */
+function logoSrc(model: DocumentLayout): string | null {
+  const logo = model.company.logo;
+  return logo ? `data:${LOGO_TYPES[logo.type]};base64,${logo.data.toString('base64')}` : null;
+}
+
+/** The whole page of a document. Never throws for any texts the model holds. */
+export function layoutHtml(model: DocumentLayout): string {
+  const logo = logoSrc(model);
+  const c = model.company;
+  const page = html`<!doctype html>
+<html lang="es"><head><meta charset="utf-8"><meta name="robots" content="noindex">
+<title>${model.fileName}</title><style>${trusted(STYLE)}</style></head>
+<body>
+<header>
+  <div>${logo ? html`<img class="logo" alt="" src="${logo}">` : ''}
+    <section class="party company"><strong>${c.name}</strong>${c.nif ? html`<div>${c.nif}</div>` : ''}${c.address.map((a) => html`<div>${a}</div>`)}${c.contact.map((a) => html`<div>${a}</div>`)}</section>
+  </div>
+  <div><h1>${model.title}</h1>${rowsTable(model.heading, 'heading')}</div>
+</header>
+${model.parties.map(party)}
+${table(model.table.columns, model.table.rows, 'lines')}
+${model.details ? html`<section class="details">${trusted(sanitizeDetails(model.details.html))}</section>` : ''}
+${model.notes.trim() ? html`<section class="notes"><div class="label">Observaciones</div>${model.notes}</section>` : ''}
+${model.taxBreakdown ? table(model.taxBreakdown.columns, model.taxBreakdown.rows, 'taxes') : ''}
+${model.totals.length ? rowsTable(model.totals, 'totals') : ''}
+${
+  model.payment
+    ? html`<section class="payment"><div><span class="label">Forma de pago</span> ${model.payment.method}</div>${
+        model.payment.dues.length ? rowsTable(model.payment.dues, 'dues') : ''
+      }</section>`
+    : ''
+}
+</body></html>`;
+  return page.value;
+}
