@@ -272,6 +272,14 @@ describe('document renderings', () => {
     expect(text.match(/Total a pagar/g)).toHaveLength(1);
   });
 
+  it('wraps a description of one long word without cutting it', async () => {
+    const word = 'x'.repeat(70) + 'ÑÁÉ€' + 'y'.repeat(76);
+    const { pages } = await render(source('facturas', [{ qty: 1, price: 1, desc: word }]));
+    const cell = pages[0].filter((t) => /^[xyÑÁÉ€]+$/.test(t));
+    expect(cell.length).toBeGreaterThan(1);
+    expect(cell.join('')).toBe(word);
+  });
+
   it('keeps bold, italic, lists and headings of quote details, and drops anything unsafe', async () => {
     const detalles = sanitizeDetails(
       '<h2>Alcance</h2><p>Incluye <strong>material</strong> y <em>mano de obra</em> &amp; más</p>' +
