@@ -81,11 +81,9 @@ export default defineConfig(
       'import-x/no-restricted-paths': ['error', { basePath: root, zones: layerZones }],
       // Input checks match control characters on purpose (server/core/fields.ts).
       'no-control-regex': 'off',
-      // Warnings, not errors, until today's findings are mended (an unused test import, an
-      // initial value overwritten on every path).
-      'no-useless-assignment': 'warn',
+      'no-useless-assignment': 'error',
       '@typescript-eslint/no-unused-vars': [
-        'warn',
+        'error',
         { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrors: 'none' },
       ],
     },

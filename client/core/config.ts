@@ -13,7 +13,7 @@ let cached: ClientConfig | null = null;
 export function config(): ClientConfig {
   if (cached) return cached;
   const raw = document.querySelector<HTMLMetaElement>('meta[name="quenvar-config"]')?.content;
-  let parsed: Partial<ClientConfig> = {};
+  let parsed: Partial<ClientConfig>;
   try {
     parsed = raw ? (JSON.parse(raw) as Partial<ClientConfig>) : {};
   } catch {
