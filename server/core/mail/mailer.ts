@@ -16,6 +16,8 @@ export interface MailMessage {
   subject: string;
   text: string;
   html: string;
+  /** The sender when it is not MAIL_FROM as set (a document e-mail names the company). */
+  from?: { name: string; address: string };
   replyTo?: string;
   attachments?: MailAttachment[];
 }
