@@ -19,8 +19,6 @@ const clientCrossImports = {
   documents: { masterdata: ['clientForm.ts'] },
   masterdata: { purchases: ['supplierForm.ts'], documents: ['documentViewer.ts'] },
   purchases: { masterdata: ['articlesScreen.ts', 'articles.texts.ts', 'bankLookup.ts', 'partyForm.ts'] },
-  // The e-mail change confirmation is a public page: it opens in the public screens' frame.
-  settings: { accounts: ['publicScreen.ts'] },
 };
 
 const clientSubsystemZones = clientSubsystems.flatMap((target) => [

@@ -163,17 +163,17 @@ export async function sendRoutes(app: FastifyInstance, options: SendRoutesOption
     }
     const to = recipient;
 
-    const log = (failure: string | null) =>
-      recordSentEmail(app.db, accountId, {
-        recipientName: to.name,
-        recipientEmail: to.email,
-        recipientId: to.id,
-        subject,
-        message,
-        category,
-        document: document && { kind: document.kind, id: document.id },
-        failure,
-      });
+    const entry = (failure: string | null) => ({
+      recipientName: to.name,
+      recipientEmail: to.email,
+      recipientId: to.id,
+      subject,
+      message,
+      category,
+      document: document && { kind: document.kind, id: document.id },
+      failure,
+    });
+    const log = (failure: string) => recordSentEmail(app.db, accountId, entry(failure));
 
     if (!to.email || !isEmail(to.email)) {
       await log(s.causes.noAddress);
@@ -226,16 +226,7 @@ export async function sendRoutes(app: FastifyInstance, options: SendRoutesOption
     }
     await app.db.transaction().execute(async (trx) => {
       if (document) await markEmailed(trx, accountId, document.kind, document.id);
-      await recordSentEmail(trx, accountId, {
-        recipientName: to.name,
-        recipientEmail: to.email,
-        recipientId: to.id,
-        subject,
-        message,
-        category,
-        document: document && { kind: document.kind, id: document.id },
-        failure: null,
-      });
+      await recordSentEmail(trx, accountId, entry(null));
     });
     return '1';
   });

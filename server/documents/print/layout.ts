@@ -7,7 +7,28 @@
  */
 import { escribirEuros } from '../../../common/money';
 import { escribirNumero } from '../../../common/numberFormat';
+import type { AccountsTable } from '../../core/core.tables';
+import type { DocumentLinesTable } from '../documents.tables';
 import { parseRichText, type RichBlock } from './richBlocks';
+
+/** The company's columns a rendering shows. */
+type CompanyColumns = Pick<
+  AccountsTable,
+  'razon' | 'cif' | 'direccion' | 'cp' | 'poblacion' | 'provincia' | 'pais' | 'telefono' | 'email' | 'web'
+>;
+/** A stored line's entries and amounts, as a rendering reads them. */
+type LineColumns = Pick<
+  DocumentLinesTable,
+  | 'referencia'
+  | 'descripcion'
+  | 'cantidad'
+  | 'precio'
+  | 'descuento'
+  | 'iva'
+  | 'valor_limpio_cents'
+  | 'descuento_cents'
+  | 'iva_cents'
+>;
 
 export interface LayoutLogo {
   data: Buffer;
@@ -70,31 +91,9 @@ export interface LayoutSource {
   /** 'YYYY-MM-DD'. */
   fecha: string;
   referencia: string;
-  company: {
-    razon: string;
-    cif: string;
-    direccion: string;
-    cp: string;
-    poblacion: string;
-    provincia: string;
-    pais: string;
-    telefono: string;
-    email: string;
-    web: string;
-    logo: LayoutLogo | null;
-  };
-  client: { razon: string; cif: string; direccion: string; cp: string; poblacion: string; provincia: string };
-  lines: {
-    referencia: string;
-    descripcion: string;
-    cantidad: number;
-    precio: number;
-    descuento: number;
-    iva: number;
-    valor_limpio_cents: number;
-    descuento_cents: number;
-    iva_cents: number;
-  }[];
+  company: CompanyColumns & { logo: LayoutLogo | null };
+  client: Pick<CompanyColumns, 'razon' | 'cif' | 'direccion' | 'cp' | 'poblacion' | 'provincia'>;
+  lines: LineColumns[];
   /** IRPF in hundredths of a percent. */
   irpf_bp: number;
   neto_cents: number;
