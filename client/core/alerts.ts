@@ -34,6 +34,31 @@ export async function confirmar(
   return result.isConfirmed;
 }
 
+/**
+ * A question with two answers: 'first' or 'second' by the button pressed, null when the user
+ * closes it without choosing (Escape, a click outside).
+ */
+export async function elegir(
+  title: string,
+  question: string,
+  first: string,
+  second: string,
+): Promise<'first' | 'second' | null> {
+  const result = await Swal.fire({
+    title,
+    text: question,
+    icon: 'question',
+    showCancelButton: true,
+    confirmButtonText: first,
+    cancelButtonText: second,
+    confirmButtonColor: '#0d6efd',
+    cancelButtonColor: '#0d6efd',
+    heightAuto: false,
+  });
+  if (result.isConfirmed) return 'first';
+  return result.dismiss === Swal.DismissReason.cancel ? 'second' : null;
+}
+
 function questionWithWarning(question: string, warning: string): HTMLElement {
   const box = document.createElement('div');
   const text = document.createElement('p');

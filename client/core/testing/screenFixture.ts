@@ -48,8 +48,11 @@ export interface Screen {
   alerts: Alert[];
   confirmations: Confirmation[];
   toasts: Toast[];
-  /** How the next confirmations are answered, in order; once used up, every one is accepted. */
-  confirmAnswers: boolean[];
+  /**
+   * How the next confirmations are answered, in order: true the first button, false the second,
+   * null closed with Escape; once used up, every one is accepted.
+   */
+  confirmAnswers: (boolean | null)[];
   /** The paths of the requests sent. */
   paths(): string[];
   /** Forgets the requests, alerts, confirmations and toasts recorded so far. */
@@ -150,8 +153,10 @@ async function captureWidgets(): Promise<void> {
         no: String(options.cancelButtonText),
         ...(warning === undefined ? {} : { warning }),
       });
-      const yes = screen.confirmAnswers.shift() ?? true;
-      return { isConfirmed: yes, isDenied: false, isDismissed: !yes };
+      const answer = screen.confirmAnswers.shift();
+      if (answer === null) return { isConfirmed: false, isDenied: false, isDismissed: true, dismiss: 'esc' };
+      const yes = answer ?? true;
+      return { isConfirmed: yes, isDenied: false, isDismissed: !yes, ...(yes ? {} : { dismiss: 'cancel' }) };
     }) as unknown as typeof Swal.fire;
   }
 
