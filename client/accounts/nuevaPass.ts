@@ -1,7 +1,8 @@
 import { alerta } from '../core/alerts';
 import { byId, field } from '../core/dom';
 import { formToParams, parseJson, postForm } from '../core/requests';
-import { abrirPantallaPublica, parametroEnlace, type Respuesta } from './publicScreen';
+import { parametroEnlace } from '../core/linkParameter';
+import { abrirPantallaPublica, type Respuesta } from './publicScreen';
 
 const ETIQUETA = 'Actualizar contraseña';
 

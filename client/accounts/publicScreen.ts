@@ -2,6 +2,7 @@ import '../core/base.css';
 import './auth.css';
 import { loadPageTags } from '../core/analytics';
 import { byId } from '../core/dom';
+import { parametroEnlace } from '../core/linkParameter';
 import { getText, parseJson } from '../core/requests';
 import { pintarMarca } from './brand';
 
@@ -15,12 +16,6 @@ export function abrirPantallaPublica(): void {
 export interface Respuesta {
   error: boolean;
   mensaje: string;
-}
-
-/** The text after the first "?" of an address, up to a second "?"; '' without one. */
-export function parametroEnlace(address: string): string {
-  const parts = address.split('?');
-  return parts.length > 1 ? parts[1] : '';
 }
 
 /**

@@ -1,0 +1,3 @@
+import { abrirVista } from './printView';
+
+abrirVista('documentoPro');
