@@ -1,8 +1,8 @@
 import { dialog, type Dialog } from '../core/dialogs';
 import { byId } from '../core/dom';
+import { PRELOADER_MS, preloader } from './preloader';
 
-/** How often `preloader` runs once the first view has started it. */
-export const PRELOADER_MS = 2000;
+export { PRELOADER_MS };
 
 export interface DocumentViewer {
   dialog: Dialog;
@@ -29,11 +29,6 @@ export function documentViewer(ids: { dialog: string; title: string; viewer: str
   for (const el of [viewer, loading, wrapper]) el.style.height = height;
   let timer: ReturnType<typeof setInterval> | null = null;
 
-  function preloader(): void {
-    loading.style.display = 'none';
-    wrapper.style.display = '';
-  }
-
   return {
     dialog: dialog(ids.dialog),
     title: (text) => {
@@ -43,7 +38,7 @@ export function documentViewer(ids: { dialog: string; title: string; viewer: str
       viewer.src = address;
     },
     startTimer: () => {
-      timer ??= setInterval(preloader, PRELOADER_MS);
+      timer ??= setInterval(() => preloader(loading, wrapper), PRELOADER_MS);
     },
   };
 }
