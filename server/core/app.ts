@@ -14,7 +14,7 @@ import { afterAnswerSettled } from './mail/index';
 import { linkSecret } from './signedLinks';
 import { accountsRoutes } from '../accounts/index';
 import { masterdataRoutes } from '../masterdata/index';
-import { documentsRoutes } from '../documents/index';
+import { documentsRoutes, printRoutes } from '../documents/index';
 import { purchasesRoutes } from '../purchases/index';
 import { settingsRoutes } from '../settings/index';
 import { emailLogRoutes } from '../emails/index';
@@ -75,6 +75,7 @@ export async function buildApp({ db, settings, logger }: AppOptions): Promise<Fa
   await app.register(accountsRoutes);
   await app.register(masterdataRoutes);
   await app.register(documentsRoutes);
+  await app.register(printRoutes);
   await app.register(purchasesRoutes);
   await app.register(settingsRoutes);
   await app.register(emailLogRoutes);

@@ -4,6 +4,10 @@ import { deliveryNoteRoutes } from './deliveryNotes.routes';
 import { invoiceRoutes } from './invoices.routes';
 import { paymentMethodRoutes } from './paymentMethods.routes';
 import { quoteRoutes } from './quotes.routes';
+import { printLinkRoutes } from './print/printLinks.routes';
+
+/** The print views' renderings: public, so registered beside this plugin, not inside it. */
+export { printRoutes } from './print/print.routes';
 
 /**
  * Endpoints of the sales documents; all private, scoped by the session's account.
@@ -16,4 +20,5 @@ export async function documentsRoutes(app: FastifyInstance): Promise<void> {
   await app.register(quoteRoutes);
   await app.register(deliveryNoteRoutes);
   await app.register(paymentMethodRoutes);
+  await app.register(printLinkRoutes);
 }

@@ -1,11 +1,11 @@
 import type { FastifyInstance } from 'fastify';
 import { readFields, recordId } from '../core/fields';
 import { readListQuery } from '../core/lists';
-import { publicBase } from '../core/mail/links';
 import { coreMessages } from '../core/messages';
 import { Refusal } from '../core/refusal';
 import { getAndPost } from '../core/routes';
-import { LINK_KINDS, documentAddress, linkSecret, signDocumentLink, type LinkKind } from '../core/signedLinks';
+import { LINK_KINDS, type LinkKind } from '../core/signedLinks';
+import { printViewAddress } from '../documents/print/printLinks';
 import { emailsFragment, writeSentAt } from './emails.fragments';
 import { emailMessages } from './emails.messages';
 import { EMAIL_SORT, deleteSentEmail, findSentEmail, listSentEmails, type EmailSort } from './emails.queries';
@@ -30,10 +30,7 @@ export async function emailsRoutes(app: FastifyInstance): Promise<void> {
     // The print view of the document that went with it, priced, signed for this account.
     const enlace =
       isLinkKind(kind) && e.document_id !== null
-        ? documentAddress(
-            publicBase(request),
-            signDocumentLink({ accountId, kind, id: e.document_id, valorado: true }, linkSecret(app.settings)),
-          )
+        ? printViewAddress(request, { kind, id: e.document_id, valorado: true })
         : '';
     return {
       asunto: e.subject,

@@ -1,18 +1,18 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import { escribirEuros } from '../../common/money';
 import { html } from '../core/html';
 import { isEmail, readFields, recordId, type Fields } from '../core/fields';
 import { AttemptLimiter } from '../core/limiter';
-import { publicBase } from '../core/mail/links';
 import { mailerFor, type MailAttachment, type MailMessage } from '../core/mail/mailer';
 import { coreMessages as m } from '../core/messages';
 import { Refusal } from '../core/refusal';
-import { documentAddress, linkSecret, readDocumentLink, signDocumentLink } from '../core/signedLinks';
+import { linkSecret, readDocumentLink } from '../core/signedLinks';
 import { findDocument, writtenNumber, type DocumentRow } from '../documents/documents.queries';
 import { DOCUMENT_KINDS, type DocumentKind } from '../documents/documents.tables';
 import { documentLayout } from '../documents/print/documentLayout';
 import { writeDate } from '../documents/print/layout';
 import { layoutPdf } from '../documents/print/layoutPdf';
+import { printViewAddress, readPrintChoice } from '../documents/print/printLinks';
 import { recordSentEmail } from './emails.queries';
 import { DOCUMENT_NOUNS } from './emails.messages';
 import { EMAIL_CATEGORIES, type EmailCategory } from './emails.tables';
@@ -101,12 +101,6 @@ export async function sendRoutes(app: FastifyInstance, options: SendRoutesOption
   const perHour = options.sendsPerHour ?? SENDS_PER_HOUR;
   const sendsPerAccount = new AttemptLimiter(perHour, HOUR_MS);
 
-  const linkFor = (request: FastifyRequest, kind: DocumentKind, id: number, valorado: boolean) =>
-    documentAddress(
-      publicBase(request),
-      signDocumentLink({ accountId: request.auth.accountId, kind, id, valorado }, linkSecret(app.settings)),
-    );
-
   app.post('/inc/datosEnvioEmail.php', { config: { answer: 'json' } }, async (request) => {
     const fields = await readFields(request);
     const accountId = request.auth.accountId;
@@ -116,13 +110,11 @@ export async function sendRoutes(app: FastifyInstance, options: SendRoutesOption
       if (!who) throw new Refusal(m.notFound);
       return { email: who.email, idDestinatario: who.id, categoria };
     }
-    const kind = oneOf(fields, 'tipoDocumento', DOCUMENT_KINDS);
-    const valorado = oneOf(fields, 'valorado', ['ok', 'ko'] as const) === 'ok';
-    if (!valorado && kind !== 'albaranes') throw new Refusal(m.invalidChoice('valorado'));
+    const { kind, valorado } = readPrintChoice(fields);
     const id = recordId(fields, 'idDocumento');
     const { doc, client } = await documentAndClient(app, accountId, kind, id);
     return {
-      enlace: linkFor(request, kind, id, valorado),
+      enlace: printViewAddress(request, { kind, id, valorado }),
       detalles: await describe(app, accountId, doc, valorado),
       email: client.email,
       idDestinatario: client.id,
@@ -203,7 +195,7 @@ export async function sendRoutes(app: FastifyInstance, options: SendRoutesOption
         { filename: `${layout.fileName}.pdf`, content: await layoutPdf(layout), contentType: 'application/pdf' },
       ];
       link = {
-        enlace: linkFor(request, document.kind, document.id, document.valorado),
+        enlace: printViewAddress(request, document),
         detalles: await describe(app, accountId, document.row, document.valorado),
         attached: true,
       };

@@ -1,7 +1,10 @@
 /**
  * The on-screen rendering of a layout (the viewer dialog and the print view): one self-contained
- * page, every value escaped, the quote details re-sanitised. Pages break in print where the
- * browser sees fit; the table header repeats on every printed page.
+ * page, every value escaped, the quote details re-sanitised, nothing loaded from elsewhere (the
+ * logo is a data address; the print views' policy allows only that and inline style). Printed,
+ * the page has no margins of its own (so the browser prints no header or footer lines) and keeps
+ * its padding inside on every sheet, colours as shown; pages break where the browser sees fit,
+ * never inside a row, and the table header repeats on every printed page.
  */
 import { html, trusted, type SafeHtml } from '../../core/html';
 import { sanitizeDetails } from '../richText';
@@ -9,8 +12,8 @@ import { LOGO_TYPES } from '../../core/logo';
 import type { DocumentLayout, LayoutColumn, LayoutParty, LayoutRow } from './layout';
 
 const STYLE = `
-*{box-sizing:border-box}
-body{margin:0;padding:24px;font-family:Helvetica,Arial,sans-serif;font-size:12px;color:#222;background:#fff}
+*{box-sizing:border-box;-webkit-print-color-adjust:exact;print-color-adjust:exact}
+body{margin:0 auto;max-width:1000px;padding:24px;font-family:Helvetica,Arial,sans-serif;font-size:12px;color:#222;background:#fff}
 header{display:flex;justify-content:space-between;align-items:flex-start;gap:24px}
 .logo{max-height:80px;max-width:220px}
 h1{font-size:22px;margin:0 0 8px}
@@ -27,7 +30,19 @@ tr{break-inside:avoid}
 .totals td{border:0}
 .totals .strong td{font-weight:bold;font-size:14px;border-top:2px solid #222}
 .notes{white-space:pre-wrap;margin-top:16px}
-@media print{body{padding:0}}
+.heading td{white-space:nowrap}
+.ql-align-center{text-align:center}
+.ql-align-right{text-align:right}
+.ql-align-justify{text-align:justify}
+@media screen and (max-width:600px){
+body{padding:12px;font-size:11px}
+header{flex-direction:column;gap:8px}
+header>div{width:100%}
+th,td{padding:3px 4px}
+.totals,.taxes,.dues{width:100%}
+}
+@page{margin:0}
+@media print{body{max-width:none;padding:12mm 14mm;-webkit-box-decoration-break:clone;box-decoration-break:clone}}
 `;
 
 function party(p: LayoutParty): SafeHtml {
@@ -62,7 +77,7 @@ export function layoutHtml(model: DocumentLayout): string {
   const logo = logoSrc(model);
   const c = model.company;
   const page = html`<!doctype html>
-<html lang="es"><head><meta charset="utf-8"><meta name="robots" content="noindex">
+<html lang="es"><head><meta charset="utf-8"><meta name="robots" content="noindex, nofollow">
 <title>${model.fileName}</title><style>${trusted(STYLE)}</style></head>
 <body>
 <header>
