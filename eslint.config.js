@@ -17,8 +17,11 @@ const clientSubsystems = ['accounts', 'dashboard', 'documents', 'masterdata', 'p
  */
 const clientCrossImports = {
   documents: { masterdata: ['clientForm.ts'] },
-  masterdata: { purchases: ['supplierForm.ts'], documents: ['documentViewer.ts'] },
-  purchases: { masterdata: ['articlesScreen.ts', 'articles.texts.ts', 'bankLookup.ts', 'partyForm.ts'] },
+  masterdata: { purchases: ['supplierForm.ts'], documents: ['documentViewer.ts', 'emailDialog.ts'] },
+  purchases: {
+    masterdata: ['articlesScreen.ts', 'articles.texts.ts', 'bankLookup.ts', 'partyForm.ts'],
+    documents: ['emailDialog.ts'],
+  },
 };
 
 const clientSubsystemZones = clientSubsystems.flatMap((target) => [

@@ -26,6 +26,7 @@ import { mountConversion } from './conversions';
 import { attachDatePicker, comprobarFecha, hoy, writeDate } from '../core/datePicker';
 import { closeDialog, closeThen } from '../core/dialogSwitch';
 import { mountDocumentDialogs } from './documentDialog.markup';
+import { montarDialogoEmail } from './emailDialog';
 import { mountDocumentLink } from './documentLinks';
 import { DOCUMENT_TEXTS } from './documents.texts';
 import { mountLineEditor, type LineaGuardada, type LineEditor } from './lineEditor';
@@ -267,6 +268,7 @@ export function mountDocumentScreen(kind: DocumentDescriptor, extras: DocumentSc
     alCerrar: () => setCliente('SELECCIONA'),
   });
   onControl(list.area, 'view', (id) => void clients.ver(id));
+  montarDialogoEmail(kind.tabla, list.area);
 
   // Dialog and list controls
   form.addEventListener('submit', (event) => {

@@ -6,6 +6,7 @@ import { onF8 } from '../core/forms';
 import { createList } from '../core/listPattern';
 import { postForm } from '../core/requests';
 import { toastError } from '../core/toasts';
+import { montarDialogoEmail } from '../documents/emailDialog';
 import { montarFormularioCliente } from './clientForm';
 import { CLIENT_TEXTS as t } from './clients.texts';
 
@@ -107,6 +108,7 @@ export function startGestionarClientes(): void {
   volver.addEventListener('click', volverAClientes);
   onControl(list.area, 'update', (id) => void clientes.editar(id));
   onControl(list.area, 'view', (id) => void clientes.ver(id));
+  montarDialogoEmail('clientes', list.area);
   onControl(list.area, 'delete', (id, _control, event) => {
     event.preventDefault();
     void eliminar(id);

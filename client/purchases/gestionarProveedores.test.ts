@@ -4,7 +4,7 @@ import type { Recorded } from '../core/testing/fakeFetch';
 import { openScreen, settle, type Answers, type Screen } from '../core/testing/screenFixture';
 
 const LISTA =
-  '<table><tbody class="buscar"><tr><td><a class="update" id="8">editar</a><a class="view" id="8">ver</a><a class="delete" id="8">borrar</a></td></tr></tbody></table>';
+  '<table><tbody class="buscar"><tr><td><a class="update" id="8">editar</a><a class="view" id="8">ver</a><a class="delete" id="8">borrar</a><button type="button" class="envio" id="8" data-bs-toggle="modal" data-bs-target="#enviarEmail">email</button></td></tr></tbody></table>';
 const STORED = {
   codigo: '12',
   razon: 'Maderas Turia, S.L.',
@@ -214,5 +214,71 @@ describe('suppliers screen', () => {
     await settle();
     expect(screen.toasts).toContainEqual({ kind: 'error', text: 'Cancelado' });
     expect(requests).toEqual([]);
+  });
+
+  it('e-mail to a supplier: the control opens the dialog, unlocks the fields, and sends as "proveedores" without reloading', async () => {
+    const emailShown = () => $('enviarEmail').classList.contains('show');
+    const recipient = () =>
+      ['idDocumento', 'EmailDestinatario', 'idDestinatario', 'Enlace', 'TipoDocumento', 'Categoria'].map(
+        (name) => $(name).value,
+      );
+    control('view');
+    await settle();
+    expect(visibleFields().every((f) => f.disabled)).toBe(true);
+    $('cerrarModal').click();
+    await settle();
+
+    answers['inc/datosEnvioEmail.php'] = () =>
+      JSON.stringify({ email: 'pedidos@turia.es', idDestinatario: 8, categoria: 'proveedores' });
+    screen.clear();
+    control('envio');
+    expect(emailShown()).toBe(true);
+    await settle();
+    expect(requests).toEqual([
+      {
+        method: 'POST',
+        path: 'inc/datosEnvioEmail.php',
+        body: [
+          ['idUser', '8'],
+          ['categoria', 'proveedores'],
+        ],
+      },
+    ]);
+    expect($('enviarEmail').querySelector('.modal-title-envio')!.textContent).toBe('ENVIAR EMAIL');
+    expect(visibleFields().some((f) => f.disabled)).toBe(false);
+    expect(document.querySelector('#enviarEmail .detalles-envio, #linkDocumento')).toBeNull();
+    expect(recipient()).toEqual(['0', 'pedidos@turia.es', '8', '', '', 'proveedores']);
+
+    $('Asunto').value = 'Pedido de marzo';
+    $('Mensaje').value = 'Necesitamos 20 tableros.';
+    answers['inc/enviarEmail.php'] = () => '1';
+    screen.clear();
+    $('enviar').click();
+    await settle();
+    expect(requests).toEqual([
+      {
+        method: 'POST',
+        path: 'inc/enviarEmail.php',
+        body: [
+          ['EmailDestinatario', 'pedidos@turia.es'],
+          ['Asunto', 'Pedido de marzo'],
+          ['Mensaje', 'Necesitamos 20 tableros.'],
+          ['idDestinatario', '8'],
+          ['idDocumento', '0'],
+          ['Categoria', 'proveedores'],
+          ['TipoDocumento', ''],
+          ['Enlace', ''],
+        ],
+      },
+    ]);
+    expect(screen.alerts).toEqual([{ title: 'Envio email', text: 'Email enviado con éxito' }]);
+    expect(emailShown()).toBe(false);
+
+    // A preparing request that fails leaves the dialog open naming no earlier recipient.
+    answers['inc/datosEnvioEmail.php'] = () => null;
+    control('envio');
+    await settle();
+    expect(emailShown()).toBe(true);
+    expect(recipient().slice(1, 3)).toEqual(['', '']);
   });
 });

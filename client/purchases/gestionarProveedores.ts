@@ -5,10 +5,11 @@ import { onF8 } from '../core/forms';
 import { createList } from '../core/listPattern';
 import { postForm } from '../core/requests';
 import { toastError } from '../core/toasts';
+import { montarDialogoEmail } from '../documents/emailDialog';
 import { montarFormularioProveedor } from './supplierForm';
 import { SUPPLIER_TEXTS as T } from './suppliers.texts';
 
-/** The suppliers screen: list with the row filter, add/edit/view in the supplier dialog, delete. */
+/** The suppliers screen: list with the row filter, add/edit/view in the supplier dialog, delete, e-mail to a supplier. */
 export function startGestionarProveedores(): void {
   const lista = createList({
     fragment: 'proveedores',
@@ -32,6 +33,7 @@ export function startGestionarProveedores(): void {
   onControl(lista.area, 'update', (id) => void proveedores.editar(id));
   onControl(lista.area, 'view', (id) => void proveedores.ver(id));
   onControl(lista.area, 'delete', (id) => void eliminar(id));
+  montarDialogoEmail('proveedores', lista.area);
 
   // The supplier delete shows no answer of its own: a refused supplier stays in the list.
   async function eliminar(id: string): Promise<void> {

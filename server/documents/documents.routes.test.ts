@@ -76,6 +76,8 @@ describeEachEngine('sales documents', (engine) => {
       expect(list.body).toContain('Talleres Ribera');
       expect(list.body).toContain(`class="btn btn-sm btn-outline-primary update" id="${doc.id}"`);
       expect(list.body).toContain('151.25 €');
+      // The screen opens the e-mail dialog once the recipient is known; the control does not.
+      expect(list.body).toMatch(new RegExp(`envio" id="${doc.id}" title="[^"]*">`));
 
       const del = await postForm(t, me.cookie, `/inc/eliminar${w.noun}.php`, { [w.readId]: doc.id });
       expect(del.statusCode).toBe(200);

@@ -25,7 +25,7 @@ function controls(id: number): SafeHtml {
 <button type="button" class="btn btn-sm btn-outline-primary update" id="${id}" title="Editar" data-bs-toggle="modal" data-bs-target="#clienteModal"><i class="bi bi-pencil"></i></button>
 <button type="button" class="btn btn-sm btn-outline-secondary view" id="${id}" title="Ver datos" data-bs-toggle="modal" data-bs-target="#clienteModal"><i class="bi bi-eye"></i></button>
 <button type="button" class="btn btn-sm btn-outline-secondary mostrarFacturasCliente" id="${id}" title="Ver sus facturas"><i class="bi bi-receipt"></i></button>
-<button type="button" class="btn btn-sm btn-outline-secondary envio" id="${id}" title="Enviar email"><i class="bi bi-envelope"></i></button>
+<button type="button" class="btn btn-sm btn-outline-secondary envio" id="${id}" title="Enviar email" data-bs-toggle="modal" data-bs-target="#enviarEmail"><i class="bi bi-envelope"></i></button>
 <button type="button" class="btn btn-sm btn-outline-danger delete" id="${id}" title="Eliminar"><i class="bi bi-trash"></i></button>
 </div>`;
 }

@@ -238,6 +238,7 @@ describeEachEngine('clients', (engine) => {
     expect(first.body).toMatch(/<tbody class="buscar">/);
     for (const control of ['update', 'view', 'delete', 'mostrarFacturasCliente', 'envio'])
       expect(first.body).toMatch(new RegExp(`${control}" id="\\d+"`));
+    expect(first.body).toMatch(/envio" id="\d+" [^>]*data-bs-toggle="modal" data-bs-target="#enviarEmail"/);
     const page2 = (await get(cookie, '/componentes/clientes.php?pagina=2')).body;
     expect(page2).toContain('&lt;b&gt;Xàtiva&lt;/b&gt;');
     expect(page2).not.toContain('<b>Xàtiva');

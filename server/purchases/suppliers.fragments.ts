@@ -25,7 +25,7 @@ function controls(id: number): SafeHtml {
   return html`<div class="d-inline-flex flex-wrap flex-sm-nowrap justify-content-end gap-1 acciones" role="group">
 <button type="button" class="btn btn-sm btn-outline-primary update" id="${id}" title="Editar" data-bs-toggle="modal" data-bs-target="#proveedorModal"><i class="bi bi-pencil"></i></button>
 <button type="button" class="btn btn-sm btn-outline-secondary view" id="${id}" title="Ver" data-bs-toggle="modal" data-bs-target="#proveedorModal"><i class="bi bi-eye"></i></button>
-<button type="button" class="btn btn-sm btn-outline-secondary envio" id="${id}" title="Enviar email"><i class="bi bi-envelope"></i></button>
+<button type="button" class="btn btn-sm btn-outline-secondary envio" id="${id}" title="Enviar email" data-bs-toggle="modal" data-bs-target="#enviarEmail"><i class="bi bi-envelope"></i></button>
 <button type="button" class="btn btn-sm btn-outline-danger delete" id="${id}" title="Eliminar"><i class="bi bi-trash"></i></button>
 </div>`;
 }

@@ -124,6 +124,7 @@ describeEachEngine('suppliers', (engine) => {
     const desc = (await get(c, '/componentes/proveedores.php?pagina=2&orden=DESC&campo=razon')).body;
     expect(desc.indexOf('&lt;b&gt;Zeta&lt;/b&gt; &amp; Cía')).toBeGreaterThan(-1);
     expect(desc).not.toContain('<b>Zeta</b>');
+    expect(desc).toMatch(/envio" id="\d+" [^>]*data-bs-toggle="modal" data-bs-target="#enviarEmail"/);
     expect(desc.indexOf('Proveedor 30')).toBeLessThan(desc.indexOf('Proveedor 01'));
     // A column outside the whitelist sorts by the default one and reaches no SQL.
     const injected = await get(
