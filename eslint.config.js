@@ -17,7 +17,7 @@ const clientSubsystems = ['accounts', 'dashboard', 'documents', 'masterdata', 'p
  */
 const clientCrossImports = {
   documents: { masterdata: ['clientForm.ts'] },
-  masterdata: { purchases: ['supplierForm.ts'], documents: ['documentViewer.ts', 'emailDialog.ts'] },
+  masterdata: { purchases: ['supplierForm.ts'], documents: ['documentViewer.ts', 'viewControls.ts', 'emailDialog.ts'] },
   purchases: {
     masterdata: ['articlesScreen.ts', 'articles.texts.ts', 'bankLookup.ts', 'partyForm.ts'],
     documents: ['emailDialog.ts'],

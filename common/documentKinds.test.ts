@@ -6,6 +6,8 @@ import {
   documentTexts,
   KIND_DESCRIPTORS,
   linkNames,
+  viewerIds,
+  viewNames,
   type DocumentDescriptor,
 } from './documentKinds';
 
@@ -237,5 +239,25 @@ describe('links and conversions', () => {
       },
     ]);
     expect(names(facturas)).toEqual([]);
+  });
+});
+
+describe('viewer', () => {
+  it.each([
+    [
+      presupuestos,
+      ['verPresupuesto', 'verPresupuestoLabel', 'pdfPresupuesto', 'PRESUPUESTO'],
+      ['viewPdf', 'viewAlbPdf', 'viewFraPdf'],
+    ],
+    [albaranes, ['verAlbaran', 'verAlbaranLabel', 'pdfAlbaran', 'ALBARAN'], ['viewPdf', 'viewPstPdf', 'viewFraPdf']],
+    [facturas, ['verFactura', 'verFacturaLabel', 'pdfFactura', 'FACTURA'], ['viewPdf', 'viewAlbPdf']],
+  ])('%# the viewer dialog, and each view control titles it with the kind it asks for', (d, ids, controls) => {
+    expect(Object.values(viewerIds(d))).toEqual(ids);
+    const names = d.viewer.views.map((v) => viewNames(d, v));
+    expect(names.map((n) => n.control)).toEqual(controls);
+    for (const [i, n] of names.entries()) {
+      const shown = KIND_DESCRIPTORS[d.viewer.views[i].shows];
+      expect([n.tipoDocumento, n.title]).toEqual([shown.tabla, viewerIds(shown).heading]);
+    }
   });
 });

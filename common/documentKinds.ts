@@ -18,6 +18,22 @@ export interface Conversion {
   alertText: string;
 }
 
+/**
+ * A list control that shows a document in the screen's viewer dialog: this kind's own document
+ * (`viewPdf`) or one linked to it (`view<short>Pdf`, such as `viewAlbPdf`).
+ */
+export interface DocumentView {
+  shows: DocumentKind;
+  /** Asked first whether to show it priced or without prices (delivery notes); otherwise priced. */
+  askPriced: boolean;
+  /** Who opens the viewer: the control's own markup at the click, or the screen when the link arrives. */
+  opens: 'control' | 'screen';
+  /** On the unpriced choice the screen opens and titles the viewer before it asks for the link. */
+  unpricedAtOnce?: boolean;
+  /** When the viewer's 2000 ms timer starts: at the click, or when the link arrives. */
+  timer: 'click' | 'answer';
+}
+
 export interface DocumentDescriptor {
   /** Table word: the list fragment, and `tabla` of the e-mail, advance and view requests. */
   tabla: string;
@@ -71,6 +87,8 @@ export interface DocumentDescriptor {
   /** Kinds that can be linked to one of this kind from its list (the assignment dialog). */
   links: readonly DocumentKind[];
   conversions: readonly Conversion[];
+  /** The screen's viewer dialog: its width beside a phone, and the list controls that show a document in it. */
+  viewer: { width: '1050px' | '75%'; views: readonly DocumentView[] };
 }
 
 const SALES_STATES = ['PENDIENTE ENVIAR', 'ACEPTADO', 'RECHAZADO', 'ENVIADO MAIL'] as const;
@@ -102,6 +120,14 @@ export const KIND_DESCRIPTORS: Record<DocumentKind, DocumentDescriptor> = {
       { to: 'albaranes', alertText: 'Generado albaran con éxito' },
       { to: 'facturas', alertText: 'Generada factura con éxito' },
     ],
+    viewer: {
+      width: '1050px',
+      views: [
+        { shows: 'presupuestos', askPriced: false, opens: 'control', timer: 'click' },
+        { shows: 'albaranes', askPriced: true, opens: 'screen', unpricedAtOnce: true, timer: 'answer' },
+        { shows: 'facturas', askPriced: false, opens: 'screen', timer: 'answer' },
+      ],
+    },
   },
   albaranes: {
     tabla: 'albaranes',
@@ -125,6 +151,14 @@ export const KIND_DESCRIPTORS: Record<DocumentKind, DocumentDescriptor> = {
     totals: { euro: false, final: 'TOTAL PRESUPUESTO' },
     links: ['presupuestos'],
     conversions: [{ to: 'facturas', alertText: 'Generado factura con éxito' }],
+    viewer: {
+      width: '75%',
+      views: [
+        { shows: 'albaranes', askPriced: true, opens: 'screen', timer: 'answer' },
+        { shows: 'presupuestos', askPriced: false, opens: 'control', timer: 'click' },
+        { shows: 'facturas', askPriced: false, opens: 'screen', timer: 'answer' },
+      ],
+    },
   },
   facturas: {
     tabla: 'facturas',
@@ -149,6 +183,13 @@ export const KIND_DESCRIPTORS: Record<DocumentKind, DocumentDescriptor> = {
     totals: { euro: true, final: 'TOTAL FACTURA' },
     links: ['albaranes'],
     conversions: [],
+    viewer: {
+      width: '75%',
+      views: [
+        { shows: 'facturas', askPriced: false, opens: 'screen', timer: 'answer' },
+        { shows: 'albaranes', askPriced: false, opens: 'control', timer: 'click' },
+      ],
+    },
   },
 };
 
@@ -207,6 +248,26 @@ export function documentTexts(d: DocumentDescriptor) {
 
 function euro(d: DocumentDescriptor, label: string): string {
   return d.totals.euro ? `${label} €` : label;
+}
+
+/** The ids of a kind's viewer dialog and the title it starts with ("verFactura", "pdfFactura", "FACTURA"). */
+export function viewerIds(d: DocumentDescriptor) {
+  return {
+    dialog: `ver${d.noun}`,
+    title: `ver${d.noun}Label`,
+    viewer: `pdf${d.noun}`,
+    heading: d.noun.toUpperCase(),
+  };
+}
+
+/** The names of a view control on kind `d`'s list: its class, the kind it asks for, the viewer's title. */
+export function viewNames(d: DocumentDescriptor, view: DocumentView) {
+  const shown = KIND_DESCRIPTORS[view.shows];
+  return {
+    control: shown.tabla === d.tabla ? 'viewPdf' : `view${shown.short}Pdf`,
+    tipoDocumento: shown.tabla,
+    title: shown.noun.toUpperCase(),
+  };
 }
 
 /** The names of the assignment of a document of kind `linked` to one of kind `d`. */

@@ -2,7 +2,8 @@
  * What the invoice, quote and delivery-note screens share: the dialogs built from the kind's
  * descriptor, the list, the document dialog with its modes (new and stored), the line editor,
  * numbering, saving by multipart, closing, F8, deleting with a confirmation, the client and
- * payment-method quick-adds, the client view, and the links and conversions the kind offers.
+ * payment-method quick-adds, the client view, the viewer dialog with the list's view controls,
+ * and the links and conversions the kind offers.
  * Every id, endpoint and text that names the document is derived from the descriptor.
  */
 import { alerta, confirmar } from '../core/alerts';
@@ -35,6 +36,7 @@ import { mountPaymentMethodDialog } from './paymentMethodDialog';
 import type { RichDetails } from './richDetails';
 import { searchableChoice, type SearchableChoice } from '../core/searchableChoice';
 import { montarFormularioCliente } from '../masterdata/clientForm';
+import { documentViews, mountViewControls } from './viewControls';
 
 /** What a screen adds to its kind's descriptor. */
 export interface DocumentScreenExtras {
@@ -268,6 +270,7 @@ export function mountDocumentScreen(kind: DocumentDescriptor, extras: DocumentSc
     alCerrar: () => setCliente('SELECCIONA'),
   });
   onControl(list.area, 'view', (id) => void clients.ver(id));
+  mountViewControls(list.area, documentViews(kind));
   montarDialogoEmail(kind.tabla, list.area);
 
   // Dialog and list controls

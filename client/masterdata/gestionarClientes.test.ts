@@ -1,7 +1,8 @@
 // @vitest-environment happy-dom
-import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Recorded } from '../core/testing/fakeFetch';
 import { openScreen, settle, type Answers, type Screen } from '../core/testing/screenFixture';
+import { PRELOADER_MS } from '../documents/documentViewer';
 
 const LISTA = `<table><tbody class="buscar">
 <tr><td>Talleres Núñez</td><td><a class="update" id="31">e</a><a class="view" id="31">v</a><a class="delete" id="31">d</a><a class="mostrarFacturasCliente" id="31">f</a></td></tr>
@@ -394,6 +395,56 @@ describe('clients screen', () => {
       $('add_button').style.display,
       $('volver').style.display,
     ]).toEqual(['LISTADO CLIENTES', 'BUSCAR CLIENTE', '', 'none']);
+  });
+
+  it('an invoice of the client opens in the wide invoice viewer titled "VER FACTURA" at the click, when its link arrives', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    let release: (answer: string | null) => void = () => {};
+    answers['componentes/facturasClientes.php'] = () =>
+      '<table><tbody class="buscar"><tr><td>0048/26<button class="viewPdf" id="48">ver</button></td></tr></tbody></table>';
+    answers['inc/datosPdf.php'] = () => new Promise((resolve) => (release = resolve));
+    click('#tablaClientes .mostrarFacturasCliente');
+    await settle();
+    const clientTitle = $('clienteModalLabel').textContent;
+    expect($('verFactura').querySelector('.modal-dialog')!.classList).toContain('modal-xl');
+    expect($('verFacturaLabel').textContent).toBe('FACTURA');
+
+    requests.length = 0;
+    click('#tablaClientes .viewPdf');
+    await settle();
+    expect(requests.map((r) => [r.path, r.body])).toEqual([
+      [
+        'inc/datosPdf.php',
+        [
+          ['id', '48'],
+          ['tipoDocumento', 'facturas'],
+          ['valorado', 'ok'],
+        ],
+      ],
+    ]);
+    expect([$('verFacturaLabel').textContent, shown('verFactura')]).toEqual(['VER FACTURA', false]);
+    // The timer started at the click: the indicator gives way before any link arrives.
+    vi.advanceTimersByTime(PRELOADER_MS);
+    expect([$('loading').style.display, $('appwrapper').style.display]).toEqual(['none', '']);
+    release('Documento no disponible');
+    await settle();
+    expect(shown('verFactura')).toBe(false);
+
+    click('#tablaClientes .viewPdf');
+    await settle();
+    release(JSON.stringify({ enlace: 'http://test/documento.html?f48' }));
+    await settle();
+    expect([shown('verFactura'), $('verFacturaLabel').textContent, $('pdfFactura').getAttribute('src')]).toEqual([
+      true,
+      'VER FACTURA',
+      'http://test/documento.html?f48',
+    ]);
+    expect($('clienteModalLabel').textContent).toBe(clientTitle);
+    vi.useRealTimers();
+    click('#verFactura .btn-close');
+    await settle();
+    click('#volver');
+    await settle();
   });
 
   it('the filter hides the rows that do not match, case-blind', () => {

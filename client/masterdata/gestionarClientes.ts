@@ -7,6 +7,8 @@ import { createList } from '../core/listPattern';
 import { postForm } from '../core/requests';
 import { toastError } from '../core/toasts';
 import { montarDialogoEmail } from '../documents/emailDialog';
+import { mountViewControls } from '../documents/viewControls';
+import { KIND_DESCRIPTORS, viewerIds } from '../../common/documentKinds';
 import { montarFormularioCliente } from './clientForm';
 import { CLIENT_TEXTS as t } from './clients.texts';
 
@@ -15,7 +17,8 @@ const DELETED = 'Eliminado con éxito';
 
 /**
  * The clients screen: the list (client filter on its rows), the client dialog in its three
- * modes, deleting with a confirmation, and one client's invoices in the list area.
+ * modes, deleting with a confirmation, and one client's invoices in the list area, each shown
+ * in the invoice viewer.
  */
 export function startGestionarClientes(): void {
   const list = createList({
@@ -108,6 +111,21 @@ export function startGestionarClientes(): void {
   volver.addEventListener('click', volverAClientes);
   onControl(list.area, 'update', (id) => void clientes.editar(id));
   onControl(list.area, 'view', (id) => void clientes.ver(id));
+  // The invoices of one client, shown in place of the clients, open in the invoice viewer.
+  mountViewControls(list.area, {
+    viewer: { ...viewerIds(KIND_DESCRIPTORS.facturas), width: 'wide' },
+    controls: [
+      {
+        control: 'viewPdf',
+        kind: 'facturas',
+        priced: 'ok',
+        title: t.verFactura,
+        titleAt: 'click',
+        opens: 'screen',
+        timer: 'click',
+      },
+    ],
+  });
   montarDialogoEmail('clientes', list.area);
   onControl(list.area, 'delete', (id, _control, event) => {
     event.preventDefault();

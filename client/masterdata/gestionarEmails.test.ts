@@ -42,6 +42,7 @@ describe('e-mails screen', () => {
     expect(document.querySelector('#tablaEmails .view')).not.toBeNull();
     expect(adjunto().hidden).toBe(true);
     expect($('verPresupuestoLabel').textContent).toBe('DOCUMENTO');
+    expect($('verPresupuesto').querySelector('.modal-dialog')!.classList).toContain('visor-95');
     expect(document.querySelector('#enviarEmail .modal-title-email')!.textContent).toBe('ENVIAR DOCUMENTO');
   });
 

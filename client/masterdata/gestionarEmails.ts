@@ -6,7 +6,7 @@ import { byId, onControl } from '../core/dom';
 import { createList } from '../core/listPattern';
 import { parseJson, postForm } from '../core/requests';
 import { toastError } from '../core/toasts';
-import { documentViewer } from '../documents/documentViewer';
+import { mountViewControls } from '../documents/viewControls';
 
 const T = {
   fechaEnvio: 'FECHA DE ENVIO: ',
@@ -15,6 +15,7 @@ const T = {
   si: 'SÍ, ELIMINAR',
   no: 'CANCELAR',
   cancelado: 'Cancelado',
+  documento: 'DOCUMENTO',
   documentoEnviado: 'DOCUMENTO ENVIADO',
 } as const;
 
@@ -55,8 +56,6 @@ export function startGestionarEmails(): void {
   if (!adjunto) throw new Error('Falta el bloque .enlace-documento del diálogo #enviarEmail');
   adjunto.hidden = true;
 
-  const visor = documentViewer({ dialog: 'verPresupuesto', title: 'verPresupuestoLabel', viewer: 'pdfPresupuesto' });
-
   async function verEmail(id: string): Promise<void> {
     emailDialog.show();
     const e = parseJson<EmailGuardado>(await postForm('inc/verEmail.php', { emailId: id }));
@@ -77,16 +76,6 @@ export function startGestionarEmails(): void {
     void lista.reload();
   }
 
-  async function verDocumento(id: string, kind: string): Promise<void> {
-    visor.title(KIND_TITLES[kind] ?? T.documentoEnviado);
-    visor.dialog.show();
-    visor.startTimer();
-    const answer = parseJson<{ enlace?: string }>(
-      await postForm('inc/datosPdf.php', { id, tipoDocumento: kind, valorado: 'ok' }),
-    );
-    if (answer && typeof answer.enlace === 'string') visor.load(answer.enlace);
-  }
-
   onControl(lista.area, 'view', (id, _control, event) => {
     event.preventDefault();
     void verEmail(id);
@@ -95,9 +84,26 @@ export function startGestionarEmails(): void {
     event.preventDefault();
     void eliminar(id);
   });
-  onControl(lista.area, 'viewPdf', (id, control, event) => {
-    event.preventDefault();
-    void verDocumento(id, control.getAttribute('name') ?? '');
+  // The document sent, priced, in the document viewer; the control itself opens it.
+  mountViewControls(lista.area, {
+    viewer: {
+      dialog: 'verPresupuesto',
+      title: 'verPresupuestoLabel',
+      viewer: 'pdfPresupuesto',
+      heading: T.documento,
+      width: '95%',
+    },
+    controls: [
+      {
+        control: 'viewPdf',
+        kind: (control) => control.getAttribute('name') ?? '',
+        priced: 'ok',
+        title: (kind) => KIND_TITLES[kind] ?? T.documentoEnviado,
+        titleAt: 'click',
+        opens: 'control',
+        timer: 'click',
+      },
+    ],
   });
 }
 
