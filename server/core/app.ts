@@ -18,6 +18,7 @@ import { documentsRoutes, printRoutes } from '../documents/index';
 import { purchasesRoutes } from '../purchases/index';
 import { settingsRoutes } from '../settings/index';
 import { emailLogRoutes } from '../emails/index';
+import { advancesRoutes } from '../advances/index';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -79,6 +80,7 @@ export async function buildApp({ db, settings, logger }: AppOptions): Promise<Fa
   await app.register(purchasesRoutes);
   await app.register(settingsRoutes);
   await app.register(emailLogRoutes);
+  await app.register(advancesRoutes);
   await registerPages(app, settings);
   return app;
 }

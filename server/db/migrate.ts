@@ -9,6 +9,7 @@ import * as m006 from './migrations/006_email_change';
 import * as m007 from './migrations/007_search_words';
 import * as m008 from './migrations/008_supplier_sort';
 import * as m009 from './migrations/009_sent_emails';
+import * as m010 from './migrations/010_advances';
 
 type Step = { up(db: Kysely<unknown>, engine: Engine): Promise<void> };
 
@@ -23,6 +24,7 @@ const steps: Record<string, Step> = {
   '007_search_words': m007,
   '008_supplier_sort': m008,
   '009_sent_emails': m009,
+  '010_advances': m010,
 };
 
 /** Brings the schema up to date at start; throws (and the server does not start) on failure. */

@@ -5,6 +5,7 @@ import type { ArticlesTables } from '../masterdata/articles.tables';
 import type { DocumentsTables } from '../documents/documents.tables';
 import type { PurchasesTables } from '../purchases/purchases.tables';
 import type { EmailsTables } from '../emails/emails.tables';
+import type { AdvancesTables } from '../advances/advances.tables';
 
 /** The one database type: every subsystem contributes its own tables. */
 export interface Database
@@ -15,4 +16,5 @@ export interface Database
     ArticlesTables,
     DocumentsTables,
     PurchasesTables,
-    EmailsTables {}
+    EmailsTables,
+    AdvancesTables {}

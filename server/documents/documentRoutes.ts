@@ -13,6 +13,7 @@ import { DOCUMENT_LIST_DEFAULTS, DOCUMENT_SORT, linkedDocuments, listDocuments }
 import { deleteDocument, deleteLine, nextNumber, numberFormatOf, saveDocument } from './documents.queries';
 import { documentMessages as m } from './documents.messages';
 import { documentView } from './documents.view';
+import { collectionMarks } from '../advances/collectionMarks';
 
 /** The wire names of one kind of document: endpoints and the fields that carry its id. */
 export interface DocumentWire {
@@ -55,8 +56,11 @@ export function registerDocumentRoutes(app: FastifyInstance, wire: DocumentWire)
       listDocuments(app.db, accountId, rules.kind, q),
       numberFormatOf(app.db, accountId),
     ]);
-    const linked = await linkedDocuments(app.db, accountId, rules.kind, rows);
-    return documentListFragment(rules, rows, { formato, linked, filtered: q.consulta !== '' }).value;
+    const [linked, marks] = await Promise.all([
+      linkedDocuments(app.db, accountId, rules.kind, rows),
+      rules.kind === 'facturas' ? collectionMarks(app.db, accountId, rows) : undefined,
+    ]);
+    return documentListFragment(rules, rows, { formato, linked, marks, filtered: q.consulta !== '' }).value;
   };
   getAndPost(app, `/componentes/${wire.list}.php`, { config: { answer: 'html' } }, list);
 

@@ -12,6 +12,8 @@ import { documentMessages as m } from './documents.messages';
 export interface ListContext {
   formato: string;
   linked: LinkedDocument[];
+  /** Invoices only: each invoice's collection mark, shown next to its state (advances/collectionMarks.ts). */
+  marks?: ReadonlyMap<number, string>;
   filtered: boolean;
 }
 
@@ -160,6 +162,16 @@ function estadoBadge(estado: string, extra = ''): SafeHtml {
   return html`<span class="badge ${style} ${extra} estado">${estado}</span>`;
 }
 
+const MARK_STYLES: Readonly<Record<string, string>> = {
+  COBRADA: 'text-bg-success',
+  'COBRO PARCIAL': 'text-bg-primary',
+  VENCIDA: 'text-bg-danger',
+};
+
+function markBadge(mark: string | undefined): SafeHtml | '' {
+  return mark ? html` <span class="badge ${MARK_STYLES[mark] ?? 'text-bg-secondary'} cobro">${mark}</span>` : '';
+}
+
 function clientCell(row: DocumentListRow, links: SafeHtml[]): SafeHtml {
   return html`<button type="button" class="btn btn-link p-0 text-start text-decoration-none fw-semibold view" id="${row.client_id}" title="Ver datos del cliente" data-bs-toggle="modal" data-bs-target="#clienteModal">${row.razon}</button>
 <div class="small text-secondary">${row.cif}</div>${links.length ? html`<div class="mt-1 enlazados">${links}</div>` : ''}`;
@@ -167,17 +179,18 @@ function clientCell(row: DocumentListRow, links: SafeHtml[]): SafeHtml {
 
 function listRow(rules: KindRules, row: DocumentListRow, ctx: ListContext): SafeHtml {
   const number = escribirNumero(ctx.formato, Number(row.numero), Number(row.year));
+  const mark = markBadge(ctx.marks?.get(row.id));
   const irpf = rules.hasIrpf
     ? html`<td class="text-end text-nowrap d-none d-xl-table-cell">${row.irpf_cents ? money(-row.irpf_cents) : ''}</td>`
     : '';
   return html`<tr>
-<td><span class="fw-semibold text-nowrap numero">${number}</span>${row.referencia ? html`<div class="small text-secondary">${row.referencia}</div>` : ''}<div class="d-sm-none small"><div class="text-secondary">${formatDate(row.fecha)}</div><div class="fw-semibold text-nowrap">${money(row.total_cents)}</div>${estadoBadge(row.estado, 'text-wrap text-start')}</div></td>
+<td><span class="fw-semibold text-nowrap numero">${number}</span>${row.referencia ? html`<div class="small text-secondary">${row.referencia}</div>` : ''}<div class="d-sm-none small"><div class="text-secondary">${formatDate(row.fecha)}</div><div class="fw-semibold text-nowrap">${money(row.total_cents)}</div>${estadoBadge(row.estado, 'text-wrap text-start')}${mark}</div></td>
 <td class="text-nowrap d-none d-sm-table-cell">${formatDate(row.fecha)}</td>
 <td>${clientCell(row, linksOf(rules.kind, row, ctx))}</td>
 <td class="text-end text-nowrap d-none d-lg-table-cell">${money(row.neto_cents)}</td>
 <td class="text-end text-nowrap d-none d-lg-table-cell">${money(row.iva_cents)}</td>
-${irpf}<td class="text-end text-nowrap d-none d-sm-table-cell"><span class="fw-semibold total">${money(row.total_cents)}</span><div class="d-md-none mt-1">${estadoBadge(row.estado)}</div></td>
-<td class="d-none d-md-table-cell">${estadoBadge(row.estado)}</td>
+${irpf}<td class="text-end text-nowrap d-none d-sm-table-cell"><span class="fw-semibold total">${money(row.total_cents)}</span><div class="d-md-none mt-1">${estadoBadge(row.estado)}${mark}</div></td>
+<td class="d-none d-md-table-cell">${estadoBadge(row.estado)}${mark}</td>
 <td class="text-end acciones"><div class="d-flex flex-wrap flex-xxl-nowrap justify-content-end gap-1" style="min-width:4.5rem">${controlsOf(rules.kind, row.id)}</div></td>
 </tr>`;
 }

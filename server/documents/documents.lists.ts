@@ -26,6 +26,7 @@ export interface DocumentListRow {
   client_id: number;
   presupuesto_id: number | null;
   factura_id: number | null;
+  payment_method_id: number | null;
   razon: string;
   nombre: string;
   cif: string;
@@ -50,6 +51,7 @@ export function documentListRows(db: Db, accountId: number, kind: DocumentKind) 
       'd.client_id',
       'd.presupuesto_id',
       'd.factura_id',
+      'd.payment_method_id',
       'c.razon',
       'c.nombre',
       'c.cif',

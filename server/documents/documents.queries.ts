@@ -8,6 +8,7 @@ import { articleForReference } from '../masterdata/articles.queries';
 import { coreMessages } from '../core/messages';
 import { searchWords } from '../core/searchWords';
 import { Refusal } from '../core/refusal';
+import { keepCollectionsOf } from '../advances/chain';
 import type { KindRules } from './documentKinds';
 import type { DocumentInput, LineInput } from './documents.input';
 import type { DocumentKind, DocumentsTable } from './documents.tables';
@@ -559,15 +560,22 @@ export async function saveDocument(
   });
 }
 
-/** Deletes the account's document (its lines with it; documents linked to it lose the link). */
+/**
+ * Deletes the account's document in one transaction: its lines with it, and documents linked to
+ * it lose the link. An invoice's collections and their receipts go with it; those of a quote or
+ * delivery note move to the rest of its chain first (advances/chain.ts).
+ */
 export async function deleteDocument(db: DB, accountId: number, kind: DocumentKind, id: number): Promise<boolean> {
-  const result = await db
-    .deleteFrom('documents')
-    .where('account_id', '=', accountId)
-    .where('kind', '=', kind)
-    .where('id', '=', id)
-    .executeTakeFirst();
-  return Number(result.numDeletedRows) > 0;
+  return db.transaction().execute(async (trx) => {
+    await keepCollectionsOf(trx, accountId, kind, id);
+    const result = await trx
+      .deleteFrom('documents')
+      .where('account_id', '=', accountId)
+      .where('kind', '=', kind)
+      .where('id', '=', id)
+      .executeTakeFirst();
+    return Number(result.numDeletedRows) > 0;
+  });
 }
 
 /** Recomputes and stores a document's totals from its stored lines. */
