@@ -1,7 +1,7 @@
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, readFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { delimiter, join } from 'node:path';
 import autocannon from 'autocannon';
 
 /** Load from this process to a server on loopback only: bounded in time, stops by itself. */
@@ -10,6 +10,8 @@ export interface LoadResult {
   p99: number;
   errors: number;
   non2xx: number;
+  /** Answers received over the whole run. */
+  requests: number;
 }
 
 export async function load(
@@ -31,13 +33,21 @@ export async function load(
     method: options.method ?? 'GET',
     body: options.body,
   });
-  return { rps: result.requests.average, p99: result.latency.p99, errors: result.errors, non2xx: result.non2xx };
+  return {
+    rps: result.requests.average,
+    p99: result.latency.p99,
+    errors: result.errors,
+    non2xx: result.non2xx,
+    requests: result.requests.total,
+  };
 }
 
 export interface Child {
   url: string;
   pid: number;
   rssMb(): number;
+  /** CPU time its main thread (the event loop) has used so far, user and system, in milliseconds. */
+  cpuMs(): number;
   stop(): Promise<void>;
 }
 
@@ -70,6 +80,13 @@ export async function startChild(
       const status = readFileSync(`/proc/${child.pid}/status`, 'utf8');
       return Number(/VmRSS:\s+(\d+)/.exec(status)?.[1] ?? 0) / 1024;
     },
+    cpuMs: () => {
+      // Fields 14 and 15 of the thread's stat, after the parenthesised name, in clock ticks of 10 ms.
+      const fields = readFileSync(`/proc/${child.pid}/task/${child.pid}/stat`, 'utf8')
+        .replace(/^.*\) /s, '')
+        .split(' ');
+      return (Number(fields[11]) + Number(fields[12])) * 10;
+    },
     stop: () =>
       new Promise((resolve) => {
         child.once('exit', () => resolve());
@@ -89,4 +106,20 @@ export function fmt(n: number, digits = 0): string {
 /** One line of a result table. */
 export function row(label: string, ...cells: string[]): void {
   console.log(`  ${label.padEnd(44)} ${cells.map((c) => c.padStart(14)).join(' ')}`);
+}
+
+export function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+}
+
+/** Chromium from CHROME_PATH, or the first `chromium` on PATH (the journeys' rule); null when there is none. */
+export function findChromium(): string | null {
+  if (process.env.CHROME_PATH && existsSync(process.env.CHROME_PATH)) return process.env.CHROME_PATH;
+  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
+    for (const name of ['chromium', 'chromium-browser']) {
+      if (existsSync(join(dir, name))) return join(dir, name);
+    }
+  }
+  return null;
 }

@@ -2,6 +2,7 @@ import { existsSync } from 'node:fs';
 import { benchFrame } from './frame';
 import { benchClients } from './clients';
 import { benchInvoices } from './invoices';
+import { benchPrint } from './print';
 
 /**
  * `npm run bench`: every benchmark, each measured against its floor in the same run.
@@ -13,6 +14,7 @@ const suites: [string, () => Promise<void>][] = [
   ['frame', benchFrame],
   ['clients', benchClients],
   ['invoices', benchInvoices],
+  ['print', benchPrint],
 ];
 for (const [name, fn] of suites) {
   console.log(`\n=== ${name} ===`);
