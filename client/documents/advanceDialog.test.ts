@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it } from 'vitest';
-import { settle, startFixture, type Answers, type Screen } from '../core/testing/screenFixture';
+import { openScreen, settle, startFixture, type Answers, type Screen } from '../core/testing/screenFixture';
 import { montarDialogoAnticipo, pendienteNegativo, type AdvanceHost } from './advanceDialog';
 
 // The advance dialog mounted on a bare host list, one per screen that carries it; the screens
@@ -459,5 +459,31 @@ describe('the advances screen refreshes', () => {
       ['tabla', tabla],
     ]);
     expect(listingPaths()).toEqual([`componentes/listarAnticipo.php?idDocumento=${id}&tabla=${tabla}`]);
+  });
+});
+
+describe('on the document screens', () => {
+  it.each([
+    ['gestionarPresupuestos', () => import('./gestionarPresupuestos'), 'presupuestos', 'tablaPresupuestos'],
+    ['gestionarAlbaranes', () => import('./gestionarAlbaranes'), 'albaranes', 'tablaAlbaranes'],
+    ['gestionarFacturas', () => import('./gestionarFacturas'), 'facturas', 'tablaFacturas'],
+  ])('%s mounts the dialog for its own table word', async (page, load, tabla, area) => {
+    const screen = await openScreen(page, load, {
+      [`componentes/${tabla}.php`]: () => `<table><tr><td>${anticipo(9)}</td></tr></table>`,
+      'inc/datosAnticipo.php': () => JSON.stringify({ facturaId: 9, importePendiente: 10 }),
+    });
+    expect([$('generarAnticipoLabel').textContent, value('Tabla')]).toEqual(['GENERAR UN COBRO', tabla]);
+    screen.clear();
+    await click(`#${area} .anticipo`);
+    expect(shown()).toBe(true);
+    expect(screen.requests[0]).toEqual({
+      method: 'POST',
+      path: 'inc/datosAnticipo.php',
+      body: [
+        ['idDocumento', '9'],
+        ['tabla', tabla],
+      ],
+    });
+    expect(value('ImportePendiente')).toBe('10.00');
   });
 });

@@ -28,6 +28,7 @@ import { attachDatePicker, comprobarFecha, hoy, writeDate } from '../core/datePi
 import { closeDialog, closeThen } from '../core/dialogSwitch';
 import { mountDocumentDialogs } from './documentDialog.markup';
 import { montarDialogoEmail } from './emailDialog';
+import { montarDialogoAnticipo } from './advanceDialog';
 import { mountDocumentLink } from './documentLinks';
 import { DOCUMENT_TEXTS } from './documents.texts';
 import { mountLineEditor, type LineaGuardada, type LineEditor } from './lineEditor';
@@ -272,6 +273,7 @@ export function mountDocumentScreen(kind: DocumentDescriptor, extras: DocumentSc
   onControl(list.area, 'view', (id) => void clients.ver(id));
   mountViewControls(list.area, documentViews(kind));
   montarDialogoEmail(kind.tabla, list.area);
+  montarDialogoAnticipo(kind.tabla, list.area);
 
   // Dialog and list controls
   form.addEventListener('submit', (event) => {
