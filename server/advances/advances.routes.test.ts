@@ -1,6 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { get, postForm } from '../documents/documents.testing';
-import { describeEachEngine, suiteApp } from '../testing/testApp';
+import { get, postDocument, postForm } from '../documents/documents.testing';
+import { insertClientIn } from '../masterdata/clients.queries';
+import { BLANK_PARTY, describeEachEngine, suiteApp } from '../testing/testApp';
 import { advancesAccount, postAdvance, type AdvancesAccount } from './advances.testing';
 
 const year = new Date().getFullYear();
@@ -236,5 +237,82 @@ describeEachEngine("another account's records", (engine) => {
       const res = await t.app.inject({ method: 'POST', url });
       expect(res.statusCode, url).toBe(401);
     }
+  });
+});
+
+describeEachEngine('the list of every collection', (engine) => {
+  const t = suiteApp(engine);
+  let a: AdvancesAccount;
+  let quote: number;
+  let invoice: number;
+
+  beforeAll(async () => {
+    a = await advancesAccount(t);
+    const other = await t.db.transaction().execute((trx) =>
+      insertClientIn(trx, a.accountId, {
+        ...BLANK_PARTY,
+        codigo: 2,
+        razon: 'Cerámicas Alcázar, S.L.',
+        cif: 'B29123456',
+        email: 'pedidos@ceramicas.es',
+        poblacion: 'Málaga',
+      }),
+    );
+    invoice = await a.doc('facturas', '1000');
+    for (let i = 1; i <= 30; i++) await a.collect('facturas', invoice, String(i), { Concepto: `Plazo ${i}` });
+    const saved = await postDocument(t, a.cookie, 'presupuestos', { Cliente: String(other) }, [
+      { qty: '1', price: '50' },
+    ]);
+    expect(saved.body).toBe('Add');
+    quote = (await t.db.selectFrom('documents').select('id').where('client_id', '=', other).executeTakeFirstOrThrow())
+      .id;
+    await a.collect('presupuestos', quote, '0,5', { Concepto: 'Señal' });
+  });
+
+  const rows = (body: string) => body.split('<tr>').length - 2;
+
+  it('pages by 25, newest first by default, each row with its client, document, receipt and controls', async () => {
+    const first = (await get(t, a.cookie, '/componentes/anticipos.php?pagina=1&orden=DESC&campo=fecha')).body;
+    expect(rows(first)).toBe(25);
+    expect(rows((await get(t, a.cookie, '/componentes/anticipos.php?pagina=2&orden=DESC&campo=fecha')).body)).toBe(31);
+    const plain = (await get(t, a.cookie, '/componentes/anticipos.php')).body;
+    expect(plain).toBe(first);
+    const signal = (await a.stored()).find((r) => r.concepto === 'Señal')!;
+    const newest = first.split('<tr>')[2];
+    expect(newest).toContain('Cerámicas Alcázar, S.L.');
+    expect(newest).toContain(`Presupuesto 0001/${yy}`);
+    expect(newest).toContain('0,50 €');
+    expect(newest).toContain(`class="text-nowrap d-none d-sm-table-cell recibo">0031/${yy}<`);
+    expect(newest).toContain(`class="btn btn-sm btn-outline-secondary viewPdf" id="${signal.id}"`);
+    expect(newest).toContain(
+      `class="btn btn-sm btn-outline-success anticipo" id="${quote}" title="Cobros de Presupuesto 0001/${yy}" name="presupuestos" data-bs-toggle="modal" data-bs-target="#generarAnticipo"`,
+    );
+    for (const campo of ['fecha', 'cliente', 'importe', 'recibo'])
+      expect(first).toMatch(new RegExp(`class="ordenar[^"]*" id="${campo}"`));
+  });
+
+  it.each([
+    ['importe', 'ASC', '0,50 €'],
+    ['importe', 'DESC', '30,00 €'],
+    ['recibo', 'ASC', '1,00 €'],
+    ['cliente', 'ASC', 'Cerámicas Alcázar'],
+    ['cliente', 'DESC', 'Talleres Ribera'],
+    ['nonsense', 'ASC', '1,00 €'],
+  ])('sorts by %s %s', async (campo, orden, first) => {
+    const body = (await get(t, a.cookie, `/componentes/anticipos.php?pagina=1&orden=${orden}&campo=${campo}`)).body;
+    expect(body.split('<tr>')[2]).toContain(first);
+  });
+
+  it.each([
+    ['alcazar', 1],
+    ['CERAMICAS malaga', 1],
+    ['b29123', 1],
+    ['pedidos', 1],
+    ['ribera valencia', 30],
+    ['nadie', 0],
+  ])('filters by the client: "%s"', async (consulta, count) => {
+    const body = (await postForm(t, a.cookie, '/componentes/anticipos.php', { consulta })).body;
+    if (count === 0) expect(body).toContain('Ningún cobro coincide con la búsqueda.');
+    else expect(rows(body)).toBe(Math.min(count, 25));
   });
 });

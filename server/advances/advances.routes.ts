@@ -7,6 +7,7 @@ import { SMALL_FORM } from '../core/multipart';
 import { Refusal } from '../core/refusal';
 import { getAndPost } from '../core/routes';
 import { numberFormatOf } from '../documents/documents.queries';
+import { printViewAddress } from '../documents/print/printLinks';
 import { chainListingFragment, collectionsListFragment } from './advances.fragments';
 import { readAdvance, readTable, recordedDocument } from './advances.input';
 import { COLLECTION_LIST_DEFAULTS, COLLECTION_SORT, listCollections } from './advances.lists';
@@ -98,6 +99,14 @@ export async function advanceRoutes(app: FastifyInstance): Promise<void> {
     if (!(await deleteCollection(app.db, request.auth.accountId, recordId(fields, 'anticipoId'))))
       throw new Refusal(coreMessages.notFound);
     return m.deleted;
+  });
+
+  // The receipt viewer's address: the signed print view of the receipt (the advance's id).
+  app.post('/inc/datosReciboPdf.php', { config: { answer: 'json' } }, async (request) => {
+    const fields = await readFields(request);
+    const id = recordId(fields, 'id');
+    if (!(await findCollection(app.db, request.auth.accountId, id))) throw new Refusal(coreMessages.notFound);
+    return { enlace: printViewAddress(request, { kind: 'recibos', id, valorado: true }) };
   });
 
   getAndPost(app, '/componentes/anticipos.php', { config: { answer: 'html' } }, async (request) => {

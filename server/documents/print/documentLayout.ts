@@ -6,7 +6,8 @@ import { paymentMethodDues } from '../paymentMethods.queries';
 import type { DocumentKind } from '../documents.tables';
 import { buildLayout, type DocumentLayout, type LayoutLogo } from './layout';
 
-async function readLogo(dataDir: string | undefined, name: string | null): Promise<LayoutLogo | null> {
+/** The account's stored logo file for a rendering; null without one, without `dataDir` or when unreadable. */
+export async function readLogo(dataDir: string | undefined, name: string | null): Promise<LayoutLogo | null> {
   const file = dataDir ? logoFile(dataDir, name) : null;
   if (!file || !name) return null;
   const data = await readFile(file).catch(() => null);

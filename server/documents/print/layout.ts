@@ -146,6 +146,23 @@ function addressLines(p: { direccion: string; cp: string; poblacion: string; pro
 
 const nif = (cif: string) => (cif.trim() === '' ? '' : `NIF: ${cif.trim()}`);
 
+/** The company's block of a rendering, as every kind of document shows it. */
+export function companyBlock(company: CompanyColumns & { logo: LayoutLogo | null }): DocumentLayout['company'] {
+  return {
+    label: 'EMISOR',
+    name: company.razon,
+    nif: nif(company.cif),
+    address: addressLines(company),
+    contact: [company.telefono, company.email, company.web].map((x) => x.trim()).filter((x) => x !== ''),
+    logo: company.logo,
+  };
+}
+
+/** A client's (or supplier's) block of a rendering: name, NIF and address. */
+export function partyBlock(label: string, p: LayoutSource['client']): LayoutParty {
+  return { label, name: p.razon, nif: nif(p.cif), address: addressLines(p) };
+}
+
 /**
  * The dues of an amount: each due's share of it in cents, the last taking the rounding rest
  * so the dues add up to the amount exactly; dated the document's date plus the due's days.
@@ -253,19 +270,11 @@ export function buildLayout(s: LayoutSource): DocumentLayout {
               : [],
         };
 
-  const company = s.company;
   return {
     title: TITLES[s.kind],
     fileName: `${NOUNS[s.kind]} ${number.replace(/\//g, '-')}`,
-    company: {
-      label: 'EMISOR',
-      name: company.razon,
-      nif: nif(company.cif),
-      address: addressLines(company),
-      contact: [company.telefono, company.email, company.web].map((x) => x.trim()).filter((x) => x !== ''),
-      logo: company.logo,
-    },
-    parties: [{ label: 'CLIENTE', name: s.client.razon, nif: nif(s.client.cif), address: addressLines(s.client) }],
+    company: companyBlock(s.company),
+    parties: [partyBlock('CLIENTE', s.client)],
     heading,
     table: { columns, rows },
     taxBreakdown,

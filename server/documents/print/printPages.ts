@@ -5,6 +5,7 @@
  */
 import type { DB } from '../../core/database';
 import type { LinkKind } from '../../core/signedLinks';
+import { receiptLayout } from '../../advances/receiptLayout';
 import { documentLayout } from './documentLayout';
 import type { DocumentLayout } from './layout';
 
@@ -31,9 +32,10 @@ export const PAGE_OF_KIND: Readonly<Record<LinkKind, PrintPage>> = {
   recibospro: 'recibo',
 };
 
-/** How each kind's layout is read. Supplier invoices and receipts have none yet. */
+/** How each kind's layout is read. Supplier invoices and their payments' receipts have none yet. */
 export const LAYOUT_LOADERS: Readonly<Partial<Record<LinkKind, LayoutLoader>>> = {
   presupuestos: (db, accountId, id, options) => documentLayout(db, accountId, 'presupuestos', id, options),
   albaranes: (db, accountId, id, options) => documentLayout(db, accountId, 'albaranes', id, options),
   facturas: (db, accountId, id, options) => documentLayout(db, accountId, 'facturas', id, options),
+  recibos: (db, accountId, id, options) => receiptLayout(db, accountId, id, options),
 };
