@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { inflateSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
@@ -173,6 +174,16 @@ describe.skipIf(!CHROMIUM)('sending e-mail from the lists', { timeout: 90_000 },
       expect(text, where).not.toMatch(/Precio|Importe|Total|Base imponible/);
       for (const price of prices) expect(text, `${where}: ${price}`).not.toContain(price);
     }
+
+    // From the link, without an account, the recipient downloads the same unpriced PDF.
+    const [download] = await Promise.all([
+      visitor.waitForEvent('download'),
+      visitor.click('#barraSuperior .descargar'),
+    ]);
+    expect(download.suggestedFilename()).toBe(`Albarán ${deliveryNote.number.replace('/', '-')}.pdf`);
+    const downloaded = readFileSync((await download.path())!);
+    expect(downloaded.subarray(0, 5).toString()).toBe('%PDF-');
+    expect(pdfText(downloaded)).toBe(attachment);
 
     const phone = await signedInPage(390, 844);
     await openScreen(phone, `${served.url}gestionarAlbaranes.html`);
