@@ -10,6 +10,7 @@ import * as m007 from './migrations/007_search_words';
 import * as m008 from './migrations/008_supplier_sort';
 import * as m009 from './migrations/009_sent_emails';
 import * as m010 from './migrations/010_advances';
+import * as m011 from './migrations/011_supplier_invoices';
 
 type Step = { up(db: Kysely<unknown>, engine: Engine): Promise<void> };
 
@@ -25,6 +26,7 @@ const steps: Record<string, Step> = {
   '008_supplier_sort': m008,
   '009_sent_emails': m009,
   '010_advances': m010,
+  '011_supplier_invoices': m011,
 };
 
 /** Brings the schema up to date at start; throws (and the server does not start) on failure. */

@@ -1,5 +1,6 @@
 import type { PartyColumns } from '../core/partyForm';
 import type { ArticleColumns } from '../masterdata/articles.tables';
+import type { SupplierInvoicesTables } from './supplierInvoices.tables';
 
 /** A supplier of the account: the party columns, as clients have them too. */
 export type SuppliersTable = PartyColumns;
@@ -8,7 +9,7 @@ export type SuppliersTable = PartyColumns;
 export type SupplierArticlesTable = ArticleColumns;
 
 /** Tables of the purchases subsystem, combined into the one database type in server/db/schema.ts. */
-export interface PurchasesTables {
+export interface PurchasesTables extends SupplierInvoicesTables {
   suppliers: SuppliersTable;
   supplier_articles: SupplierArticlesTable;
 }
