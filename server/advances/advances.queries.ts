@@ -90,42 +90,50 @@ function lockedDocument(trx: Trx, accountId: number, kind: DocumentKind, id: num
  * of its year, in one transaction; the chain's ids as they are now are kept with it. Dated
  * today unless the form gives a date. Returns the new advance's id.
  */
-export async function addCollection(
+export function addCollection(
   db: DB,
   accountId: number,
   on: { kind: DocumentKind; id: number },
   input: AdvanceInput,
 ): Promise<number> {
-  return db.transaction().execute(async (trx) => {
-    if (!(await lockedDocument(trx, accountId, on.kind, on.id))) throw new Refusal(coreMessages.notFound);
-    const doc = (await chainDocument(trx, accountId, on.kind, on.id))!;
-    const ids = chainIds(await chainOf(trx, accountId, doc), doc);
-    const fecha = input.fecha ?? today();
-    const year = yearOf(fecha);
-    const numero = await takeReceiptNumber(trx, accountId, 'cobros', year);
-    const t = now();
-    const row = await trx
-      .insertInto('advances')
-      .values({
-        account_id: accountId,
-        kind: 'cobros',
-        client_id: doc.client_id,
-        document_id: doc.id,
-        presupuesto_id: ids.presupuestoId || null,
-        albaran_id: ids.albaranId || null,
-        factura_id: ids.facturaId || null,
-        fecha,
-        concepto: input.concepto,
-        amount_cents: input.amountCents,
-        receipt_year: year,
-        receipt_numero: numero,
-        created_at: t,
-        updated_at: t,
-      })
-      .returning('id')
-      .executeTakeFirstOrThrow();
-    return row.id;
-  });
+  return db.transaction().execute((trx) => addCollectionIn(trx, accountId, on, input));
+}
+
+/** As `addCollection`, inside the caller's transaction. */
+export async function addCollectionIn(
+  trx: Trx,
+  accountId: number,
+  on: { kind: DocumentKind; id: number },
+  input: AdvanceInput,
+): Promise<number> {
+  if (!(await lockedDocument(trx, accountId, on.kind, on.id))) throw new Refusal(coreMessages.notFound);
+  const doc = (await chainDocument(trx, accountId, on.kind, on.id))!;
+  const ids = chainIds(await chainOf(trx, accountId, doc), doc);
+  const fecha = input.fecha ?? today();
+  const year = yearOf(fecha);
+  const numero = await takeReceiptNumber(trx, accountId, 'cobros', year);
+  const t = now();
+  const row = await trx
+    .insertInto('advances')
+    .values({
+      account_id: accountId,
+      kind: 'cobros',
+      client_id: doc.client_id,
+      document_id: doc.id,
+      presupuesto_id: ids.presupuestoId || null,
+      albaran_id: ids.albaranId || null,
+      factura_id: ids.facturaId || null,
+      fecha,
+      concepto: input.concepto,
+      amount_cents: input.amountCents,
+      receipt_year: year,
+      receipt_numero: numero,
+      created_at: t,
+      updated_at: t,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return row.id;
 }
 
 /**

@@ -5,6 +5,7 @@ import { seedMasterdata } from '../masterdata/masterdata.seed';
 import { seedDocuments } from '../documents/documents.seed';
 import { seedPurchases } from '../purchases/purchases.seed';
 import { seedSentEmails } from '../emails/index';
+import { seedCollections } from '../advances/advances.seed';
 
 /**
  * The demo account, created once at first start (DEMO=off skips it) with a complete company
@@ -88,5 +89,6 @@ async function seedDemoAccount(trx: Trx, settings: Settings): Promise<void> {
   await seedPurchases(trx, accountId);
   // Documents name clients and the articles that seedPurchases stores.
   await seedDocuments(trx, accountId);
+  await seedCollections(trx, accountId);
   await seedSentEmails(trx, accountId);
 }
