@@ -3,6 +3,7 @@ import { benchFrame } from './frame';
 import { benchClients } from './clients';
 import { benchInvoices } from './invoices';
 import { benchPrint } from './print';
+import { benchAdvances } from './advances';
 
 /**
  * `npm run bench`: every benchmark, each measured against its floor in the same run.
@@ -15,6 +16,7 @@ const suites: [string, () => Promise<void>][] = [
   ['clients', benchClients],
   ['invoices', benchInvoices],
   ['print', benchPrint],
+  ['advances', benchAdvances],
 ];
 for (const [name, fn] of suites) {
   console.log(`\n=== ${name} ===`);

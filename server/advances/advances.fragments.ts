@@ -58,33 +58,35 @@ export function chainListingFragment(
   return html`<div class="table-responsive"><table class="table table-sm align-middle mb-0 lista-anticipos-documento"><thead class="table-light"><tr><th>FECHA</th><th>CONCEPTO</th><th class="text-end">IMPORTE</th><th>RECIBO</th><th></th></tr></thead><tbody>${body}</tbody></table></div>`;
 }
 
+const COLLECTIONS_HEAD = html`<thead class="table-light"><tr>
+${sortHeader('fecha', 'FECHA', 'd-none d-sm-table-cell')}${sortHeader('cliente', 'CLIENTE')}<th class="d-none d-lg-table-cell">DOCUMENTO</th><th class="d-none d-md-table-cell">CONCEPTO</th>
+${sortHeader('importe', 'IMPORTE', 'text-end')}${sortHeader('recibo', 'RECIBO', 'd-none d-sm-table-cell')}<th class="text-end"><span class="d-none d-sm-inline">ACCIONES</span></th></tr></thead>`;
+
 /**
  * Every collection of the account, for `gestionarAnticipos`: client, document, date, concept,
  * amount and receipt number; `viewPdf` carries the receipt's id (the advance's) and `anticipo`
- * the document's id with its table word as `name`, opening the advance dialog itself.
+ * the document's id with its table word as `name`, opening the advance dialog itself. A row is
+ * one template (the list is the screen's busiest answer).
  */
 export function collectionsListFragment(
   rows: readonly CollectionListRow[],
   ctx: { formato: string; filtered: boolean },
 ): SafeHtml {
-  const head = html`<thead class="table-light"><tr>
-${sortHeader('fecha', 'FECHA', 'd-none d-sm-table-cell')}${sortHeader('cliente', 'CLIENTE')}<th class="d-none d-lg-table-cell">DOCUMENTO</th><th class="d-none d-md-table-cell">CONCEPTO</th>
-${sortHeader('importe', 'IMPORTE', 'text-end')}${sortHeader('recibo', 'RECIBO', 'd-none d-sm-table-cell')}<th class="text-end"><span class="d-none d-sm-inline">ACCIONES</span></th></tr></thead>`;
   const body = rows.length
     ? rows.map((r) => {
         const documento = documentName(ctx.formato, r.document_kind, r.document_numero, r.document_year);
         const recibo = escribirNumero(ctx.formato, Number(r.receipt_numero), Number(r.receipt_year));
-        const anticipo = html` name="${r.document_kind}" data-bs-toggle="modal" data-bs-target="#generarAnticipo"`;
+        const fecha = formatDate(r.fecha);
         return html`<tr>
-<td class="text-nowrap d-none d-sm-table-cell">${formatDate(r.fecha)}</td>
-<td><span class="fw-semibold cliente">${r.razon}</span><div class="small text-secondary">${r.cif}</div><div class="d-sm-none small text-secondary">${formatDate(r.fecha)} · Recibo ${recibo}</div><div class="d-md-none small text-break">${r.concepto}</div></td>
+<td class="text-nowrap d-none d-sm-table-cell">${fecha}</td>
+<td><span class="fw-semibold cliente">${r.razon}</span><div class="small text-secondary">${r.cif}</div><div class="d-sm-none small text-secondary">${fecha} · Recibo ${recibo}</div><div class="d-md-none small text-break">${r.concepto}</div></td>
 <td class="text-nowrap d-none d-lg-table-cell documento">${documento}</td>
 <td class="d-none d-md-table-cell text-break concepto">${r.concepto}</td>
 <td class="text-end text-nowrap fw-semibold importe">${euros(r.amount_cents)}</td>
 <td class="text-nowrap d-none d-sm-table-cell recibo">${recibo}</td>
-<td class="text-end"><div class="d-flex flex-wrap justify-content-end gap-1">${control('viewPdf', r.id, 'bi-file-earmark-text', 'Ver recibo', 'btn-outline-secondary')}${control('anticipo', r.document_id, 'bi-cash-coin', `Cobros de ${documento}`, 'btn-outline-success', anticipo)}</div></td>
+<td class="text-end"><div class="d-flex flex-wrap justify-content-end gap-1"><button type="button" class="btn btn-sm btn-outline-secondary viewPdf" id="${r.id}" title="Ver recibo"><i class="bi bi-file-earmark-text"></i></button><button type="button" class="btn btn-sm btn-outline-success anticipo" id="${r.document_id}" title="Cobros de ${documento}" name="${r.document_kind}" data-bs-toggle="modal" data-bs-target="#generarAnticipo"><i class="bi bi-cash-coin"></i></button></div></td>
 </tr>`;
       })
     : emptyRow(7, ctx.filtered ? m.noMatch : m.emptyList);
-  return html`<div class="table-responsive"><table class="table table-hover align-middle mb-0 lista-anticipos">${head}<tbody class="buscar">${body}</tbody></table></div>`;
+  return html`<div class="table-responsive"><table class="table table-hover align-middle mb-0 lista-anticipos">${COLLECTIONS_HEAD}<tbody class="buscar">${body}</tbody></table></div>`;
 }

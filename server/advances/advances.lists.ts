@@ -1,4 +1,5 @@
 import type { DB, Trx } from '../core/database';
+import { QueryShapes } from '../core/queryShapes';
 import type { ListQuery } from '../core/lists';
 import { prefixEnd, queryPrefixes } from '../masterdata/clients.search';
 import type { DocumentKind } from '../documents/documents.tables';
@@ -33,6 +34,14 @@ export interface CollectionListRow {
  * name, trade name, CIF, e-mail or town (its index words, one (client, token) seek per row).
  */
 export function listCollections(db: Db, accountId: number, q: ListQuery<CollectionSort>): Promise<CollectionListRow[]> {
+  const words = queryPrefixes(q.consulta);
+  const parameters = [accountId, 'cobros', ...words.flatMap((w) => [w, prefixEnd(w)]), q.limit];
+  return shapes.rows(db, `${q.campo} ${q.orden} ${words.length}`, () => listQuery(db, accountId, q), parameters);
+}
+
+const shapes = new QueryShapes();
+
+function listQuery(db: Db, accountId: number, q: ListQuery<CollectionSort>) {
   return db
     .selectFrom('advances as a')
     .innerJoin('clients as c', 'c.id', 'a.client_id')
@@ -82,5 +91,5 @@ export function listCollections(db: Db, accountId: number, q: ListQuery<Collecti
       }
     })
     .limit(q.limit)
-    .execute() as Promise<CollectionListRow[]>;
+    .$castTo<CollectionListRow>();
 }
