@@ -1,34 +1,19 @@
 import { describe, expect, it } from 'vitest';
 import {
   conversionNames,
+  descriptorOf,
   documentEndpoints,
   documentIds,
   documentTexts,
   KIND_DESCRIPTORS,
   linkNames,
+  SUPPLIER_INVOICES,
   viewerIds,
   viewNames,
   type DocumentDescriptor,
 } from './documentKinds';
 
 const { presupuestos, albaranes, facturas } = KIND_DESCRIPTORS;
-
-// The supplier invoices as a fourth kind: a typed number, a supplier, the purchase endpoints.
-const SUPPLIER_INVOICES: DocumentDescriptor = {
-  ...facturas,
-  tabla: 'facturaspro',
-  wireNoun: 'FacturaPro',
-  numberForm: null,
-  estados: ['PENDIENTE DE PAGO', 'PAGADA'],
-  estadoHint: 'ESTADO DE LA FACTURA. EN CASO DE PAGADA SE GENERARÁ UN PAGO AUTOMÁTICO DE LA FACTURA',
-  party: 'Proveedor',
-  articleSource: 'inc/articulosPro.php',
-  idFields: { stored: 'id', control: 'facturaId' },
-  lineKey: { name: 'id', field: 'id', by: 'id' },
-  list: { fragment: 'facturasPro', filter: 'facturaspro', campo: 'fecha', hideMoreWhileFiltering: true },
-  deleteWarning: '¡ADVERTENCIA! Se eliminaran todos los pagos relacionados con esta factura.',
-  links: [],
-};
 
 describe('the names each kind derives', () => {
   it.each([
@@ -166,6 +151,11 @@ describe('the names each kind derives', () => {
         '¡ADVERTENCIA! Se eliminaran todos los cobros relacionados con esta factura.',
       ],
     );
+    expect(documentTexts(SUPPLIER_INVOICES).deleteConfirm).toEqual({
+      title: 'Eliminar Factura',
+      question: '¿Estás seguro de eliminar este factura?',
+      warning: '¡ADVERTENCIA! Se eliminaran todos los pagos relacionados con esta factura.',
+    });
     expect(invoice.totals).toEqual({
       suma: 'TOTAL €',
       descuento: 'DESCUENTO €',
@@ -256,8 +246,29 @@ describe('viewer', () => {
     const names = d.viewer.views.map((v) => viewNames(d, v));
     expect(names.map((n) => n.control)).toEqual(controls);
     for (const [i, n] of names.entries()) {
-      const shown = KIND_DESCRIPTORS[d.viewer.views[i].shows];
-      expect([n.tipoDocumento, n.title]).toEqual([shown.tabla, viewerIds(shown).heading]);
+      const shown = descriptorOf(d.viewer.views[i].shows);
+      expect([n.tipoDocumento, n.title, n.request]).toEqual([
+        shown.tabla,
+        viewerIds(shown).heading,
+        'inc/datosPdf.php',
+      ]);
     }
+  });
+
+  it('a supplier invoice shows itself through its own control, request and title in the invoice viewer', () => {
+    expect(Object.values(viewerIds(SUPPLIER_INVOICES))).toEqual([
+      'verFactura',
+      'verFacturaLabel',
+      'pdfFactura',
+      'FACTURA',
+    ]);
+    expect(SUPPLIER_INVOICES.viewer.views.map((v) => viewNames(SUPPLIER_INVOICES, v))).toEqual([
+      {
+        control: 'viewFraPdf',
+        tipoDocumento: 'facturaspro',
+        title: 'FACTURA PROVEEDOR',
+        request: 'inc/datosPdfPro.php',
+      },
+    ]);
   });
 });

@@ -11,6 +11,11 @@
 export const DOCUMENT_KINDS = ['presupuestos', 'albaranes', 'facturas'] as const;
 export type DocumentKind = (typeof DOCUMENT_KINDS)[number];
 
+/** The invoices suppliers send the account: a document kind of its own, not a sales one. */
+export const SUPPLIER_INVOICE_KIND = 'facturaspro';
+/** Every kind of commercial document, by its table word. */
+export type AnyDocumentKind = DocumentKind | typeof SUPPLIER_INVOICE_KIND;
+
 /** A conversion offered on this kind's list: the server makes a document of kind `to` from it. */
 export interface Conversion {
   to: DocumentKind;
@@ -23,7 +28,11 @@ export interface Conversion {
  * (`viewPdf`) or one linked to it (`view<short>Pdf`, such as `viewAlbPdf`).
  */
 export interface DocumentView {
-  shows: DocumentKind;
+  shows: AnyDocumentKind;
+  /** The control's class where it is not `viewPdf` or `view<short>Pdf` (a supplier invoice's own `viewFraPdf`). */
+  control?: string;
+  /** The viewer's title where it is not the shown kind's noun ("FACTURA PROVEEDOR"). */
+  title?: string;
   /** Asked first whether to show it priced or without prices (delivery notes); otherwise priced. */
   askPriced: boolean;
   /** Who opens the viewer: the control's own markup at the click, or the screen when the link arrives. */
@@ -88,7 +97,16 @@ export interface DocumentDescriptor {
   links: readonly DocumentKind[];
   conversions: readonly Conversion[];
   /** The screen's viewer dialog: its width beside a phone, and the list controls that show a document in it. */
-  viewer: { width: '1050px' | '75%'; views: readonly DocumentView[] };
+  viewer: { width: '1050px' | '75%' | '95%'; views: readonly DocumentView[] };
+  /** The request for the address of this kind's print view, where it is not "inc/datosPdf.php". */
+  printLink?: string;
+  /** Whether its list sends a document by e-mail (`envio`); sent unless false. */
+  sentByEmail?: false;
+  /**
+   * Plain reloads (no parameters) of the list beyond the sales screens': after every answer
+   * of a save, whatever it says, and when the dialog is closed with its close button.
+   */
+  plainReloads?: { afterSave: true; onClose: true };
 }
 
 const SALES_STATES = ['PENDIENTE ENVIAR', 'ACEPTADO', 'RECHAZADO', 'ENVIADO MAIL'] as const;
@@ -193,6 +211,52 @@ export const KIND_DESCRIPTORS: Record<DocumentKind, DocumentDescriptor> = {
   },
 };
 
+/**
+ * The supplier invoices: the invoice's ids and texts, the supplier's own number typed as it
+ * comes (no numbering), a supplier as counterparty with the supplier articles, the purchase
+ * endpoints, a line deletion naming the invoice by id, and a list by date that reloads itself
+ * after every save and on closing.
+ */
+export const SUPPLIER_INVOICES: DocumentDescriptor = {
+  ...KIND_DESCRIPTORS.facturas,
+  tabla: SUPPLIER_INVOICE_KIND,
+  wireNoun: 'FacturaPro',
+  singular: 'factura de proveedor',
+  plural: 'facturas de proveedores',
+  numberForm: null,
+  estados: ['PENDIENTE DE PAGO', 'PAGADA'],
+  estadoHint: 'ESTADO DE LA FACTURA. EN CASO DE PAGADA SE GENERARÁ UN PAGO AUTOMÁTICO DE LA FACTURA',
+  party: 'Proveedor',
+  articleSource: 'inc/articulosPro.php',
+  idFields: { stored: 'id', control: 'facturaId' },
+  lineKey: { name: 'id', field: 'id', by: 'id' },
+  list: { fragment: 'facturasPro', filter: 'facturaspro', campo: 'fecha', hideMoreWhileFiltering: true },
+  deleteWarning: '¡ADVERTENCIA! Se eliminaran todos los pagos relacionados con esta factura.',
+  links: [],
+  conversions: [],
+  viewer: {
+    width: '95%',
+    views: [
+      {
+        shows: SUPPLIER_INVOICE_KIND,
+        control: 'viewFraPdf',
+        title: 'FACTURA PROVEEDOR',
+        askPriced: false,
+        opens: 'screen',
+        timer: 'click',
+      },
+    ],
+  },
+  printLink: 'inc/datosPdfPro.php',
+  sentByEmail: false,
+  plainReloads: { afterSave: true, onClose: true },
+};
+
+/** The descriptor of a kind, by its table word. */
+export function descriptorOf(kind: AnyDocumentKind): DocumentDescriptor {
+  return kind === SUPPLIER_INVOICE_KIND ? SUPPLIER_INVOICES : KIND_DESCRIPTORS[kind];
+}
+
 const lower = (noun: string) => noun.charAt(0).toLowerCase() + noun.slice(1);
 
 /** The ids of a kind's page and dialog. */
@@ -260,13 +324,17 @@ export function viewerIds(d: DocumentDescriptor) {
   };
 }
 
-/** The names of a view control on kind `d`'s list: its class, the kind it asks for, the viewer's title. */
+/**
+ * The names of a view control on kind `d`'s list: its class, the kind it asks for, the viewer's
+ * title and the request that answers the print view's address.
+ */
 export function viewNames(d: DocumentDescriptor, view: DocumentView) {
-  const shown = KIND_DESCRIPTORS[view.shows];
+  const shown = descriptorOf(view.shows);
   return {
-    control: shown.tabla === d.tabla ? 'viewPdf' : `view${shown.short}Pdf`,
+    control: view.control ?? (shown.tabla === d.tabla ? 'viewPdf' : `view${shown.short}Pdf`),
     tipoDocumento: shown.tabla,
-    title: shown.noun.toUpperCase(),
+    title: view.title ?? shown.noun.toUpperCase(),
+    request: shown.printLink ?? 'inc/datosPdf.php',
   };
 }
 

@@ -1,6 +1,6 @@
 /**
- * The view controls of a screen's lists: a click asks "inc/datosPdf.php" for the address of a
- * document's rendering and shows it in the screen's viewer dialog. What differs from control to
+ * The view controls of a screen's lists: a click asks "inc/datosPdf.php" (a supplier invoice:
+ * "inc/datosPdfPro.php") for the address of a document's rendering and shows it in the screen's viewer dialog. What differs from control to
  * control is a row of the screen's table (`ViewControl`): the kind asked for, whether a delivery
  * note's priced-or-unpriced question comes first, the title and when it is set, who opens the
  * dialog and when the 2000 ms timer starts. The document screens take their rows from their
@@ -29,6 +29,8 @@ export interface ViewControl {
   unpricedAtOnce?: boolean;
   /** When the viewer's timer starts (it starts once and keeps running). */
   timer: 'click' | 'answer';
+  /** The request answering the rendering's address, where it is not "inc/datosPdf.php" (supplier invoices). */
+  request?: string;
 }
 
 export interface ViewScreen {
@@ -51,6 +53,7 @@ export function documentViews(d: DocumentDescriptor): ViewScreen {
         opens: view.opens,
         unpricedAtOnce: view.unpricedAtOnce,
         timer: view.timer,
+        request: names.request,
       };
     }),
   };
@@ -84,7 +87,7 @@ export function mountViewControls(area: HTMLElement, screen: ViewScreen): Docume
       }
     }
     const answer = parseJson<{ enlace?: unknown }>(
-      await postForm('inc/datosPdf.php', { id, tipoDocumento: kind, valorado }),
+      await postForm(view.request ?? 'inc/datosPdf.php', { id, tipoDocumento: kind, valorado }),
     );
     if (typeof answer?.enlace !== 'string') return;
     if (view.timer === 'answer') visor.startTimer();

@@ -1,4 +1,5 @@
 import { documentIds, KIND_DESCRIPTORS, type DocumentDescriptor } from '../../common/documentKinds';
+import type { DocumentWire, SalesDocumentWire } from './documentRoutes';
 import type { DocumentKind } from './documents.tables';
 
 /** What differs between quotes, delivery notes and invoices on the server, read from each kind's descriptor. */
@@ -33,12 +34,16 @@ export const KINDS: Record<DocumentKind, KindRules> = {
   facturas: rulesOf('facturas', KIND_DESCRIPTORS.facturas),
 };
 
-/** The wire names of a kind's common endpoints (`registerDocumentRoutes`), from its descriptor. */
-export function documentWire(kind: DocumentKind) {
-  const d = KIND_DESCRIPTORS[kind];
+/** The wire names of a sales kind's common endpoints (`registerDocumentRoutes`), with its rules. */
+export function documentWire(kind: DocumentKind): SalesDocumentWire {
+  return { rules: KINDS[kind], ...wireOf(KIND_DESCRIPTORS[kind]) };
+}
+
+/** The wire names of any kind's document endpoints, from its descriptor. */
+export function wireOf(d: DocumentDescriptor): DocumentWire {
   return {
-    rules: KINDS[kind],
     list: d.list.fragment,
+    filter: d.list.filter,
     noun: d.wireNoun,
     operation: documentIds(d).modeField,
     idFields: [d.idFields.stored, d.idFields.control],

@@ -34,16 +34,16 @@ const KIND_ICON: Record<DocumentKind, string> = {
   albaranes: 'bi-truck',
 };
 
-function money(cents: number): string {
+export function money(cents: number): string {
   return `${centimosATexto(Number(cents))} €`;
 }
 
-function sortHeader(campo: string, label: string, extra = ''): SafeHtml {
+export function sortHeader(campo: string, label: string, extra = ''): SafeHtml {
   return html`<th class="${extra}"><a href="#" class="ordenar text-reset text-decoration-none text-nowrap" id="${campo}">${label} <i class="bi bi-arrow-down-up small text-secondary"></i></a></th>`;
 }
 
 /** A control of the row: `cls` is what the screen finds it by, `id` the record it acts on. */
-function control(
+export function control(
   cls: string,
   id: number | string,
   icon: string,
@@ -150,9 +150,9 @@ function controlsOf(kind: DocumentKind, id: number): SafeHtml {
   return trusted(parts.join(String(id)));
 }
 
-function estadoBadge(estado: string, extra = ''): SafeHtml {
+export function estadoBadge(estado: string, extra = ''): SafeHtml {
   const style =
-    estado === 'ACEPTADO' || estado === 'ENTREGADO PERSONA'
+    estado === 'ACEPTADO' || estado === 'ENTREGADO PERSONA' || estado === 'PAGADA'
       ? 'text-bg-success'
       : estado === 'RECHAZADO'
         ? 'text-bg-danger'

@@ -66,7 +66,8 @@ function clientId(raw: string | undefined): number {
   return id;
 }
 
-function paymentMethodId(raw: string | undefined): number | null {
+/** The payment method chosen in `Pago`: null for none ("SELECCIONA", or "NUEVA" left chosen). */
+export function paymentMethodId(raw: string | undefined): number | null {
   const value = (raw ?? '').trim();
   if (value === '' || value === 'SELECCIONA' || value === 'NUEVA') return null;
   const id = parseId(value);
@@ -75,7 +76,11 @@ function paymentMethodId(raw: string | undefined): number | null {
 }
 
 function irpf(rules: KindRules, raw: string | undefined): number {
-  if (!rules.hasIrpf) return 0;
+  return rules.hasIrpf ? readIrpf(raw) : 0;
+}
+
+/** The IRPF percent as typed: from 0 to 99, empty being 0. */
+export function readIrpf(raw: string | undefined): number {
   const value = leerNumero(raw);
   if (!Number.isFinite(value) || value < 0 || value > 99) throw new Refusal(m.irpf);
   return value;

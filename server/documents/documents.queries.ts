@@ -4,7 +4,7 @@ import { calcularDocumento } from '../../common/totals';
 import { escribirNumero } from '../../common/numberFormat';
 import { engineOf, isUniqueViolation, now, type DB, type Trx } from '../core/database';
 import type { ArticleInput } from '../masterdata/articles.form';
-import { articleForReference } from '../masterdata/articles.queries';
+import { articleForReference, type ArticleTableName } from '../masterdata/articles.queries';
 import { coreMessages } from '../core/messages';
 import { searchWords } from '../core/searchWords';
 import { Refusal } from '../core/refusal';
@@ -17,6 +17,18 @@ import { documentMessages as m } from './documents.messages';
 type Db = DB | Trx;
 
 export type DocumentRow = Omit<DocumentsTable, 'id'> & { id: number };
+
+/**
+ * Where a kind of document keeps its header and lines, and which articles its lines name: the
+ * sales documents', or the supplier invoices' own tables and the supplier articles. Both pairs
+ * have the columns the line code reads and writes (typed as the sales ones).
+ */
+export interface DocumentTables {
+  documents: 'documents' | 'supplier_invoices';
+  lines: 'document_lines' | 'supplier_invoice_lines';
+  articles: ArticleTableName;
+}
+export const SALES_TABLES: DocumentTables = { documents: 'documents', lines: 'document_lines', articles: 'articles' };
 
 /** The account's document of this kind and id, or undefined (another account's id is none). */
 export function findDocument(
@@ -264,13 +276,18 @@ async function refuseUsedNumber(
  * article with that reference, created from the line when there is none. A line without a
  * reference names no article.
  */
-async function resolveArticles(trx: Trx, accountId: number, lines: LineInput[]): Promise<(number | null)[]> {
+export async function resolveArticles(
+  trx: Trx,
+  accountId: number,
+  lines: LineInput[],
+  table: ArticleTableName = 'articles',
+): Promise<(number | null)[]> {
   const chosen = [...new Set(lines.map((l) => l.idArticulo).filter((id): id is number => id !== null))];
   const owned = new Map<number, string>();
   if (chosen.length) {
     // By primary key; the account is checked on the rows read.
     const rows = await trx
-      .selectFrom('articles')
+      .selectFrom(table as 'articles')
       .select(['id', 'account_id', 'referencia'])
       .where('id', 'in', chosen)
       .execute();
@@ -289,7 +306,7 @@ async function resolveArticles(trx: Trx, accountId: number, lines: LineInput[]):
     }
     let id = byReference.get(line.referencia);
     if (id === undefined) {
-      id = await articleForReference(trx, accountId, articleOfLine(line));
+      id = await articleForReference(trx, accountId, articleOfLine(line), table);
       byReference.set(line.referencia, id);
     }
     result.push(id);
@@ -339,7 +356,8 @@ export function computeAmounts(
   };
 }
 
-function lineRows(
+/** The stored rows of a document's lines, in screen order. */
+export function lineRows(
   accountId: number,
   documentId: number,
   lines: LineInput[],
@@ -361,10 +379,14 @@ function lineRows(
   }));
 }
 
-async function insertLines(trx: Trx, rows: ReturnType<typeof lineRows>): Promise<void> {
+export async function insertLines(
+  trx: Trx,
+  rows: ReturnType<typeof lineRows>,
+  table: DocumentTables['lines'] = 'document_lines',
+): Promise<void> {
   for (let i = 0; i < rows.length; i += 500)
     await trx
-      .insertInto('document_lines')
+      .insertInto(table as 'document_lines')
       .values(rows.slice(i, i + 500))
       .execute();
 }
@@ -377,15 +399,19 @@ async function checkReferences(trx: Trx, accountId: number, input: DocumentInput
     .where('id', '=', input.clientId)
     .executeTakeFirst();
   if (!client) throw new Refusal(m.unknownClient);
-  if (input.paymentMethodId !== null) {
-    const method = await trx
-      .selectFrom('payment_methods')
-      .select('id')
-      .where('account_id', '=', accountId)
-      .where('id', '=', input.paymentMethodId)
-      .executeTakeFirst();
-    if (!method) throw new Refusal(m.unknownPaymentMethod);
-  }
+  await refuseForeignPaymentMethod(trx, accountId, input.paymentMethodId);
+}
+
+/** Refuses a payment method the account does not have; null (none chosen) passes. */
+export async function refuseForeignPaymentMethod(trx: Trx, accountId: number, id: number | null): Promise<void> {
+  if (id === null) return;
+  const method = await trx
+    .selectFrom('payment_methods')
+    .select('id')
+    .where('account_id', '=', accountId)
+    .where('id', '=', id)
+    .executeTakeFirst();
+  if (!method) throw new Refusal(m.unknownPaymentMethod);
 }
 
 /** The words of a document that its list filter matches besides its client's and its number. */
@@ -521,25 +547,39 @@ export async function updateDocumentIn(
   } catch (error) {
     await refuseTakenNumber(trx, accountId, numero, year, error);
   }
+  await replaceLines(trx, id, input.lines, lineRows(accountId, id, input.lines, articles, form.lineAmounts));
+}
+
+/**
+ * Makes a stored document's lines the posted ones, in screen order: rows that carry one of its
+ * stored line ids update that line, the others are new lines, and stored lines no longer
+ * posted are removed.
+ */
+export async function replaceLines(
+  trx: Trx,
+  id: number,
+  lines: readonly LineInput[],
+  rows: ReturnType<typeof lineRows>,
+  table: DocumentTables['lines'] = 'document_lines',
+): Promise<void> {
+  const t = table as 'document_lines';
   const stored = new Set(
-    (await trx.selectFrom('document_lines').select('id').where('document_id', '=', id).execute()).map((r) => r.id),
+    (await trx.selectFrom(t).select('id').where('document_id', '=', id).execute()).map((r) => r.id),
   );
-  const rows = lineRows(accountId, id, input.lines, articles, form.lineAmounts);
   const kept = new Set<number>();
   const fresh: typeof rows = [];
   for (let i = 0; i < rows.length; i++) {
-    const lineId = input.lines[i].idCont;
+    const lineId = lines[i].idCont;
     if (lineId !== null && stored.has(lineId) && !kept.has(lineId)) {
       kept.add(lineId);
-      await trx.updateTable('document_lines').set(rows[i]).where('id', '=', lineId).execute();
+      await trx.updateTable(t).set(rows[i]).where('id', '=', lineId).execute();
     } else {
       fresh.push(rows[i]);
     }
   }
   const gone = [...stored].filter((lineId) => !kept.has(lineId));
-  if (gone.length)
-    await trx.deleteFrom('document_lines').where('document_id', '=', id).where('id', 'in', gone).execute();
-  await insertLines(trx, fresh);
+  if (gone.length) await trx.deleteFrom(t).where('document_id', '=', id).where('id', 'in', gone).execute();
+  await insertLines(trx, fresh, table);
 }
 
 /** Saves a new or stored document in one transaction; answers the client's "Add" or "Edit". */
@@ -579,14 +619,14 @@ export async function deleteDocument(db: DB, accountId: number, kind: DocumentKi
 }
 
 /** Recomputes and stores a document's totals from its stored lines. */
-async function refreshTotals(trx: Trx, documentId: number): Promise<void> {
+async function refreshTotals(trx: Trx, documentId: number, tables: DocumentTables): Promise<void> {
   const doc = await trx
-    .selectFrom('documents')
+    .selectFrom(tables.documents as 'documents')
     .select('irpf_bp')
     .where('id', '=', documentId)
     .executeTakeFirstOrThrow();
   const lines = await trx
-    .selectFrom('document_lines')
+    .selectFrom(tables.lines as 'document_lines')
     .select(['cantidad', 'precio', 'descuento', 'iva'])
     .where('document_id', '=', documentId)
     .orderBy('posicion')
@@ -594,13 +634,36 @@ async function refreshTotals(trx: Trx, documentId: number): Promise<void> {
     .execute();
   const { totals } = computeAmounts(lines, Number(doc.irpf_bp) / 100);
   await trx
-    .updateTable('documents')
+    .updateTable(tables.documents as 'documents')
     .set({ ...totals, updated_at: now() })
     .where('id', '=', documentId)
     .execute();
 }
 
 export type LineDeletion = 'deleted' | 'last' | 'missing';
+
+/**
+ * Removes a stored line the caller has found in the account's document (and locked), unless it
+ * is the document's last one; the document's totals follow.
+ */
+export async function removeLineIn(
+  trx: Trx,
+  tables: DocumentTables,
+  line: { id: number; documentId: number },
+): Promise<LineDeletion> {
+  const count = await trx
+    .selectFrom(tables.lines as 'document_lines')
+    .select((eb) => eb.fn.countAll().as('n'))
+    .where('document_id', '=', line.documentId)
+    .executeTakeFirstOrThrow();
+  if (Number(count.n) <= 1) return 'last';
+  await trx
+    .deleteFrom(tables.lines as 'document_lines')
+    .where('id', '=', line.id)
+    .execute();
+  await refreshTotals(trx, line.documentId, tables);
+  return 'deleted';
+}
 
 /**
  * Removes one stored line of a document at once (the dialog already shows it gone), unless
@@ -625,15 +688,7 @@ export async function deleteLine(
       .$if(engineOf(trx) === 'postgres', (q) => q.forUpdate())
       .executeTakeFirst();
     if (!line || !matches({ id: line.documentId, numero: Number(line.numero) })) return 'missing';
-    const count = await trx
-      .selectFrom('document_lines')
-      .select((eb) => eb.fn.countAll().as('n'))
-      .where('document_id', '=', line.documentId)
-      .executeTakeFirstOrThrow();
-    if (Number(count.n) <= 1) return 'last';
-    await trx.deleteFrom('document_lines').where('id', '=', lineId).execute();
-    await refreshTotals(trx, line.documentId);
-    return 'deleted';
+    return removeLineIn(trx, SALES_TABLES, line);
   });
 }
 
@@ -650,9 +705,13 @@ export interface StoredLine {
 }
 
 /** The lines of a document in their order. */
-export function documentLines(db: Db, documentId: number): Promise<StoredLine[]> {
+export function documentLines(
+  db: Db,
+  documentId: number,
+  table: DocumentTables['lines'] = 'document_lines',
+): Promise<StoredLine[]> {
   return db
-    .selectFrom('document_lines')
+    .selectFrom(table as 'document_lines')
     .select(['id', 'article_id', 'referencia', 'descripcion', 'cantidad', 'precio', 'descuento', 'iva', 'total_cents'])
     .where('document_id', '=', documentId)
     .orderBy('posicion')

@@ -1,6 +1,6 @@
 import { formatDate } from '../core/fields';
 import type { DB } from '../core/database';
-import { documentLines, findDocument } from './documents.queries';
+import { documentLines, findDocument, type StoredLine } from './documents.queries';
 import type { DocumentKind } from './documents.tables';
 
 /** One object of a "ver…" answer: the document's header repeated on each of its lines. */
@@ -46,15 +46,34 @@ export async function documentView(
   const header = {
     id: doc.id,
     idCliente: doc.client_id,
-    referencia: doc.referencia,
     numero: Number(doc.numero),
+    ...sharedHeader(doc),
+    detalles: doc.detalles,
+  };
+  return viewLines(header, lines);
+}
+
+/** The header values every kind's reading answer carries, from its stored columns. */
+export function sharedHeader(doc: {
+  referencia: string;
+  fecha: string;
+  payment_method_id: number | null;
+  estado: string;
+  observaciones: string;
+  irpf_bp: number;
+}) {
+  return {
+    referencia: doc.referencia,
     nuevoFecha: formatDate(doc.fecha),
     pago: doc.payment_method_id === null ? 'SELECCIONA' : String(doc.payment_method_id),
     estado: doc.estado,
     observaciones: doc.observaciones,
     irpf: entry(Number(doc.irpf_bp) / 100),
-    detalles: doc.detalles,
   };
+}
+
+/** The reading answer: each stored line, in order, with the header repeated on it. */
+export function viewLines<H extends object>(header: H, lines: StoredLine[]) {
   return lines.map((l) => ({
     ...header,
     idCont: l.id,

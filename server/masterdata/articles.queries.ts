@@ -113,23 +113,28 @@ export async function insertArticle(
 }
 
 /**
- * The account's sales article with this reference, created from `input` when there is none:
- * how a document line names an article for the first time. Inside the caller's transaction;
- * saves at the same moment that bring the same new reference get one article, the unique
- * (account, reference) index letting one insert through and the others read it without
- * aborting their transactions.
+ * The account's article with this reference (sold, or bought for a supplier invoice), created
+ * from `input` when there is none: how a document line names an article for the first time.
+ * Inside the caller's transaction; saves at the same moment that bring the same new reference
+ * get one article, the unique (account, reference) index letting one insert through and the
+ * others read it without aborting their transactions.
  */
-export async function articleForReference(trx: Trx, accountId: number, input: ArticleInput): Promise<number> {
+export async function articleForReference(
+  trx: Trx,
+  accountId: number,
+  input: ArticleInput,
+  table: ArticleTableName = 'articles',
+): Promise<number> {
   const byReference = () =>
     trx
-      .selectFrom('articles')
+      .selectFrom(as(table))
       .select('id')
       .where('account_id', '=', accountId)
       .where('referencia', '=', input.referencia);
   const found = await byReference().executeTakeFirst();
   if (found) return found.id;
   const row = await trx
-    .insertInto('articles')
+    .insertInto(as(table))
     .values({ ...values(input), account_id: accountId, created_at: now() })
     .onConflict((oc) => oc.columns(['account_id', 'referencia']).doNothing())
     .returning('id')

@@ -1,7 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import type { DB } from '../../core/database';
 import { logoFile } from '../../core/logo';
-import { findDocument, numberFormatOf } from '../documents.queries';
+import { findDocument, numberFormatOf, type DocumentTables } from '../documents.queries';
 import { paymentMethodDues } from '../paymentMethods.queries';
 import type { DocumentKind } from '../documents.tables';
 import { buildLayout, type DocumentLayout, type LayoutLogo } from './layout';
@@ -12,6 +12,41 @@ export async function readLogo(dataDir: string | undefined, name: string | null)
   if (!file || !name) return null;
   const data = await readFile(file).catch(() => null);
   return data ? { data, type: name.slice(name.lastIndexOf('.') + 1) as LayoutLogo['type'] } : null;
+}
+
+/** A document's lines in their order, with what a rendering shows of each. */
+export function layoutLines(db: DB, documentId: number, table: DocumentTables['lines'] = 'document_lines') {
+  return db
+    .selectFrom(table as 'document_lines')
+    .select([
+      'referencia',
+      'descripcion',
+      'cantidad',
+      'precio',
+      'descuento',
+      'iva',
+      'valor_limpio_cents',
+      'descuento_cents',
+      'iva_cents',
+    ])
+    .where('document_id', '=', documentId)
+    .orderBy('posicion')
+    .orderBy('id')
+    .execute();
+}
+
+/** The account's payment method of a document with its dues; null for none. */
+export async function layoutPayment(db: DB, accountId: number, id: number | null) {
+  const method =
+    id === null
+      ? undefined
+      : await db
+          .selectFrom('payment_methods')
+          .select('nombre')
+          .where('account_id', '=', accountId)
+          .where('id', '=', id)
+          .executeTakeFirst();
+  return method ? { nombre: method.nombre, dues: await paymentMethodDues(db, accountId, id!) } : null;
 }
 
 /**
@@ -28,7 +63,7 @@ export async function documentLayout(
 ): Promise<DocumentLayout | null> {
   const doc = await findDocument(db, accountId, kind, id);
   if (!doc) return null;
-  const [account, client, lines, numberFormat] = await Promise.all([
+  const [account, client, lines, numberFormat, payment] = await Promise.all([
     db
       .selectFrom('accounts')
       .select(['razon', 'cif', 'direccion', 'cp', 'poblacion', 'provincia', 'pais', 'telefono', 'email', 'web', 'logo'])
@@ -40,35 +75,10 @@ export async function documentLayout(
       .where('account_id', '=', accountId)
       .where('id', '=', doc.client_id)
       .executeTakeFirst(),
-    db
-      .selectFrom('document_lines')
-      .select([
-        'referencia',
-        'descripcion',
-        'cantidad',
-        'precio',
-        'descuento',
-        'iva',
-        'valor_limpio_cents',
-        'descuento_cents',
-        'iva_cents',
-      ])
-      .where('document_id', '=', doc.id)
-      .orderBy('posicion')
-      .orderBy('id')
-      .execute(),
+    layoutLines(db, doc.id),
     numberFormatOf(db, accountId),
+    layoutPayment(db, accountId, doc.payment_method_id),
   ]);
-  const method =
-    doc.payment_method_id === null
-      ? undefined
-      : await db
-          .selectFrom('payment_methods')
-          .select('nombre')
-          .where('account_id', '=', accountId)
-          .where('id', '=', doc.payment_method_id)
-          .executeTakeFirst();
-  const dues = method ? await paymentMethodDues(db, accountId, doc.payment_method_id!) : [];
   return buildLayout({
     kind,
     valorado: options.valorado,
@@ -85,12 +95,7 @@ export async function documentLayout(
     iva_cents: doc.iva_cents,
     irpf_cents: doc.irpf_cents,
     total_cents: doc.total_cents,
-    payment: method
-      ? {
-          nombre: method.nombre,
-          dues,
-        }
-      : null,
+    payment,
     observaciones: doc.observaciones,
     detalles: doc.detalles,
   });
