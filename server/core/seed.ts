@@ -3,7 +3,7 @@ import type { Settings } from './settings';
 import { createAccount } from '../accounts/index';
 import { seedMasterdata } from '../masterdata/masterdata.seed';
 import { seedDocuments } from '../documents/documents.seed';
-import { seedPurchases } from '../purchases/purchases.seed';
+import { seedPurchases, seedSupplierInvoices } from '../purchases/purchases.seed';
 import { seedSentEmails } from '../emails/index';
 import { seedCollections } from '../advances/advances.seed';
 
@@ -52,11 +52,12 @@ export async function resetDemo(db: DB, settings: Settings): Promise<DemoReset> 
 
 /**
  * Deletes an account and all its records. Document lines keep their articles and documents
- * their clients (ON DELETE RESTRICT), so those go first; the account's other rows follow it
+ * their clients or suppliers (ON DELETE RESTRICT), so those go first; the account's other rows follow it
  * by ON DELETE CASCADE.
  */
 async function deleteAccount(trx: Trx, accountId: number): Promise<void> {
   await trx.deleteFrom('documents').where('account_id', '=', accountId).execute();
+  await trx.deleteFrom('supplier_invoices').where('account_id', '=', accountId).execute();
   await trx.deleteFrom('articles').where('account_id', '=', accountId).execute();
   await trx.deleteFrom('supplier_articles').where('account_id', '=', accountId).execute();
   await trx.deleteFrom('accounts').where('id', '=', accountId).execute();
@@ -89,6 +90,8 @@ async function seedDemoAccount(trx: Trx, settings: Settings): Promise<void> {
   await seedPurchases(trx, accountId);
   // Documents name clients and the articles that seedPurchases stores.
   await seedDocuments(trx, accountId);
+  // Supplier invoices name the payment methods that seedDocuments stores.
+  await seedSupplierInvoices(trx, accountId);
   await seedCollections(trx, accountId);
   await seedSentEmails(trx, accountId);
 }

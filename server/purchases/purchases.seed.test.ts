@@ -2,7 +2,7 @@ import { afterAll, beforeAll, expect, it } from 'vitest';
 import { describeEachEngine, makeAccount, testDatabase } from '../testing/testApp';
 import type { DB } from '../core/database';
 import { validateCIF } from '../../common/taxId';
-import { seedPurchases } from './purchases.seed';
+import { seedPurchases, seedSupplierInvoices } from './purchases.seed';
 
 /** ISO 13616 check: the rearranged IBAN, read as a number, leaves 1 modulo 97. */
 function ibanIsValid(iban: string): boolean {
@@ -18,7 +18,10 @@ describeEachEngine('purchases demo seed', (engine) => {
   beforeAll(async () => {
     ({ db, drop } = await testDatabase(engine));
     ({ accountId } = await makeAccount(db));
-    await db.transaction().execute((trx) => seedPurchases(trx, accountId));
+    await db.transaction().execute(async (trx) => {
+      await seedPurchases(trx, accountId);
+      await seedSupplierInvoices(trx, accountId);
+    });
   });
   afterAll(async () => {
     await db.destroy();
@@ -48,5 +51,31 @@ describeEachEngine('purchases demo seed', (engine) => {
     expect([articles.length, bought.length]).toEqual([40, 20]);
     const ids = new Set(suppliers.map((s) => s.id));
     expect(bought.every((a) => a.proveedor_id !== null && ids.has(a.proveedor_id))).toBe(true);
+  });
+
+  it('gives supplier invoices over the last year, each with lines of the articles bought from its supplier', async () => {
+    const invoices = await db
+      .selectFrom('supplier_invoices')
+      .selectAll()
+      .where('account_id', '=', accountId)
+      .orderBy('fecha')
+      .execute();
+    expect(invoices.length).toBeGreaterThanOrEqual(24);
+    const months = new Set(invoices.map((i) => i.fecha.slice(0, 7)));
+    expect(months.size).toBeGreaterThanOrEqual(12);
+    expect(new Set(invoices.map((i) => i.estado))).toEqual(new Set(['PAGADA', 'PENDIENTE DE PAGO']));
+    const lines = await db
+      .selectFrom('supplier_invoice_lines as l')
+      .innerJoin('supplier_invoices as i', 'i.id', 'l.document_id')
+      .innerJoin('supplier_articles as a', 'a.id', 'l.article_id')
+      .select(['i.supplier_id', 'a.proveedor_id', 'l.total_cents', 'l.document_id'])
+      .where('i.account_id', '=', accountId)
+      .execute();
+    expect(lines.every((l) => l.proveedor_id === l.supplier_id)).toBe(true);
+    for (const invoice of invoices) {
+      const own = lines.filter((l) => l.document_id === invoice.id);
+      expect(own.length, invoice.numero).toBeGreaterThan(0);
+      expect(Number(invoice.total_cents)).toBe(own.reduce((sum, l) => sum + Number(l.total_cents), 0));
+    }
   });
 });

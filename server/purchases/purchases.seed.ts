@@ -3,6 +3,8 @@ import { generateIban, getBic, getName } from '../../common/bankAccount';
 import { insertPartyIn } from '../core/partyQueries';
 import { SUPPLIERS as SUPPLIERS_TABLE } from './suppliers.queries';
 import { seedArticles } from '../masterdata/articles.seed';
+import type { LineInput } from '../documents/documents.input';
+import { saveSupplierInvoiceIn } from './supplierInvoices.queries';
 
 /** The CIF of a company (B: limited company) from its seven digits: the check digit appended. */
 export function cifWithCheck(letter: string, digits: string): string {
@@ -226,4 +228,85 @@ export async function seedPurchases(trx: Trx, accountId: number): Promise<void> 
     ids.push(await insertPartyIn(trx, SUPPLIERS_TABLE, accountId, { ...record, codigo: i + 1 }));
   }
   await seedArticles(trx, accountId, ids);
+}
+
+/** How each demo supplier writes its invoice numbers, from a running count. */
+const NUMBER_STYLES: ((n: number, year: number) => string)[] = [
+  (n, y) => `F${y}-${String(n).padStart(4, '0')}`,
+  (n, y) => `TN/${String(y).slice(2)}/${String(n).padStart(5, '0')}`,
+  (n) => `A-${300 + n}`,
+  (n, y) => `FV${y}${String(n).padStart(3, '0')}`,
+  (n, y) => `${String(n).padStart(6, '0')}/${y}`,
+];
+
+function isoDaysAgo(days: number): string {
+  const d = new Date();
+  d.setDate(d.getDate() - days);
+  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+}
+
+/**
+ * Demo supplier invoices over the last twelve months, two or three a month, each from a
+ * supplier with lines of the articles bought from it, saved as the endpoint saves them. The
+ * older ones are paid; the last weeks' are still pending. Runs after the payment methods exist.
+ */
+export async function seedSupplierInvoices(trx: Trx, accountId: number): Promise<void> {
+  const suppliers = await trx
+    .selectFrom('suppliers')
+    .select('id')
+    .where('account_id', '=', accountId)
+    .orderBy('codigo')
+    .execute();
+  const articles = await trx
+    .selectFrom('supplier_articles')
+    .select(['id', 'referencia', 'descripcion', 'precio_venta_cents', 'descuento_bp', 'iva', 'proveedor_id'])
+    .where('account_id', '=', accountId)
+    .orderBy('id')
+    .execute();
+  const methods = await trx
+    .selectFrom('payment_methods')
+    .select('id')
+    .where('account_id', '=', accountId)
+    .orderBy('id')
+    .execute();
+  const sellers = suppliers.filter((s) => articles.some((a) => a.proveedor_id === s.id));
+  const counts = new Map<number, number>();
+  for (let i = 0; i < 30; i++) {
+    const supplierIndex = (i * 7) % sellers.length;
+    const supplier = sellers[supplierIndex];
+    const own = articles.filter((a) => a.proveedor_id === supplier.id);
+    const count = (counts.get(supplier.id) ?? 0) + 1 + (i % 3);
+    counts.set(supplier.id, count);
+    const daysAgo = 360 - i * 12;
+    const fecha = isoDaysAgo(daysAgo);
+    const lines: LineInput[] = own.slice(0, 1 + (i % Math.min(3, own.length))).map((a, j) => {
+      const price = Number(a.precio_venta_cents) / 100;
+      return {
+        idCont: null,
+        idArticulo: a.id,
+        referencia: a.referencia,
+        descripcion: a.descripcion,
+        cantidad: price < 1 ? 1500 + 250 * (i % 4) : price < 30 ? 2 + ((i + j) % 9) : 1 + ((i + j) % 2),
+        precio: price,
+        descuento: Number(a.descuento_bp) / 100,
+        iva: a.iva,
+      };
+    });
+    await saveSupplierInvoiceIn(
+      trx,
+      accountId,
+      {
+        supplierId: supplier.id,
+        numero: NUMBER_STYLES[supplierIndex % NUMBER_STYLES.length](count, Number(fecha.slice(0, 4))),
+        fecha,
+        referencia: i % 4 === 0 ? `PED-${120 + i}` : '',
+        paymentMethodId: methods.length ? methods[i % methods.length].id : null,
+        estado: daysAgo > 45 ? 'PAGADA' : 'PENDIENTE DE PAGO',
+        observaciones: i % 5 === 0 ? 'Material recibido y revisado.' : '',
+        irpf: 0,
+        lines,
+      },
+      null,
+    );
+  }
 }

@@ -131,33 +131,44 @@ async function writeHeader(
  * totals computed from the lines by the sales documents' rule; answers "Add" or "Edit". A line
  * naming a reference the account has no supplier article for creates that article.
  */
-export async function saveSupplierInvoice(
+export function saveSupplierInvoice(
   db: DB,
   accountId: number,
   input: SupplierInvoiceInput,
   id: number | null,
 ): Promise<'Add' | 'Edit'> {
   return db.transaction().execute(async (trx) => {
-    if (id !== null) {
-      const current = await trx
-        .selectFrom('supplier_invoices')
-        .select('id')
-        .where('account_id', '=', accountId)
-        .where('id', '=', id)
-        .$if(engineOf(trx) === 'postgres', (q) => q.forUpdate())
-        .executeTakeFirst();
-      if (!current) throw new Refusal(coreMessages.notFound);
-    }
-    const razon = await checkReferences(trx, accountId, input);
-    await refuseUsedNumber(trx, input, razon, id);
-    const articles = await resolveArticles(trx, accountId, input.lines, SUPPLIER_INVOICE_TABLES.articles);
-    const amounts = computeAmounts(input.lines, aCentesimas(input.irpf) / 100);
-    const invoiceId = await writeHeader(trx, accountId, input, razon, amounts.totals, id);
-    const rows = lineRows(accountId, invoiceId, input.lines, articles, amounts.lines);
-    if (id === null) await insertLines(trx, rows, SUPPLIER_INVOICE_TABLES.lines);
-    else await replaceLines(trx, invoiceId, input.lines, rows, SUPPLIER_INVOICE_TABLES.lines);
+    await saveSupplierInvoiceIn(trx, accountId, input, id);
     return id === null ? 'Add' : 'Edit';
   });
+}
+
+/** `saveSupplierInvoice` inside the caller's transaction; answers the invoice's id. */
+export async function saveSupplierInvoiceIn(
+  trx: Trx,
+  accountId: number,
+  input: SupplierInvoiceInput,
+  id: number | null,
+): Promise<number> {
+  if (id !== null) {
+    const current = await trx
+      .selectFrom('supplier_invoices')
+      .select('id')
+      .where('account_id', '=', accountId)
+      .where('id', '=', id)
+      .$if(engineOf(trx) === 'postgres', (q) => q.forUpdate())
+      .executeTakeFirst();
+    if (!current) throw new Refusal(coreMessages.notFound);
+  }
+  const razon = await checkReferences(trx, accountId, input);
+  await refuseUsedNumber(trx, input, razon, id);
+  const articles = await resolveArticles(trx, accountId, input.lines, SUPPLIER_INVOICE_TABLES.articles);
+  const amounts = computeAmounts(input.lines, aCentesimas(input.irpf) / 100);
+  const invoiceId = await writeHeader(trx, accountId, input, razon, amounts.totals, id);
+  const rows = lineRows(accountId, invoiceId, input.lines, articles, amounts.lines);
+  if (id === null) await insertLines(trx, rows, SUPPLIER_INVOICE_TABLES.lines);
+  else await replaceLines(trx, invoiceId, input.lines, rows, SUPPLIER_INVOICE_TABLES.lines);
+  return invoiceId;
 }
 
 /** Deletes the account's supplier invoice with its lines, in one transaction; false when it has none of that id. */
