@@ -1,6 +1,7 @@
 import { escribirNumero } from '../../common/numberFormat';
 import { engineOf, now, type DB, type Trx } from '../core/database';
 import { coreMessages } from '../core/messages';
+import { QueryShapes } from '../core/queryShapes';
 import { Refusal } from '../core/refusal';
 import { today } from '../documents/documents.links';
 import { numberFormatOf, yearOf } from '../documents/documents.queries';
@@ -33,15 +34,24 @@ export async function collectedOn(
   documentIds: readonly number[],
 ): Promise<Map<number, number>> {
   if (documentIds.length === 0) return new Map();
-  const rows = await db
-    .selectFrom('advances')
-    .select(['document_id', (eb) => eb.fn.sum<number>('amount_cents').as('cents')])
-    .where('document_id', 'in', [...new Set(documentIds)])
-    .where('account_id', '=', accountId)
-    .groupBy('document_id')
-    .execute();
+  const ids = [...new Set(documentIds)];
+  const rows = await shapes.rows(
+    db,
+    `collected ${ids.length}`,
+    () =>
+      db
+        .selectFrom('advances')
+        .select(['document_id', (eb) => eb.fn.sum<number>('amount_cents').as('cents')])
+        .where('document_id', 'in', ids)
+        .where('account_id', '=', accountId)
+        .groupBy('document_id'),
+    [...ids, accountId],
+  );
   return new Map(rows.map((r) => [r.document_id!, Number(r.cents)]));
 }
+
+/** The sums of a page are asked on every invoices list: their SQL is built once per number of documents. */
+const shapes = new QueryShapes();
 
 /** Everything collected on the chain's documents, in cents. */
 export async function collectedOnChain(db: Db, accountId: number, chain: Chain): Promise<number> {

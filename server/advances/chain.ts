@@ -105,40 +105,96 @@ async function quotesInvoicedElsewhere(
   return new Set(rows.filter((r) => r.id !== except(r.presupuesto_id!)).map((r) => r.presupuesto_id!));
 }
 
+/** What links a document to its chain. */
+export interface ChainLink {
+  id: number;
+  presupuesto_id: number | null;
+  factura_id: number | null;
+}
+
 /**
- * The members of the chains these invoices head, by invoice id: the invoice, its delivery
- * notes, its quote and the quotes of its notes (those not invoiced on their own). A few
- * indexed look-ups for any number of invoices: the invoices list asks for a page at once.
+ * The ids of the members of the chains these invoices of the account head, by invoice id: the
+ * invoice, its quote, its delivery notes and their quotes (those not invoiced on their own).
+ * `notes` are the delivery notes of these invoices when the caller has read them already (the
+ * invoices list does, for its links); otherwise one indexed look-up reads them. A note's quote
+ * that is not the invoice's own costs one more look-up, for all of them at once.
+ */
+export async function invoiceChainIds(
+  db: Db,
+  accountId: number,
+  invoices: readonly ChainLink[],
+  notes?: readonly ChainLink[],
+): Promise<Map<number, number[]>> {
+  const chains = new Map<number, Set<number>>();
+  for (const i of invoices) chains.set(i.id, new Set(i.presupuesto_id === null ? [i.id] : [i.id, i.presupuesto_id]));
+  if (invoices.length === 0) return new Map();
+  const found =
+    notes ??
+    (await db
+      .selectFrom('documents')
+      .select(['id', 'presupuesto_id', 'factura_id'])
+      .where('account_id', '=', accountId)
+      .where('kind', '=', 'albaranes')
+      .where(
+        'factura_id',
+        'in',
+        invoices.map((i) => i.id),
+      )
+      .execute());
+  // A note's quote that is not its invoice's own, with the invoice that may hold it.
+  const candidates = new Map<number, number>();
+  for (const n of found) {
+    const members = n.factura_id === null ? undefined : chains.get(n.factura_id);
+    if (!members) continue;
+    members.add(n.id);
+    if (n.presupuesto_id !== null && !members.has(n.presupuesto_id)) candidates.set(n.presupuesto_id, n.factura_id!);
+  }
+  if (candidates.size) {
+    const elsewhere = await quotesInvoicedElsewhere(db, accountId, [...candidates.keys()], (q) => candidates.get(q)!);
+    for (const [quote, invoice] of candidates) if (!elsewhere.has(quote)) chains.get(invoice)!.add(quote);
+  }
+  return new Map([...chains].map(([invoice, members]) => [invoice, [...members]]));
+}
+
+/**
+ * The members of the chains these invoices head, by invoice id: each chain's head first, then
+ * the others in number order.
  */
 export async function invoiceChains(
   db: Db,
   accountId: number,
   invoices: readonly ChainDocument[],
 ): Promise<Map<number, ChainDocument[]>> {
-  const chains = new Map<number, ChainDocument[]>(invoices.map((i) => [i.id, [i]]));
-  if (invoices.length === 0) return chains;
-  const notes = await documents(db, accountId)
-    .where('kind', '=', 'albaranes')
-    .where(
-      'factura_id',
-      'in',
-      invoices.map((i) => i.id),
-    )
-    .execute();
-  const quoteOwner = new Map<number, number>();
-  for (const i of invoices) if (i.presupuesto_id !== null) quoteOwner.set(i.presupuesto_id, i.id);
-  for (const n of notes)
-    if (n.presupuesto_id !== null && !quoteOwner.has(n.presupuesto_id)) quoteOwner.set(n.presupuesto_id, n.factura_id!);
-  const quoteIds = [...quoteOwner.keys()];
-  const [quotes, elsewhere] = await Promise.all([
-    quoteIds.length
-      ? documents(db, accountId).where('kind', '=', 'presupuestos').where('id', 'in', quoteIds).execute()
-      : Promise.resolve([]),
-    quotesInvoicedElsewhere(db, accountId, quoteIds, (q) => quoteOwner.get(q) ?? null),
-  ]);
-  for (const n of notes.sort(byNumber)) chains.get(n.factura_id!)?.push(n);
-  for (const q of quotes.sort(byNumber)) if (!elsewhere.has(q.id)) chains.get(quoteOwner.get(q.id)!)?.push(q);
-  return chains;
+  const ids = await invoiceChainIds(db, accountId, invoices);
+  const heads = new Set(invoices.map((i) => i.id));
+  const others = [...new Set([...ids.values()].flat())].filter((id) => !heads.has(id));
+  // By primary key; the account is checked on the rows read (as a condition, the planner would
+  // walk the account's index instead).
+  const rows = others.length
+    ? await db
+        .selectFrom('documents')
+        .select([...COLUMNS, 'account_id'])
+        .where('id', 'in', others)
+        .execute()
+    : [];
+  const docs = new Map(
+    rows
+      .filter((r) => r.account_id === accountId)
+      .map(({ account_id: _account, ...d }): [number, ChainDocument] => [d.id, d]),
+  );
+  return new Map(
+    invoices.map((i) => [
+      i.id,
+      [
+        i,
+        ...ids
+          .get(i.id)!
+          .map((id) => docs.get(id))
+          .filter((d): d is ChainDocument => d !== undefined)
+          .sort(byNumber),
+      ],
+    ]),
+  );
 }
 
 /** The chain a document belongs to, with its head and every member. */

@@ -1,28 +1,26 @@
 import type { DB, Trx } from '../core/database';
+import { QueryShapes } from '../core/queryShapes';
 import { today } from '../documents/documents.links';
 import { dueAmounts } from '../documents/print/layout';
 import { collectedOn } from './advances.queries';
-import { invoiceChains } from './chain';
+import { invoiceChainIds, type ChainLink } from './chain';
 
 type Db = DB | Trx;
 
 /** The collection mark the invoices list shows next to an invoice's state. */
 export type CollectionMark = 'COBRADA' | 'COBRO PARCIAL' | 'VENCIDA';
 
-export interface MarkedInvoice {
-  id: number;
-  numero: number;
-  year: number;
+export interface MarkedInvoice extends ChainLink {
   /** 'YYYY-MM-DD'. */
   fecha: string;
-  client_id: number;
   total_cents: number;
-  presupuesto_id: number | null;
-  factura_id: number | null;
   payment_method_id: number | null;
 }
 
 type Due = { dias: number; parte_decimas: number };
+
+/** Asked on every invoices list: the SQL is built once per number of payment methods. */
+const shapes = new QueryShapes();
 
 /**
  * "COBRADA" when nothing is left to collect; "VENCIDA" when a due has passed its date (the
@@ -52,15 +50,20 @@ export function collectionMark(
 async function duesOf(db: Db, accountId: number, methodIds: number[]): Promise<Map<number, Due[]>> {
   const dues = new Map<number, Due[]>();
   if (methodIds.length === 0) return dues;
-  const rows = await db
-    .selectFrom('payment_method_dues as pd')
-    .innerJoin('payment_methods as pm', 'pm.id', 'pd.payment_method_id')
-    .select(['pd.payment_method_id', 'pd.dias', 'pd.parte_decimas'])
-    .where('pm.account_id', '=', accountId)
-    .where('pm.id', 'in', methodIds)
-    .orderBy('pd.payment_method_id')
-    .orderBy('pd.posicion')
-    .execute();
+  const rows = await shapes.rows(
+    db,
+    `dues ${methodIds.length}`,
+    () =>
+      db
+        .selectFrom('payment_method_dues as pd')
+        .innerJoin('payment_methods as pm', 'pm.id', 'pd.payment_method_id')
+        .select(['pd.payment_method_id', 'pd.dias', 'pd.parte_decimas'])
+        .where('pm.account_id', '=', accountId)
+        .where('pm.id', 'in', methodIds)
+        .orderBy('pd.payment_method_id')
+        .orderBy('pd.posicion'),
+    [accountId, ...methodIds],
+  );
   for (const r of rows) {
     const list = dues.get(r.payment_method_id) ?? [];
     list.push({ dias: Number(r.dias), parte_decimas: Number(r.parte_decimas) });
@@ -71,32 +74,26 @@ async function duesOf(db: Db, accountId: number, methodIds: number[]): Promise<M
 
 /**
  * The marks of a page of the account's invoices, by invoice id (unmarked ones left out): what
- * each chain collected and the dues of each payment method, in a few look-ups for the page.
+ * each chain collected and the dues of each payment method, in a few statements for the page.
+ * `notes` are the page's delivery notes when the caller has read them (see invoiceChainIds).
  */
 export async function collectionMarks(
   db: Db,
   accountId: number,
   invoices: readonly MarkedInvoice[],
+  notes?: readonly ChainLink[],
 ): Promise<Map<number, CollectionMark>> {
   const marks = new Map<number, CollectionMark>();
   if (invoices.length === 0) return marks;
   const methods = [...new Set(invoices.map((i) => i.payment_method_id).filter((id): id is number => id !== null))];
   const [chains, dues] = await Promise.all([
-    invoiceChains(
-      db,
-      accountId,
-      invoices.map((i) => ({ ...i, kind: 'facturas' as const })),
-    ),
+    invoiceChainIds(db, accountId, invoices, notes),
     duesOf(db, accountId, methods),
   ]);
-  const collected = await collectedOn(
-    db,
-    accountId,
-    [...chains.values()].flatMap((members) => members.map((d) => d.id)),
-  );
+  const collected = await collectedOn(db, accountId, [...chains.values()].flat());
   const todayIso = today();
   for (const invoice of invoices) {
-    const cents = (chains.get(invoice.id) ?? []).reduce((sum, d) => sum + (collected.get(d.id) ?? 0), 0);
+    const cents = (chains.get(invoice.id) ?? []).reduce((sum, id) => sum + (collected.get(id) ?? 0), 0);
     const due = invoice.payment_method_id === null ? [] : (dues.get(invoice.payment_method_id) ?? []);
     const mark = collectionMark(invoice, cents, due, todayIso);
     if (mark) marks.set(invoice.id, mark);

@@ -102,10 +102,9 @@ function salesStore(db: DB, rules: KindRules): DocumentStore<ReturnType<typeof r
         listDocuments(db, accountId, rules.kind, q),
         numberFormatOf(db, accountId),
       ]);
-      const [linked, marks] = await Promise.all([
-        linkedDocuments(db, accountId, rules.kind, rows),
-        rules.kind === 'facturas' ? collectionMarks(db, accountId, rows) : undefined,
-      ]);
+      const linked = await linkedDocuments(db, accountId, rules.kind, rows);
+      // An invoice's linked documents are its delivery notes: its collection mark counts theirs.
+      const marks = rules.kind === 'facturas' ? await collectionMarks(db, accountId, rows, linked) : undefined;
       return documentListFragment(rules, rows, { formato, linked, marks, filtered: q.consulta !== '' }).value;
     },
     read: (fields) => readDocument(fields, rules),
