@@ -102,6 +102,21 @@ describeEachEngine('advance dialog endpoints', (engine) => {
     expect(await a.pending('facturas', inv)).toBe(-9999999904.01);
   });
 
+  it("records a collection sent from the advances screen (table facturas) on a chain's delivery note or quote when it has no invoice", async () => {
+    const q = await a.doc('presupuestos', '100');
+    const n = await a.noteFromQuote(q);
+    const lone = await a.doc('presupuestos', '50');
+    const fromScreen = (ids: { presupuestoIdAnt: number; albaranIdAnt: number }) =>
+      postAdvance(t, a.cookie, { Tabla: 'facturas', facturaIdAnt: 0, ...ids, Importe: '1' });
+    expect((await fromScreen({ presupuestoIdAnt: q, albaranIdAnt: n })).body).toBe('Agregado con éxito');
+    expect((await fromScreen({ presupuestoIdAnt: lone, albaranIdAnt: 0 })).body).toBe('Agregado con éxito');
+    const rows = await a.stored();
+    expect(rows.slice(-2).map((r) => [r.document_id, r.presupuesto_id, r.albaran_id, r.factura_id])).toEqual([
+      [n, q, n, null],
+      [lone, lone, null, null],
+    ]);
+  });
+
   it('numbers receipts per year in the account format, never giving a deleted number again', async () => {
     const b = await advancesAccount(t);
     const inv = await b.doc('facturas', '100');
