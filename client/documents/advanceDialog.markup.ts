@@ -84,7 +84,7 @@ export function advanceDialogMarkup({ title, tabla, side }: AdvanceDialogMarkup)
               </div>
             </div>
             <div class="modal-footer">
-              <button type="button" class="btn btn-secondary" id="cerrarAnticipo">CERRAR</button>
+              <button type="button" class="btn btn-secondary" id="cerrarAnticipo" data-cierre-propio>CERRAR</button>
               <button type="submit" class="btn btn-primary" id="GuardarAnticipo" form="anticipoForm">GUARDAR</button>
             </div>
           </div>

@@ -8,7 +8,7 @@ const CLIENTES =
   '<option value="SELECCIONA">SELECCIONA</option><option value="NUEVO">NUEVO CLIENTE</option><option value="4">Talleres Ruiz</option>';
 const CLIENTES_9 = CLIENTES + '<option value="9" selected>Nuevo SL</option>';
 const LISTA =
-  '<table><tr><td><a class="update" id="31">editar</a><a class="delete" id="31">borrar</a><a class="view" id="4">cliente</a><a class="asignarAlb" id="31">asignar</a></td></tr></table>';
+  '<table><tr><td><a class="update" id="31">editar</a><a class="delete" id="31">borrar</a><a class="view" id="4">cliente</a><a class="asignarAlb" id="31">asignar</a><a class="anticipo" id="31" data-bs-toggle="modal" data-bs-target="#generarAnticipo">cobros</a></td></tr></table>';
 const STORED = [
   {
     id: 31,
@@ -317,6 +317,33 @@ describe('client quick-add and view', () => {
       $<HTMLSelectElement>('Estado').disabled,
       $('filtrar').readOnly,
     ]).toEqual([false, false, false]);
+  });
+});
+
+describe('F8 over the advance dialog', () => {
+  it('closes it as CERRAR does (form emptied, list reloaded) before the new invoice opens', async () => {
+    answers['inc/datosAnticipo.php'] = () =>
+      JSON.stringify({
+        presupuestoId: 0,
+        albaranId: 0,
+        facturaId: 31,
+        idUsuario: 4,
+        tipoUsuario: 'clientes',
+        importePendiente: 80,
+      });
+    (document.querySelector('#tablaFacturas .anticipo') as HTMLElement).click();
+    await settle();
+    expect(shown('generarAnticipo')).toBe(true);
+    $('Concepto').value = 'A medias';
+    $('Importe').value = '20';
+    screen.clear();
+
+    f8();
+    await settle();
+    expect(shown('generarAnticipo')).toBe(false);
+    expect(shown('facturaModal')).toBe(true);
+    expect([$('Concepto').value, $('Importe').value, $('ImportePendiente').value]).toEqual(['', '', '']);
+    expect(paths()).toContain('componentes/facturas.php');
   });
 });
 

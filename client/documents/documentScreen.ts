@@ -294,6 +294,13 @@ export function mountDocumentScreen(kind: DocumentDescriptor, extras: DocumentSc
       nuevo();
       return;
     }
+    // A dialog whose closing has steps of its own (the advance dialog's CERRAR) closes through them.
+    const ownClose = other.querySelector<HTMLElement>('[data-cierre-propio]');
+    if (ownClose) {
+      other.addEventListener('hidden.bs.modal', nuevo, { once: true });
+      ownClose.click();
+      return;
+    }
     closeThen(dialog(other.id), nuevo);
   });
   onControl(list.area, 'update', (id) => void editar(id));
