@@ -6,6 +6,8 @@
  */
 import PDFDocument from 'pdfkit';
 import type { DocumentLayout, LayoutColumn, LayoutRow } from './layout';
+import { pdfLogo } from './pdfLogo';
+import { Typesetter, type TextStyle } from './pdfTypeset';
 import type { RichBlock } from './richBlocks';
 
 type Doc = InstanceType<typeof PDFDocument>;
@@ -49,6 +51,7 @@ class Writer {
   y = MARGIN;
   readonly left = MARGIN;
   readonly width: number;
+  readonly typeset: Typesetter;
 
   constructor(
     readonly model: DocumentLayout,
@@ -62,6 +65,7 @@ class Writer {
       info: { Title: winAnsi(model.fileName), Producer: 'Quenvar' },
     });
     this.width = this.doc.page.width - 2 * MARGIN;
+    this.typeset = new Typesetter(this.doc);
   }
 
   get bottom(): number {
@@ -77,20 +81,12 @@ class Writer {
     if (this.y + height > this.bottom) this.newPage();
   }
 
+  /** Draws a text wrapped in `width` at the current y and answers its height; y stays. */
   text(value: string, x: number, width: number, opts: { font?: string; size?: number; align?: 'left' | 'right' } = {}) {
-    const doc = this.doc.font(opts.font ?? FONT.regular).fontSize(opts.size ?? 9);
-    const text = winAnsi(value);
-    const single = text.includes('\n') ? Infinity : doc.widthOfString(text);
-    // A text that fits on one line is placed directly, without the line wrapper.
-    if (single <= width) doc.text(text, opts.align === 'right' ? x + width - single : x, this.y, { lineBreak: false });
-    else doc.text(text, x, this.y, { width, align: opts.align ?? 'left' });
-  }
-
-  height(value: string, width: number, font = FONT.regular, size = 9): number {
-    return this.doc
-      .font(font)
-      .fontSize(size)
-      .heightOfString(winAnsi(value) || ' ', { width });
+    const style = { font: opts.font ?? FONT.regular, size: opts.size ?? 9 };
+    const lines = this.typeset.wrap(winAnsi(value), style, width);
+    this.typeset.draw(lines, style, x, this.y, width, opts.align);
+    return lines.length * this.typeset.lineHeight(style);
   }
 
   /** A block of lines at the left (or right) of the page, moving y below it. */
@@ -98,8 +94,7 @@ class Writer {
     values.forEach((v, i) => {
       const font = i === 0 && first ? first.font : FONT.regular;
       const size = i === 0 && first ? first.size : 9;
-      this.text(v, x, width, { font, size });
-      this.y += this.height(v, width, font, size);
+      this.y += this.text(v, x, width, { font, size });
     });
   }
 
@@ -107,10 +102,10 @@ class Writer {
     const { company, title, heading } = this.model;
     const top = this.y;
     const half = this.width / 2 - 10;
-    const logo = company.logo;
-    if (logo && (logo.type === 'png' || logo.type === 'jpg')) {
+    const logo = company.logo && pdfLogo(company.logo);
+    if (logo) {
       try {
-        this.doc.image(logo.data, this.left, this.y, { fit: [160, 60] });
+        this.doc.image(logo, this.left, this.y, { fit: [160, 60] });
         this.y += 66;
       } catch {
         // A damaged logo file leaves the document without a logo, never without its PDF.
@@ -123,8 +118,7 @@ class Writer {
     const leftEnd = this.y;
     this.y = top;
     const right = this.left + this.width / 2 + 10;
-    this.text(title, right, half, { font: FONT.bold, size: 18, align: 'right' });
-    this.y += this.height(title, half, FONT.bold, 18) + 4;
+    this.y += this.text(title, right, half, { font: FONT.bold, size: 18, align: 'right' }) + 4;
     this.pairs(heading, right, half);
     this.y = Math.max(this.y, leftEnd) + 14;
     for (const party of this.model.parties) {
@@ -140,12 +134,13 @@ class Writer {
   /** Label and value rows, the value at the right. */
   pairs(rows: LayoutRow[], x: number, width: number): void {
     for (const r of rows) {
-      const font = r.strong ? FONT.bold : FONT.regular;
-      const size = r.strong ? 11 : 9;
-      const h = Math.max(this.height(r.label, width * 0.6, font, size), this.height(r.value, width * 0.4, font, size));
+      const style = { font: r.strong ? FONT.bold : FONT.regular, size: r.strong ? 11 : 9 };
+      const label = this.typeset.wrap(winAnsi(r.label), style, width * 0.6);
+      const value = this.typeset.wrap(winAnsi(r.value), style, width * 0.4);
+      const h = Math.max(label.length, value.length) * this.typeset.lineHeight(style);
       this.ensure(h + 2);
-      this.text(r.label, x, width * 0.6, { font, size });
-      this.text(r.value, x + width * 0.6, width * 0.4, { font, size, align: 'right' });
+      this.typeset.draw(label, style, x, this.y, width * 0.6);
+      this.typeset.draw(value, style, x + width * 0.6, this.y, width * 0.4, 'right');
       this.y += h + 2;
     }
   }
@@ -155,41 +150,46 @@ class Writer {
     return columns.map((c) => (c.width / sum) * width);
   }
 
-  private cellHeights(cells: string[], widths: number[], font: string): number {
-    return Math.max(...cells.map((c, i) => this.height(c, widths[i] - 2 * PAD, font))) + 2 * PAD;
+  /** Each cell's lines in its column, and the row's height. */
+  private wrapRow(cells: string[], widths: number[], style: TextStyle): { lines: string[][]; height: number } {
+    const lines = cells.map((c, i) => this.typeset.wrap(winAnsi(c), style, widths[i] - 2 * PAD));
+    const most = Math.max(...lines.map((l) => l.length));
+    return { lines, height: most * this.typeset.lineHeight(style) + 2 * PAD };
   }
 
-  private row(columns: LayoutColumn[], cells: string[], widths: number[], x: number, font: string): void {
+  private row(columns: LayoutColumn[], lines: string[][], widths: number[], x: number, style: TextStyle): void {
     let cx = x;
-    const y = this.y;
-    cells.forEach((c, i) => {
-      this.y = y + PAD;
-      this.text(c, cx + PAD, widths[i] - 2 * PAD, { font, align: columns[i].align });
+    lines.forEach((cell, i) => {
+      this.typeset.draw(cell, style, cx + PAD, this.y + PAD, widths[i] - 2 * PAD, columns[i].align);
       cx += widths[i];
     });
-    this.y = y;
   }
 
   /** A table whose header repeats at the top of every page it runs onto. */
   table(columns: LayoutColumn[], rows: string[][], x = this.left, width = this.width): void {
     const widths = this.widths(columns, width);
-    const labels = columns.map((c) => c.label);
+    const bold = { font: FONT.bold, size: 9 };
+    const regular = { font: FONT.regular, size: 9 };
+    const labels = this.wrapRow(
+      columns.map((c) => c.label),
+      widths,
+      bold,
+    );
     const head = () => {
-      const h = this.cellHeights(labels, widths, FONT.bold);
-      this.doc.rect(x, this.y, width, h).fill('#eeeeee').fillColor('#000000');
-      this.row(columns, labels, widths, x, FONT.bold);
-      this.y += h;
+      this.doc.rect(x, this.y, width, labels.height).fill('#eeeeee').fillColor('#000000');
+      this.row(columns, labels.lines, widths, x, bold);
+      this.y += labels.height;
     };
     this.ensure(40);
     head();
     for (const cells of rows) {
-      const h = this.cellHeights(cells, widths, FONT.regular);
-      if (this.y + h > this.bottom) {
+      const { lines, height } = this.wrapRow(cells, widths, regular);
+      if (this.y + height > this.bottom) {
         this.newPage();
         head();
       }
-      this.row(columns, cells, widths, x, FONT.regular);
-      this.y += h;
+      this.row(columns, lines, widths, x, regular);
+      this.y += height;
       this.doc
         .moveTo(x, this.y)
         .lineTo(x + width, this.y)
