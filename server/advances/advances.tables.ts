@@ -1,12 +1,13 @@
 import type { Generated } from 'kysely';
 
-/** Who the money of an advance comes from or goes to: collections from clients; payments to suppliers later. */
+/** Who the money of an advance comes from or goes to: collections from clients, payments to suppliers. */
 export const ADVANCE_KINDS = ['cobros', 'pagos'] as const;
 export type AdvanceKind = (typeof ADVANCE_KINDS)[number];
 
 /**
  * Money recorded against a document, with its receipt (number unique per account, kind and
- * year of `fecha`). A collection names its client and the sales document it was recorded on.
+ * year of `fecha`). A collection names its client and the sales document it was recorded on;
+ * a payment names the supplier invoice it pays (the supplier is the invoice's).
  */
 export interface AdvancesTable {
   id: Generated<number>;
@@ -20,6 +21,8 @@ export interface AdvancesTable {
   presupuesto_id: number | null;
   albaran_id: number | null;
   factura_id: number | null;
+  /** The supplier invoice a payment pays; set on every payment, null on collections. */
+  supplier_invoice_id: number | null;
   /** 'YYYY-MM-DD'. */
   fecha: string;
   concepto: string;

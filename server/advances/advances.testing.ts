@@ -20,6 +20,8 @@ export interface AdvanceForm {
   presupuestoIdAnt?: number | string;
   albaranIdAnt?: number | string;
   facturaIdAnt?: number | string;
+  /** Sent instead of the three above when `Tabla` is "facturaspro", as the supplier screens' dialog does. */
+  facturaproIdAnt?: number | string;
   actionAnticipo?: 'Add' | 'Edit';
   AnticipoId?: number | string;
   Fecha?: string;
@@ -27,13 +29,19 @@ export interface AdvanceForm {
 
 /** Posts the advance form in the dialog's field order, as multipart. */
 export function postAdvance(t: TestApp, cookie: string, form: AdvanceForm) {
+  const documentIds: [string, string][] =
+    form.Tabla === 'facturaspro'
+      ? [['facturaproIdAnt', String(form.facturaproIdAnt ?? '')]]
+      : [
+          ['presupuestoIdAnt', String(form.presupuestoIdAnt ?? '')],
+          ['albaranIdAnt', String(form.albaranIdAnt ?? '')],
+          ['facturaIdAnt', String(form.facturaIdAnt ?? '')],
+        ];
   const fields: [string, string][] = [
     ['Concepto', form.Concepto ?? 'Entrega a cuenta'],
     ['Importe', form.Importe ?? '10'],
     ['ImportePendiente', '0.00'],
-    ['presupuestoIdAnt', String(form.presupuestoIdAnt ?? '')],
-    ['albaranIdAnt', String(form.albaranIdAnt ?? '')],
-    ['facturaIdAnt', String(form.facturaIdAnt ?? '')],
+    ...documentIds,
     ['idUsuario', ''],
     ['TipoUsuario', ''],
     ['actionAnticipo', form.actionAnticipo ?? 'Add'],

@@ -11,6 +11,7 @@ import * as m008 from './migrations/008_supplier_sort';
 import * as m009 from './migrations/009_sent_emails';
 import * as m010 from './migrations/010_advances';
 import * as m011 from './migrations/011_supplier_invoices';
+import * as m012 from './migrations/012_supplier_payments';
 
 type Step = { up(db: Kysely<unknown>, engine: Engine): Promise<void> };
 
@@ -27,6 +28,7 @@ const steps: Record<string, Step> = {
   '009_sent_emails': m009,
   '010_advances': m010,
   '011_supplier_invoices': m011,
+  '012_supplier_payments': m012,
 };
 
 /** Brings the schema up to date at start; throws (and the server does not start) on failure. */
