@@ -1,10 +1,11 @@
 /**
- * What the invoice, quote and delivery-note screens share: the dialogs built from the kind's
- * descriptor, the list, the document dialog with its modes (new and stored), the line editor,
- * numbering, saving by multipart, closing, F8, deleting with a confirmation, the client and
- * payment-method quick-adds, the client view, the viewer dialog with the list's view controls,
- * and the links and conversions the kind offers.
- * Every id, endpoint and text that names the document is derived from the descriptor.
+ * What the invoice, quote, delivery-note and supplier-invoice screens share: the dialogs built
+ * from the kind's descriptor, the list, the document dialog with its modes (new and stored), the
+ * line editor, numbering, saving by multipart, closing, F8, deleting with a confirmation, the
+ * counterparty and payment-method quick-adds, the counterparty view, the viewer dialog with the
+ * list's view controls, and the links and conversions the kind offers.
+ * Every id, endpoint and text that names the document is derived from the descriptor; the
+ * counterparty is the client unless the screen gives another (`DocumentScreenExtras.party`).
  */
 import { alerta, confirmar } from '../core/alerts';
 import { dialog, type Dialog } from '../core/dialogs';
@@ -36,11 +37,38 @@ import { numeroConCeros, numeroVacio, pedirNumero } from '../core/numbering';
 import { mountPaymentMethodDialog } from './paymentMethodDialog';
 import type { RichDetails } from './richDetails';
 import { searchableChoice, type SearchableChoice } from '../core/searchableChoice';
-import { montarFormularioCliente } from '../masterdata/clientForm';
+import { montarFormularioCliente, type ClientForm } from '../masterdata/clientForm';
 import { documentViews, mountViewControls } from './viewControls';
+
+/** The counterparty choice of a document dialog and the party dialog behind it. */
+export interface PartyChoice {
+  /** The hint line while the choice has the focus. */
+  hint: string;
+  /** The option fragment ("componentes/selectClientes.php") and its query naming the chosen one ("idCliente"). */
+  options: string;
+  chosen: string;
+  /** The key of the party in the reading answer ("idCliente"). */
+  answerKey: string;
+  /** Whether the form itself refuses "SELECCIONA" (the client); otherwise it goes to the server. */
+  required: boolean;
+  /** Mounts the party's dialog: its quick-add, which hides the document dialog, and its view. */
+  mount(host: { documentDialog: Dialog; saved(id: string): void; closed(): void }): Pick<ClientForm, 'agregar' | 'ver'>;
+}
+
+const CLIENT_CHOICE: PartyChoice = {
+  hint: DOCUMENT_TEXTS.hintCliente,
+  options: 'componentes/selectClientes.php',
+  chosen: 'idCliente',
+  answerKey: 'idCliente',
+  required: true,
+  mount: ({ documentDialog, saved, closed }) =>
+    montarFormularioCliente({ uso: 'outsideClientes', documentDialog, alGuardar: saved, alCerrar: closed }),
+};
 
 /** What a screen adds to its kind's descriptor. */
 export interface DocumentScreenExtras {
+  /** The counterparty where it is not the client (a supplier invoice's supplier). */
+  party?: PartyChoice;
   /**
    * Mounts the rich-text details on the `Detalles` text area; required by a kind with
    * details. Passed in, so that the screens without details do not carry the editor.
@@ -70,10 +98,13 @@ const SHARED_HEADER: Record<string, string> = {
 };
 
 export function mountDocumentScreen(kind: DocumentDescriptor, extras: DocumentScreenExtras = {}): DocumentScreen {
-  if (kind.numberForm === null || kind.party !== 'Cliente')
-    throw new Error(`${kind.tabla}: this screen serves numbered sales documents`);
+  if ((kind.party === 'Cliente') !== (extras.party === undefined))
+    throw new Error(`${kind.tabla}: a ${kind.party} choice needs its party given, the client's is built in`);
+  const party = extras.party ?? CLIENT_CHOICE;
   const subject = kind.subject;
+  // Null: the number is typed as it comes (a supplier's own), never proposed, padded or locked.
   const numberForm = kind.numberForm;
+  const plainReloads = kind.plainReloads;
   const ids = documentIds(kind);
   const endpoints = documentEndpoints(kind);
   const texts = documentTexts(kind);
@@ -89,7 +120,7 @@ export function mountDocumentScreen(kind: DocumentDescriptor, extras: DocumentSc
   const fecha = field(form, 'Fecha');
   const irpf = field(form, 'Irpf');
   const pago = field<HTMLSelectElement>(form, 'Pago');
-  const cliente = searchableChoice(field<HTMLSelectElement>(form, 'Cliente'), DOCUMENT_TEXTS.hintCliente);
+  const cliente = searchableChoice(field<HTMLSelectElement>(form, kind.party), party.hint);
   const detalles = kind.hasDetalles ? richDetailsOf(extras) : null;
   const list = createList({
     fragment: kind.list.fragment,
@@ -113,6 +144,7 @@ export function mountDocumentScreen(kind: DocumentDescriptor, extras: DocumentSc
   editor.reiniciarContador();
 
   function clienteValidity(): void {
+    if (!party.required) return;
     const value = cliente.select.value;
     const chosen = value !== '' && value !== 'SELECCIONA' && value !== 'NUEVO';
     cliente.select.setCustomValidity(chosen ? '' : DOCUMENT_TEXTS.eligeCliente);
@@ -124,15 +156,14 @@ export function mountDocumentScreen(kind: DocumentDescriptor, extras: DocumentSc
   }
 
   async function fillCliente(query?: string): Promise<void> {
-    const answer =
-      query === undefined ? await postForm('componentes/selectClientes.php', {}) : await fetchClientes(query);
+    const answer = query === undefined ? await postForm(party.options, {}) : await fetchClientes(query);
     if (answer === null) return;
     cliente.fill(answer);
     clienteValidity();
   }
 
   function fetchClientes(idCliente: string): Promise<string | null> {
-    return getText(`componentes/selectClientes.php?idCliente=${encodeURIComponent(idCliente)}`);
+    return getText(`${party.options}?${party.chosen}=${encodeURIComponent(idCliente)}`);
   }
 
   async function fillPago(chosen?: string): Promise<void> {
@@ -146,7 +177,7 @@ export function mountDocumentScreen(kind: DocumentDescriptor, extras: DocumentSc
     mode.value = value;
     submit.textContent = value === 'Edit' ? 'ACTUALIZAR' : 'GUARDAR';
     title.textContent = value === 'Edit' ? texts.titles.edit : texts.titles.add;
-    numero.readOnly = value === 'Edit';
+    numero.readOnly = value === 'Edit' && numberForm !== null;
   }
 
   function resetForm(): void {
@@ -162,7 +193,7 @@ export function mountDocumentScreen(kind: DocumentDescriptor, extras: DocumentSc
     resetForm();
     setCliente('SELECCIONA');
     editor.reiniciarContador();
-    void pedirNumero(numero, numberForm, 'Add');
+    if (numberForm !== null) void pedirNumero(numero, numberForm, 'Add');
     attachDatePicker(fecha);
     writeDate(fecha, hoy());
     setModo('Add');
@@ -171,8 +202,8 @@ export function mountDocumentScreen(kind: DocumentDescriptor, extras: DocumentSc
 
   function writeHeader(line: LineaGuardada): void {
     if ('id' in line) field(form, storedIdField).value = String(line.id ?? '');
-    if ('idCliente' in line) setCliente(String(line.idCliente ?? ''));
-    if ('numero' in line) numero.value = numeroConCeros(line.numero);
+    if (party.answerKey in line) setCliente(String(line[party.answerKey] ?? ''));
+    if ('numero' in line) numero.value = numberForm === null ? String(line.numero ?? '') : numeroConCeros(line.numero);
     if ('nuevoFecha' in line) writeDate(fecha, String(line.nuevoFecha ?? ''));
     for (const [key, name] of Object.entries(SHARED_HEADER)) {
       if (key in line) field<HTMLInputElement | HTMLSelectElement>(form, name).value = String(line[key] ?? '');
@@ -206,10 +237,13 @@ export function mountDocumentScreen(kind: DocumentDescriptor, extras: DocumentSc
       editor.reiniciarContador();
       closeDialog(documentDialog);
       void list.reload();
-      await alerta(subject, result === 'Add' ? DOCUMENT_TEXTS.agregado : DOCUMENT_TEXTS.actualizado);
+      const shown = alerta(subject, result === 'Add' ? DOCUMENT_TEXTS.agregado : DOCUMENT_TEXTS.actualizado);
+      if (plainReloads) void list.reloadDefault();
+      await shown;
       return;
     }
     toastError(answer);
+    if (plainReloads) void list.reloadDefault();
   }
 
   function cerrar(): void {
@@ -217,6 +251,7 @@ export function mountDocumentScreen(kind: DocumentDescriptor, extras: DocumentSc
     editor.reiniciarContador();
     closeDialog(documentDialog);
     editor.quitarFilas();
+    if (plainReloads) void list.reloadDefault();
   }
 
   async function eliminar(id: string): Promise<void> {
@@ -239,14 +274,19 @@ export function mountDocumentScreen(kind: DocumentDescriptor, extras: DocumentSc
     Pago: DOCUMENT_TEXTS.hintPago,
     Estado: kind.estadoHint,
   });
-  numero.addEventListener('focus', () => {
-    mensaje(DOCUMENT_TEXTS.hintNumero);
-    if (!numero.readOnly) vaciarAlEntrar(numero);
-  });
-  numero.addEventListener('blur', () => {
-    mensaje('');
-    if (!numero.readOnly) void numeroVacio(numero, numberForm, 'Add');
-  });
+  if (numberForm === null) {
+    // The hint stays once the field is left.
+    numero.addEventListener('focus', () => mensaje(DOCUMENT_TEXTS.hintNumeroTecleado));
+  } else {
+    numero.addEventListener('focus', () => {
+      mensaje(DOCUMENT_TEXTS.hintNumero);
+      if (!numero.readOnly) vaciarAlEntrar(numero);
+    });
+    numero.addEventListener('blur', () => {
+      mensaje('');
+      if (!numero.readOnly) void numeroVacio(numero, numberForm, 'Add');
+    });
+  }
   cliente.onChange((value) => {
     clienteValidity();
     if (value === 'NUEVO') clients.agregar();
@@ -264,15 +304,14 @@ export function mountDocumentScreen(kind: DocumentDescriptor, extras: DocumentSc
     if (pago.value === 'NUEVA') payment.open();
   });
 
-  const clients = montarFormularioCliente({
-    uso: 'outsideClientes',
+  const clients = party.mount({
     documentDialog,
-    alGuardar: (id) => void fillCliente(id),
-    alCerrar: () => setCliente('SELECCIONA'),
+    saved: (id) => void fillCliente(id),
+    closed: () => setCliente('SELECCIONA'),
   });
   onControl(list.area, 'view', (id) => void clients.ver(id));
   mountViewControls(list.area, documentViews(kind));
-  montarDialogoEmail(kind.tabla, list.area);
+  if (kind.sentByEmail !== false) montarDialogoEmail(kind.tabla, list.area);
   montarDialogoAnticipo(kind.tabla, list.area);
 
   // Dialog and list controls

@@ -6,6 +6,8 @@ export const LINE_TEXTS = {
 
 export const DOCUMENT_TEXTS = {
   hintNumero: 'PUEDES INSERTAR UN NÚMERO O DEJAR VACIO Y SE NUMERARÁ AUTOMÁTICAMENTE',
+  /** A number typed as the supplier wrote it. */
+  hintNumeroTecleado: 'INSERTA EL NÚMERO DE LA FACTURA DE TU PROVEEDOR',
   hintCliente: 'SELECCIONA UN CLIENTE O CREA UNO NUEVO',
   hintPago: 'SELECCIONA UNA FORMA DE PAGO O CREA UNA NUEVA',
   hintIrpf: 'ESCRIBE UN TANTO POR CIEN DE IRPF',

@@ -4,6 +4,8 @@ export const SUPPLIER_TEXTS = {
   tituloActualizar: 'ACTUALIZAR PROVEEDOR',
   tituloVer: 'DATOS PROVEEDOR',
   hintCodigo: 'INSERTA UN CÓDIGO DE MAX. 6 DÍGITOS, SOLO NUMÉRICO',
+  /** The supplier choice of the supplier invoice dialog. */
+  hintProveedor: 'SELECCIONA UN PROVEEDOR O CREA UNO NUEVO',
   alertaTitulo: 'Proveedores',
   agregado: 'Agregado con éxito',
   actualizado: 'Actualizado con éxito',

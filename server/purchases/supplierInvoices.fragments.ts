@@ -40,8 +40,8 @@ function listRow(row: SupplierInvoiceListRow): SafeHtml {
 <td class="text-end text-nowrap d-none d-lg-table-cell">${money(row.iva_cents)}</td>
 <td class="text-end text-nowrap d-none d-xl-table-cell">${row.irpf_cents ? money(-row.irpf_cents) : ''}</td>
 <td class="text-end text-nowrap d-none d-sm-table-cell"><span class="fw-semibold total">${money(row.total_cents)}</span><div class="d-md-none mt-1">${estado()}</div></td>
-<td class="d-none d-md-table-cell">${estado()}</td>
-<td class="text-end acciones"><div class="d-flex flex-wrap flex-xxl-nowrap justify-content-end gap-1" style="min-width:4.5rem">${controlsOf(row.id)}</div></td>
+<td class="d-none d-md-table-cell">${estado('text-wrap text-start')}</td>
+<td class="text-end acciones"><div class="d-flex flex-wrap flex-xxl-nowrap justify-content-end gap-1">${controlsOf(row.id)}</div></td>
 </tr>`;
 }
 
