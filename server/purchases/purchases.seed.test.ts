@@ -72,10 +72,22 @@ describeEachEngine('purchases demo seed', (engine) => {
       .where('i.account_id', '=', accountId)
       .execute();
     expect(lines.every((l) => l.proveedor_id === l.supplier_id)).toBe(true);
+    const payments = await db
+      .selectFrom('advances')
+      .select(['supplier_invoice_id', 'amount_cents', 'fecha'])
+      .where('account_id', '=', accountId)
+      .where('kind', '=', 'pagos')
+      .execute();
     for (const invoice of invoices) {
       const own = lines.filter((l) => l.document_id === invoice.id);
       expect(own.length, invoice.numero).toBeGreaterThan(0);
       expect(Number(invoice.total_cents)).toBe(own.reduce((sum, l) => sum + Number(l.total_cents), 0));
+      // A paid invoice has one payment of its total, after its date.
+      const paid = payments.filter((p) => p.supplier_invoice_id === invoice.id);
+      if (invoice.estado === 'PAGADA') {
+        expect(paid.map((p) => Number(p.amount_cents))).toEqual([Number(invoice.total_cents)]);
+        expect(paid[0].fecha > invoice.fecha).toBe(true);
+      } else expect(paid).toEqual([]);
     }
   });
 });

@@ -248,7 +248,8 @@ function isoDaysAgo(days: number): string {
 /**
  * Demo supplier invoices over the last twelve months, two or three a month, each from a
  * supplier with lines of the articles bought from it, saved as the endpoint saves them. The
- * older ones are paid; the last weeks' are still pending. Runs after the payment methods exist.
+ * older ones are paid, each by a payment three weeks after its date; the last weeks' are still
+ * pending. Runs after the payment methods exist.
  */
 export async function seedSupplierInvoices(trx: Trx, accountId: number): Promise<void> {
   const suppliers = await trx
@@ -307,6 +308,7 @@ export async function seedSupplierInvoices(trx: Trx, accountId: number): Promise
         lines,
       },
       null,
+      isoDaysAgo(daysAgo - 21),
     );
   }
 }

@@ -3,6 +3,7 @@ import { aCentesimas } from '../../common/money';
 import { engineOf, isUniqueViolation, now, type DB, type Trx } from '../core/database';
 import type { ListQuery } from '../core/lists';
 import { coreMessages } from '../core/messages';
+import { QueryShapes } from '../core/queryShapes';
 import { Refusal } from '../core/refusal';
 import { compactWord, filterWords, searchWords, wordStartPattern } from '../core/searchWords';
 import {
@@ -18,6 +19,7 @@ import {
   type LineDeletion,
 } from '../documents/documents.queries';
 import { sharedHeader, viewLines } from '../documents/documents.view';
+import { deletePaymentsOfIn, payPendingIn } from '../advances/payments.queries';
 import type { SupplierInvoiceInput } from './supplierInvoices.input';
 import type { SupplierInvoicesTable } from './supplierInvoices.tables';
 import { supplierInvoiceMessages as m } from './supplierInvoices.messages';
@@ -129,7 +131,8 @@ async function writeHeader(
 /**
  * Saves a new (`id` null) or stored supplier invoice with its lines in one transaction, the
  * totals computed from the lines by the sales documents' rule; answers "Add" or "Edit". A line
- * naming a reference the account has no supplier article for creates that article.
+ * naming a reference the account has no supplier article for creates that article. Saved as
+ * "PAGADA", whatever is still pending on it is recorded as one payment, dated today.
  */
 export function saveSupplierInvoice(
   db: DB,
@@ -143,12 +146,13 @@ export function saveSupplierInvoice(
   });
 }
 
-/** `saveSupplierInvoice` inside the caller's transaction; answers the invoice's id. */
+/** `saveSupplierInvoice` inside the caller's transaction; answers the invoice's id. `paidOn` dates the payment. */
 export async function saveSupplierInvoiceIn(
   trx: Trx,
   accountId: number,
   input: SupplierInvoiceInput,
   id: number | null,
+  paidOn?: string,
 ): Promise<number> {
   if (id !== null) {
     const current = await trx
@@ -168,12 +172,18 @@ export async function saveSupplierInvoiceIn(
   const rows = lineRows(accountId, invoiceId, input.lines, articles, amounts.lines);
   if (id === null) await insertLines(trx, rows, SUPPLIER_INVOICE_TABLES.lines);
   else await replaceLines(trx, invoiceId, input.lines, rows, SUPPLIER_INVOICE_TABLES.lines);
+  // Read after the lines are written, so the payment covers the total as saved.
+  if (input.estado === 'PAGADA') await payPendingIn(trx, accountId, invoiceId, { fecha: paidOn });
   return invoiceId;
 }
 
-/** Deletes the account's supplier invoice with its lines, in one transaction; false when it has none of that id. */
+/**
+ * Deletes the account's supplier invoice with its lines and its payments (their receipts with
+ * them), in one transaction; false when it has none of that id.
+ */
 export async function deleteSupplierInvoice(db: DB, accountId: number, id: number): Promise<boolean> {
   return db.transaction().execute(async (trx) => {
+    await deletePaymentsOfIn(trx, accountId, id);
     const result = await trx
       .deleteFrom('supplier_invoices')
       .where('account_id', '=', accountId)
@@ -240,17 +250,18 @@ export interface SupplierInvoiceListRow {
   cif: string;
 }
 
-/**
- * Rows 1..limit of the account's supplier invoices, sorted by a whitelisted column walking its
- * (account, column, id) index (ties by id, so pages do not shuffle), keeping those where every
- * typed word starts a word of the supplier (name, trade name, CIF, e-mail, town) or of the
- * invoice's number or reference.
- */
-export function listSupplierInvoices(
-  db: Db,
-  accountId: number,
-  q: ListQuery<SupplierInvoiceSort>,
-): Promise<SupplierInvoiceListRow[]> {
+/** Each list shape's SQL, built once: the list is the screen's busiest query. */
+const LIST_SHAPES = new QueryShapes();
+
+const SORT_COLUMN = {
+  fecha: 'i.fecha',
+  numero: 'i.numero',
+  proveedor: 's.razon_orden',
+  total: 'i.total_cents',
+  estado: 'i.estado',
+} as const satisfies Record<SupplierInvoiceSort, string>;
+
+function listQuery(db: Db, accountId: number, patterns: string[], q: ListQuery<SupplierInvoiceSort>) {
   let query = db
     .selectFrom('supplier_invoices as i')
     .innerJoin('suppliers as s', 's.id', 'i.supplier_id')
@@ -269,18 +280,29 @@ export function listSupplierInvoices(
       's.cif',
     ])
     .where('i.account_id', '=', accountId);
-  for (const word of filterWords(q.consulta)) {
-    const pattern = wordStartPattern(word);
+  for (const pattern of patterns)
     query = query.where((eb) =>
       eb.or([sql<boolean>`s.busqueda like ${pattern}`, sql<boolean>`i.busqueda like ${pattern}`]),
     );
-  }
-  const column = {
-    fecha: 'i.fecha',
-    numero: 'i.numero',
-    proveedor: 's.razon_orden',
-    total: 'i.total_cents',
-    estado: 'i.estado',
-  } as const satisfies Record<SupplierInvoiceSort, string>;
-  return query.orderBy(column[q.campo], q.orden).orderBy('i.id', q.orden).limit(q.limit).execute();
+  return query.orderBy(SORT_COLUMN[q.campo], q.orden).orderBy('i.id', q.orden).limit(q.limit);
+}
+
+/**
+ * Rows 1..limit of the account's supplier invoices, sorted by a whitelisted column walking its
+ * (account, column, id) index (ties by id, so pages do not shuffle), keeping those where every
+ * typed word starts a word of the supplier (name, trade name, CIF, e-mail, town) or of the
+ * invoice's number or reference.
+ */
+export function listSupplierInvoices(
+  db: Db,
+  accountId: number,
+  q: ListQuery<SupplierInvoiceSort>,
+): Promise<SupplierInvoiceListRow[]> {
+  const patterns = filterWords(q.consulta).map(wordStartPattern);
+  return LIST_SHAPES.rows(
+    db,
+    `supplier invoices ${q.campo} ${q.orden} ${patterns.length}`,
+    () => listQuery(db, accountId, patterns, q),
+    [accountId, ...patterns.flatMap((p) => [p, p]), q.limit],
+  );
 }

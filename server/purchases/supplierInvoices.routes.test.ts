@@ -269,6 +269,61 @@ describeEachEngine('supplier invoices', (engine) => {
     expect(refused.body).toBe(articleMessages.purchasesInUse('PINT-5').text);
   });
 
+  describe('payments', () => {
+    const paymentsOf = (id: number) =>
+      t.db
+        .selectFrom('advances')
+        .select(['kind', 'concepto', 'amount_cents', 'receipt_numero', 'fecha'])
+        .where('supplier_invoice_id', '=', id)
+        .orderBy('id')
+        .execute();
+
+    it('saving as PAGADA pays what is pending once, naming the invoice; a higher total pays the difference', async () => {
+      await save(a, { Proveedor: String(ruzafa), Numero: 'PAG-1' }, [{ qty: '2', price: '50' }]);
+      const invoice = await latest(a);
+      expect(await paymentsOf(invoice.id)).toEqual([]);
+      const paid = await save(
+        a,
+        { Proveedor: String(ruzafa), Numero: 'PAG-1', Estado: 'PAGADA', id: String(invoice.id) },
+        [{ qty: '2', price: '50' }],
+      );
+      expect(paid.body).toBe('Edit');
+      const [payment] = await paymentsOf(invoice.id);
+      expect(payment).toMatchObject({ kind: 'pagos', concepto: 'Pago de la factura PAG-1' });
+      expect(Number(payment.amount_cents)).toBe(12100);
+      expect(Number(payment.receipt_numero)).toBeGreaterThan(0);
+
+      // Saved again as paid: nothing more is pending, nothing more is paid.
+      await save(a, { Proveedor: String(ruzafa), Numero: 'PAG-1', Estado: 'PAGADA', id: String(invoice.id) }, [
+        { qty: '2', price: '50' },
+      ]);
+      expect(await paymentsOf(invoice.id)).toHaveLength(1);
+      await save(a, { Proveedor: String(ruzafa), Numero: 'PAG-1', Estado: 'PAGADA', id: String(invoice.id) }, [
+        { qty: '3', price: '50' },
+      ]);
+      expect((await paymentsOf(invoice.id)).map((p) => Number(p.amount_cents))).toEqual([12100, 6050]);
+    });
+
+    it('a new invoice saved as PAGADA is paid in full; one saved pending is not', async () => {
+      await save(a, { Proveedor: String(ruzafa), Numero: 'PAG-2', Estado: 'PAGADA', Irpf: '15' }, [
+        { qty: '1', price: '100' },
+      ]);
+      const invoice = await latest(a);
+      expect((await paymentsOf(invoice.id)).map((p) => Number(p.amount_cents))).toEqual([Number(invoice.total_cents)]);
+      expect(Number(invoice.total_cents)).toBe(10600);
+      await save(a, { Proveedor: String(ruzafa), Numero: 'PAG-3' });
+      expect(await paymentsOf((await latest(a)).id)).toEqual([]);
+    });
+
+    it('deleting an invoice deletes its payments with it', async () => {
+      await save(a, { Proveedor: String(ruzafa), Numero: 'PAG-4', Estado: 'PAGADA' });
+      const invoice = await latest(a);
+      expect(await paymentsOf(invoice.id)).toHaveLength(1);
+      expect((await remove(a, invoice.id)).body).toBe(documentMessages.deleted);
+      expect(await paymentsOf(invoice.id)).toEqual([]);
+    });
+  });
+
   describe('the list', () => {
     let c: SignedInAccount;
     let sierra: number;
