@@ -218,5 +218,16 @@ describe('supplier invoices screen', () => {
     ]);
     expect(shown('facturaModal')).toBe(true);
     expect(proveedor().getValue()).toBe('12');
+
+    // Closed without saving, the quick-add brings the invoice back with no supplier chosen.
+    proveedor().setValue('NUEVO');
+    await settle();
+    $('cerrarProveedor').click();
+    await settle();
+    expect([shown('facturaModal'), shown('proveedorModal'), proveedor().getValue()]).toEqual([
+      true,
+      false,
+      'SELECCIONA',
+    ]);
   });
 });
