@@ -21,7 +21,8 @@ function documentName(formato: string, kind: DocumentKind, numero: number, year:
   return `${NOUNS[kind]} ${escribirNumero(formato, Number(numero), Number(year))}`;
 }
 
-function sortHeader(campo: string, label: string, extra = ''): SafeHtml {
+/** A header the list sorts by: class `ordenar`, the column's name as its id. */
+export function sortHeader(campo: string, label: string, extra = ''): SafeHtml {
   return html`<th class="${extra}"><a href="#" class="ordenar text-reset text-decoration-none text-nowrap" id="${campo}">${label} <i class="bi bi-arrow-down-up small text-secondary"></i></a></th>`;
 }
 
@@ -33,11 +34,12 @@ function control(cls: string, id: number, icon: string, title: string, style: st
  * The collections of one document's chain, for the advance dialog's `listarAnticipo`: date,
  * concept, amount and receipt number, with the `updateAnticipo` and `deleteAnticipo` controls
  * carrying the advance's id. Where the chain has several documents, each collection names the
- * one it was recorded on.
+ * one it was recorded on. A supplier invoice's payments are listed the same way, with no chain
+ * and their own `empty` line.
  */
 export function chainListingFragment(
   rows: readonly ChainCollection[],
-  ctx: { formato: string; members: readonly ChainDocument[] },
+  ctx: { formato: string; members: readonly ChainDocument[]; empty?: string },
 ): SafeHtml {
   const byId = new Map(ctx.members.map((d) => [d.id, d]));
   const body = rows.length
@@ -54,7 +56,7 @@ export function chainListingFragment(
 <td class="text-end text-nowrap">${control('updateAnticipo', r.id, 'bi-pencil', 'Editar', 'btn-outline-primary')} ${control('deleteAnticipo', r.id, 'bi-trash', 'Eliminar', 'btn-outline-danger')}</td>
 </tr>`;
       })
-    : emptyRow(5, m.emptyChain);
+    : emptyRow(5, ctx.empty ?? m.emptyChain);
   return html`<div class="table-responsive"><table class="table table-sm align-middle mb-0 lista-anticipos-documento"><thead class="table-light"><tr><th>FECHA</th><th>CONCEPTO</th><th class="text-end">IMPORTE</th><th>RECIBO</th><th></th></tr></thead><tbody>${body}</tbody></table></div>`;
 }
 

@@ -24,4 +24,7 @@ export const advanceMessages = {
   emptyChain: 'Todavía no hay cobros ni anticipos en este documento.',
   emptyList: 'Todavía no hay cobros ni anticipos. Se registran desde los presupuestos, albaranes y facturas.',
   noMatch: 'Ningún cobro coincide con la búsqueda.',
+  emptyInvoicePayments: 'Todavía no hay pagos en esta factura.',
+  emptyPayments: 'Todavía no hay pagos a proveedores. Se registran desde las facturas de proveedores.',
+  noPaymentMatch: 'Ningún pago coincide con la búsqueda.',
 } as const;

@@ -27,6 +27,19 @@ export function findCollection(db: Db, accountId: number, id: number): Promise<A
     .executeTakeFirst();
 }
 
+/**
+ * The account's advance of this id, a collection or a payment, or undefined. The dialog names
+ * an advance by its id alone when it reads, edits or deletes one, on every screen.
+ */
+export function findAdvance(db: Db, accountId: number, id: number): Promise<AdvanceRow | undefined> {
+  return db
+    .selectFrom('advances')
+    .selectAll()
+    .where('account_id', '=', accountId)
+    .where('id', '=', id)
+    .executeTakeFirst();
+}
+
 /** The cents collected on each of these documents (those without any are left out): one indexed sum each. */
 export async function collectedOn(
   db: Db,
@@ -148,15 +161,15 @@ export async function addCollectionIn(
 
 /**
  * Changes the concept and amount (and the date, when the form sends one) of one of the
- * account's collections. Its receipt keeps its number, so the date stays within its year.
+ * account's advances, a collection or a payment. Its receipt keeps its number, so the date
+ * stays within its year.
  */
-export async function updateCollection(db: DB, accountId: number, id: number, input: AdvanceInput): Promise<void> {
+export async function updateAdvance(db: DB, accountId: number, id: number, input: AdvanceInput): Promise<void> {
   await db.transaction().execute(async (trx) => {
     const row = await trx
       .selectFrom('advances')
       .select(['id', 'fecha', 'receipt_year', 'receipt_numero'])
       .where('account_id', '=', accountId)
-      .where('kind', '=', 'cobros')
       .where('id', '=', id)
       .$if(engineOf(trx) === 'postgres', (q) => q.forUpdate())
       .executeTakeFirst();
@@ -173,12 +186,11 @@ export async function updateCollection(db: DB, accountId: number, id: number, in
   });
 }
 
-/** Deletes one of the account's collections and so its receipt; false when it has none of that id. */
-export async function deleteCollection(db: DB, accountId: number, id: number): Promise<boolean> {
+/** Deletes one of the account's advances (a collection or a payment) and so its receipt; false when it has none of that id. */
+export async function deleteAdvance(db: DB, accountId: number, id: number): Promise<boolean> {
   const result = await db
     .deleteFrom('advances')
     .where('account_id', '=', accountId)
-    .where('kind', '=', 'cobros')
     .where('id', '=', id)
     .executeTakeFirst();
   return Number(result.numDeletedRows) > 0;

@@ -228,7 +228,7 @@ describeEachEngine("another account's records", (engine) => {
     ['an id of the wrong kind', { idDocumento: 'QUOTE', tabla: 'facturas' }, 404],
     ['an id beyond the id columns', { idDocumento: '99999999999', tabla: 'facturas' }, 404],
     ['an id that is no number', { idDocumento: '1 or 1=1', tabla: 'facturas' }, 404],
-    ['a supplier invoice (none exist yet)', { idDocumento: '1', tabla: 'facturaspro' }, 404],
+    ['a supplier invoice the account does not have', { idDocumento: '1', tabla: 'facturaspro' }, 404],
     ['a table word outside the four', { idDocumento: '1', tabla: 'FACTURAS' }, 422],
   ])('answers %s with a Spanish refusal, never a fault', async (_name, fields, status) => {
     const quote = await mine.doc('presupuestos', '10');

@@ -15,40 +15,66 @@ import { advanceMessages as m } from './advances.messages';
 import {
   addCollection,
   chainCollections,
-  deleteCollection,
-  findCollection,
+  deleteAdvance,
+  findAdvance,
   pendingOfChain,
-  updateCollection,
+  updateAdvance,
 } from './advances.queries';
 import { chainDocument, chainIds, chainOf, type Chain, type ChainDocument } from './chain';
+import { paymentsListFragment } from './payments.fragments';
+import { listPayments, PAYMENT_LIST_DEFAULTS, PAYMENT_SORT } from './payments.lists';
+import { addPayment, invoicePayments, paidInvoice, pendingOfInvoice, type PaidInvoice } from './payments.queries';
 
 /** How the dialog names the counterparty it hands back unchanged (`tipoUsuario`). */
 const CLIENT_TYPE = 'clientes';
+const SUPPLIER_TYPE = 'proveedores';
+
+/** A document the dialog names: a sales document with its chain, or a supplier invoice. */
+type Named = { side: 'sales'; doc: ChainDocument; chain: Chain } | { side: 'supplier'; invoice: PaidInvoice };
 
 /**
- * The document a request names by `idDocumento` and `tabla`, with its chain. Supplier invoices
- * ("facturaspro") have no records yet, so such an id names nothing; another account's id is
- * one that does not exist.
+ * The document a request names by `idDocumento` and `tabla`: a sales document with its chain,
+ * or a supplier invoice ("facturaspro"). Another account's id is one that does not exist.
  */
-async function namedChain(
-  app: FastifyInstance,
-  request: FastifyRequest,
-  fields: Fields,
-): Promise<{ doc: ChainDocument; chain: Chain }> {
+async function namedDocument(app: FastifyInstance, request: FastifyRequest, fields: Fields): Promise<Named> {
   const table = readTable(fields.raw('tabla'));
   const id = parseId(fields.raw('idDocumento'));
   const { accountId } = request.auth;
-  const doc = table === 'facturaspro' || id === null ? undefined : await chainDocument(app.db, accountId, table, id);
+  if (id === null) throw new Refusal(coreMessages.notFound);
+  if (table === 'facturaspro') {
+    const invoice = await paidInvoice(app.db, accountId, id);
+    if (!invoice) throw new Refusal(coreMessages.notFound);
+    return { side: 'supplier', invoice };
+  }
+  const doc = await chainDocument(app.db, accountId, table, id);
   if (!doc) throw new Refusal(coreMessages.notFound);
-  return { doc, chain: await chainOf(app.db, accountId, doc) };
+  return { side: 'sales', doc, chain: await chainOf(app.db, accountId, doc) };
 }
 
-/** The advance dialog's endpoints and the list of every collection (`gestionarAnticipos`). */
+/**
+ * The advance dialog's endpoints, for collections and supplier payments alike, the list of every
+ * collection (`gestionarAnticipos`) and the list of every payment (`gestionarPagos`).
+ */
 export async function advanceRoutes(app: FastifyInstance): Promise<void> {
-  // The chain's ids, the client, and what is still to collect, in euros as a JSON number.
+  // The chain's ids and the client, or the supplier invoice's id and its supplier, and what is
+  // still to collect or pay, in euros as a JSON number.
   app.post('/inc/datosAnticipo.php', { config: { answer: 'json' } }, async (request) => {
-    const { doc, chain } = await namedChain(app, request, await readFields(request));
-    const pending = await pendingOfChain(app.db, request.auth.accountId, chain);
+    const named = await namedDocument(app, request, await readFields(request));
+    const { accountId } = request.auth;
+    if (named.side === 'supplier') {
+      const { invoice } = named;
+      return {
+        presupuestoId: 0,
+        albaranId: 0,
+        facturaId: 0,
+        facturaproId: invoice.id,
+        idUsuario: invoice.supplier_id,
+        tipoUsuario: SUPPLIER_TYPE,
+        importePendiente: (await pendingOfInvoice(app.db, accountId, invoice)) / 100,
+      };
+    }
+    const { doc, chain } = named;
+    const pending = await pendingOfChain(app.db, accountId, chain);
     return {
       ...chainIds(chain, doc),
       facturaproId: 0,
@@ -59,13 +85,18 @@ export async function advanceRoutes(app: FastifyInstance): Promise<void> {
   });
 
   getAndPost(app, '/componentes/listarAnticipo.php', { config: { answer: 'html' } }, async (request) => {
-    const { chain } = await namedChain(app, request, await readFields(request));
+    const named = await namedDocument(app, request, await readFields(request));
     const { accountId } = request.auth;
-    const [rows, formato] = await Promise.all([
-      chainCollections(app.db, accountId, chain.members),
-      numberFormatOf(app.db, accountId),
-    ]);
-    return chainListingFragment(rows, { formato, members: chain.members }).value;
+    const formato = await numberFormatOf(app.db, accountId);
+    if (named.side === 'supplier') {
+      const rows = await invoicePayments(app.db, accountId, named.invoice.id);
+      return chainListingFragment(
+        rows.map((r) => ({ ...r, document_id: null })),
+        { formato, members: [], empty: m.emptyInvoicePayments },
+      ).value;
+    }
+    const rows = await chainCollections(app.db, accountId, named.chain.members);
+    return chainListingFragment(rows, { formato, members: named.chain.members }).value;
   });
 
   // Add records on the form's document; Edit changes the named advance of the account.
@@ -75,12 +106,18 @@ export async function advanceRoutes(app: FastifyInstance): Promise<void> {
     const mode = choice(fields, 'actionAnticipo', ['Add', 'Edit'] as const, 'Add');
     if (mode === 'Edit') {
       const id = recordId(fields, 'AnticipoId');
-      await updateCollection(app.db, accountId, id, readAdvance(fields));
+      await updateAdvance(app.db, accountId, id, readAdvance(fields));
       return m.updated;
     }
     const table = readTable(fields.raw('Tabla'));
     const input = readAdvance(fields);
-    const on = table === 'facturaspro' ? null : recordedDocument(fields, table);
+    if (table === 'facturaspro') {
+      const invoiceId = parseId(fields.raw('facturaproIdAnt'));
+      if (invoiceId === null) throw new Refusal(coreMessages.notFound);
+      await addPayment(app.db, accountId, invoiceId, input);
+      return m.added;
+    }
+    const on = recordedDocument(fields, table);
     if (!on) throw new Refusal(coreMessages.notFound);
     await addCollection(app.db, accountId, on, input);
     return m.added;
@@ -88,7 +125,7 @@ export async function advanceRoutes(app: FastifyInstance): Promise<void> {
 
   app.post('/inc/verAnticipo.php', { config: { answer: 'json' } }, async (request) => {
     const fields = await readFields(request);
-    const row = await findCollection(app.db, request.auth.accountId, recordId(fields, 'anticipoId'));
+    const row = await findAdvance(app.db, request.auth.accountId, recordId(fields, 'anticipoId'));
     if (!row) throw new Refusal(coreMessages.notFound);
     // The amount as the field takes it back: digits, a point and two decimals.
     return { concepto: row.concepto, importe: centimosATexto(Number(row.amount_cents)) };
@@ -96,17 +133,20 @@ export async function advanceRoutes(app: FastifyInstance): Promise<void> {
 
   app.post('/inc/eliminarAnticipo.php', { config: { answer: 'text' } }, async (request) => {
     const fields = await readFields(request);
-    if (!(await deleteCollection(app.db, request.auth.accountId, recordId(fields, 'anticipoId'))))
+    if (!(await deleteAdvance(app.db, request.auth.accountId, recordId(fields, 'anticipoId'))))
       throw new Refusal(coreMessages.notFound);
     return m.deleted;
   });
 
-  // The receipt viewer's address: the signed print view of the receipt (the advance's id).
+  // The receipt viewer's address: the signed print view of the receipt (the advance's id), a
+  // collection's or a payment's.
   app.post('/inc/datosReciboPdf.php', { config: { answer: 'json' } }, async (request) => {
     const fields = await readFields(request);
     const id = recordId(fields, 'id');
-    if (!(await findCollection(app.db, request.auth.accountId, id))) throw new Refusal(coreMessages.notFound);
-    return { enlace: printViewAddress(request, { kind: 'recibos', id, valorado: true }) };
+    const row = await findAdvance(app.db, request.auth.accountId, id);
+    if (!row) throw new Refusal(coreMessages.notFound);
+    const kind = row.kind === 'pagos' ? 'recibospro' : 'recibos';
+    return { enlace: printViewAddress(request, { kind, id, valorado: true }) };
   });
 
   getAndPost(app, '/componentes/anticipos.php', { config: { answer: 'html' } }, async (request) => {
@@ -118,5 +158,13 @@ export async function advanceRoutes(app: FastifyInstance): Promise<void> {
       numberFormatOf(app.db, accountId),
     ]);
     return collectionsListFragment(rows, { formato, filtered: q.consulta !== '' }).value;
+  });
+
+  getAndPost(app, '/componentes/pagosProveedores.php', { config: { answer: 'html' } }, async (request) => {
+    const fields = await readFields(request);
+    const q = readListQuery(fields, PAYMENT_SORT, PAYMENT_LIST_DEFAULTS);
+    const { accountId } = request.auth;
+    const [rows, formato] = await Promise.all([listPayments(app.db, accountId, q), numberFormatOf(app.db, accountId)]);
+    return paymentsListFragment(rows, { formato, filtered: q.consulta !== '' }).value;
   });
 }

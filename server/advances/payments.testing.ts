@@ -1,12 +1,17 @@
 import { addSupplier, postSupplierInvoice } from '../purchases/supplierInvoices.testing';
-import { get, postForm, signedInAccount, type SignedInAccount, type TestApp } from '../testing/testApp';
+import { BLANK_PARTY, get, postForm, signedInAccount, type SignedInAccount, type TestApp } from '../testing/testApp';
 import { postAdvance, type AdvanceData, type AdvanceForm } from './advances.testing';
 
 /** An account with one supplier, and the steps a user takes on its invoices and their payments. */
-export async function paymentsAccount(t: TestApp, me?: SignedInAccount, razon = 'Maderas del Turia, S.L.') {
+export async function paymentsAccount(
+  t: TestApp,
+  me?: SignedInAccount,
+  razon = 'Maderas del Turia, S.L.',
+  party: Partial<typeof BLANK_PARTY> = {},
+) {
   const account = me ?? (await signedInAccount(t));
   const { cookie, accountId } = account;
-  const supplier = await addSupplier(t, accountId, razon);
+  const supplier = await addSupplier(t, accountId, razon, party);
   let numbers = 0;
 
   /** A supplier invoice of one line (1 × price, IVA 21 %) saved through its endpoint; returns its id. */

@@ -15,34 +15,50 @@ const NOUNS: Readonly<Record<DocumentKind, string>> = {
   facturas: 'Factura',
 };
 
-/** What a receipt shows, as the loader reads it; amounts in cents. */
+/**
+ * What a receipt shows, as the loader reads it; amounts in cents. A collection's receipt names
+ * the client who paid and its chain's furthest document; a payment's, the supplier paid and the
+ * supplier invoice with the supplier's own number ("facturaspro").
+ */
 export interface ReceiptSource {
   numberFormat: string;
   receipt: { numero: number; year: number; fecha: string; concepto: string; amount_cents: number };
   company: LayoutSource['company'];
+  /** The client who paid, or the supplier paid. */
   payer: LayoutSource['client'];
-  /** The document the collection pays: its chain's furthest document. */
-  paid: { kind: DocumentKind; numero: number; year: number; total_cents: number };
-  /** Collected on the chain up to and including this receipt. */
+  paid:
+    | { kind: DocumentKind; numero: number; year: number; total_cents: number }
+    | { kind: 'facturaspro'; numero: string; total_cents: number };
+  /** Paid on the document up to and including this receipt. */
   paidUpToCents: number;
 }
+
+/** The words of each side of a receipt. */
+const SIDES = {
+  cobro: { title: 'RECIBO', company: 'EMISOR', party: 'RECIBIDO DE', upTo: 'Cobrado hasta este recibo, incluido' },
+  pago: { title: 'RECIBO DE PAGO', company: 'PAGADOR', party: 'PAGADO A', upTo: 'Pagado hasta este recibo, incluido' },
+} as const;
 
 const euros = (cents: number) => escribirEuros(Number(cents) / 100);
 
 /**
- * The layout of a receipt: the company, the payer, the receipt's number and date, the concept
- * with the amount in words and in figures, the document paid with its total, what was paid up
- * to and including this receipt and what was pending after it. Pure: the same source, the same
- * layout.
+ * The layout of a receipt: the company, the payer (or the supplier paid), the receipt's number
+ * and date, the concept with the amount in words and in figures, the document paid with its
+ * total, what was paid up to and including this receipt and what was pending after it. Pure:
+ * the same source, the same layout.
  */
 export function buildReceiptLayout(s: ReceiptSource): DocumentLayout {
   const number = escribirNumero(s.numberFormat, s.receipt.numero, s.receipt.year);
-  const paid = `${NOUNS[s.paid.kind]} ${escribirNumero(s.numberFormat, s.paid.numero, s.paid.year)}`;
+  const side = SIDES[s.paid.kind === 'facturaspro' ? 'pago' : 'cobro'];
+  const paid =
+    s.paid.kind === 'facturaspro'
+      ? `Factura ${s.paid.numero}`
+      : `${NOUNS[s.paid.kind]} ${escribirNumero(s.numberFormat, s.paid.numero, s.paid.year)}`;
   return {
-    title: 'RECIBO',
-    fileName: `Recibo ${number.replace(/\//g, '-')}`,
-    company: companyBlock(s.company),
-    parties: [partyBlock('RECIBIDO DE', s.payer)],
+    title: side.title,
+    fileName: `${s.paid.kind === 'facturaspro' ? 'Recibo de pago' : 'Recibo'} ${number.replace(/\//g, '-')}`,
+    company: { ...companyBlock(s.company), label: side.company },
+    parties: [partyBlock(side.party, s.payer)],
     heading: [
       { label: 'Recibo Nº', value: number },
       { label: 'Fecha', value: writeDate(s.receipt.fecha) },
@@ -58,7 +74,7 @@ export function buildReceiptLayout(s: ReceiptSource): DocumentLayout {
     taxBreakdown: null,
     totals: [
       { label: `Total ${paid}`, value: euros(s.paid.total_cents) },
-      { label: 'Cobrado hasta este recibo, incluido', value: euros(s.paidUpToCents) },
+      { label: side.upTo, value: euros(s.paidUpToCents) },
       { label: 'Pendiente tras este recibo', value: euros(Number(s.paid.total_cents) - s.paidUpToCents), strong: true },
     ],
     payment: null,
@@ -82,12 +98,8 @@ export async function receiptLayout(
   const doc = row?.document_id ? await documentOf(db, accountId, row.document_id) : undefined;
   if (!row || !doc) return null;
   const chain = await chainOf(db, accountId, doc);
-  const [account, payer, collections, numberFormat] = await Promise.all([
-    db
-      .selectFrom('accounts')
-      .select(['razon', 'cif', 'direccion', 'cp', 'poblacion', 'provincia', 'pais', 'telefono', 'email', 'web', 'logo'])
-      .where('id', '=', accountId)
-      .executeTakeFirstOrThrow(),
+  const [company, payer, collections, numberFormat] = await Promise.all([
+    receiptCompany(db, accountId, options),
     db
       .selectFrom('clients')
       .select(['razon', 'cif', 'direccion', 'cp', 'poblacion', 'provincia'])
@@ -112,11 +124,25 @@ export async function receiptLayout(
       concepto: row.concepto,
       amount_cents: Number(row.amount_cents),
     },
-    company: { ...account, logo: await readLogo(options.dataDir, account.logo) },
+    company,
     payer,
     paid: chain.head,
     paidUpToCents,
   });
+}
+
+/** The company's block as every receipt shows it, with its logo. */
+export async function receiptCompany(
+  db: DB,
+  accountId: number,
+  options: { dataDir?: string },
+): Promise<ReceiptSource['company']> {
+  const account = await db
+    .selectFrom('accounts')
+    .select(['razon', 'cif', 'direccion', 'cp', 'poblacion', 'provincia', 'pais', 'telefono', 'email', 'web', 'logo'])
+    .where('id', '=', accountId)
+    .executeTakeFirstOrThrow();
+  return { ...account, logo: await readLogo(options.dataDir, account.logo) };
 }
 
 /** The account's sales document of that id, whatever its kind. */

@@ -5,6 +5,7 @@
  */
 import type { DB } from '../../core/database';
 import type { LinkKind } from '../../core/signedLinks';
+import { paymentReceiptLayout } from '../../advances/paymentReceiptLayout';
 import { receiptLayout } from '../../advances/receiptLayout';
 import { documentLayout } from './documentLayout';
 import { supplierInvoiceLayout } from './supplierInvoiceLayout';
@@ -33,11 +34,12 @@ export const PAGE_OF_KIND: Readonly<Record<LinkKind, PrintPage>> = {
   recibospro: 'recibo',
 };
 
-/** How each kind's layout is read. The receipts of supplier payments have none yet. */
+/** How each kind's layout is read. */
 export const LAYOUT_LOADERS: Readonly<Partial<Record<LinkKind, LayoutLoader>>> = {
   presupuestos: (db, accountId, id, options) => documentLayout(db, accountId, 'presupuestos', id, options),
   albaranes: (db, accountId, id, options) => documentLayout(db, accountId, 'albaranes', id, options),
   facturas: (db, accountId, id, options) => documentLayout(db, accountId, 'facturas', id, options),
   facturaspro: (db, accountId, id) => supplierInvoiceLayout(db, accountId, id),
   recibos: (db, accountId, id, options) => receiptLayout(db, accountId, id, options),
+  recibospro: (db, accountId, id, options) => paymentReceiptLayout(db, accountId, id, options),
 };
