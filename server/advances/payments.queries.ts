@@ -111,10 +111,13 @@ async function insertPayment(trx: Trx, accountId: number, invoiceId: number, inp
  * new payment's id; refuses an invoice the account does not have.
  */
 export function addPayment(db: DB, accountId: number, invoiceId: number, input: AdvanceInput): Promise<number> {
-  return db.transaction().execute(async (trx) => {
-    if (!(await lockedInvoice(trx, accountId, invoiceId))) throw new Refusal(coreMessages.notFound);
-    return insertPayment(trx, accountId, invoiceId, input);
-  });
+  return db.transaction().execute((trx) => addPaymentIn(trx, accountId, invoiceId, input));
+}
+
+/** As `addPayment`, inside the caller's transaction. */
+export async function addPaymentIn(trx: Trx, accountId: number, invoiceId: number, input: AdvanceInput) {
+  if (!(await lockedInvoice(trx, accountId, invoiceId))) throw new Refusal(coreMessages.notFound);
+  return insertPayment(trx, accountId, invoiceId, input);
 }
 
 /** The concept of the payment that settles an invoice: it names the supplier's number. */

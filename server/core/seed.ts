@@ -6,6 +6,7 @@ import { seedDocuments } from '../documents/documents.seed';
 import { seedPurchases, seedSupplierInvoices } from '../purchases/purchases.seed';
 import { seedSentEmails } from '../emails/index';
 import { seedCollections } from '../advances/advances.seed';
+import { seedSupplierPayments } from '../advances/payments.seed';
 
 /**
  * The demo account, created once at first start (DEMO=off skips it) with a complete company
@@ -93,5 +94,6 @@ async function seedDemoAccount(trx: Trx, settings: Settings): Promise<void> {
   // Supplier invoices name the payment methods that seedDocuments stores.
   await seedSupplierInvoices(trx, accountId);
   await seedCollections(trx, accountId);
+  await seedSupplierPayments(trx, accountId);
   await seedSentEmails(trx, accountId);
 }
