@@ -20,7 +20,7 @@ const clientCrossImports = {
   masterdata: { purchases: ['supplierForm.ts'], documents: ['documentViewer.ts', 'viewControls.ts', 'emailDialog.ts'] },
   purchases: {
     masterdata: ['articlesScreen.ts', 'articles.texts.ts', 'bankLookup.ts', 'partyForm.ts'],
-    documents: ['emailDialog.ts', 'documentScreen.ts'],
+    documents: ['emailDialog.ts', 'documentScreen.ts', 'advanceDialog.ts', 'receiptViewer.ts'],
   },
 };
 
