@@ -132,6 +132,36 @@ describe.skipIf(!CHROMIUM)('supplier invoices', { timeout: 90_000 }, () => {
     await page.locator('#generarAnticipo').waitFor({ state: 'hidden' });
   });
 
+  it('saved as PAGADA, the invoice is paid in full and the payment is listed in gestionarPagos with its receipt', async () => {
+    const row = page.locator('#tablaFacturas tr', { hasText: NUMERO });
+    await row.locator('.update').click();
+    await expect.poll(() => page.inputValue('#Descripcion1')).toBe('Sobres DL con ventana, caja de 500');
+    await page.selectOption('#Estado', 'PAGADA');
+    await page.click('#actionFactura');
+    await expectAlert(page, 'Facturas', 'Actualizado con éxito');
+    await expect.poll(() => row.textContent()).toContain('PAGADA');
+
+    await row.locator('.anticipo').click();
+    await page.locator('#generarAnticipo.show[data-abierto]').waitFor();
+    const concept = `Pago de la factura ${NUMERO}`;
+    await expect.poll(() => page.textContent('#listarAnticipo')).toContain(concept);
+    expect(await page.inputValue('#ImportePendiente')).toBe('0.00');
+    expect(await page.textContent('#listarAnticipo')).toContain('74,54');
+    await page.screenshot({ path: shotPath('supplierInvoices', 'pagos-1280.png') });
+    await page.click('#cerrarAnticipo');
+    await page.locator('#generarAnticipo').waitFor({ state: 'hidden' });
+
+    await openScreen(page, `${served.url}gestionarPagos.html`);
+    const payment = page.locator('#tablaAnticipos tr', { hasText: concept });
+    await payment.waitFor();
+    expect(await payment.textContent()).toContain('Papelería Industrial Levante, S.L.');
+    await payment.locator('.viewPdf').click();
+    await page.locator('#verRecibo.show[data-abierto]').waitFor();
+    const receipt = page.frameLocator('#pdfRecibo').frameLocator('#pdfRecibo').locator('body');
+    await expect.poll(() => receipt.textContent(), { timeout: 8000 }).toContain(NUMERO);
+    expect(await receipt.textContent()).toContain('74,54 €');
+  });
+
   it('fits a phone: the list and a new invoice', async () => {
     const phone = await signedInPage(390, 844);
     await openScreen(phone, `${served.url}${SCREEN}`);
