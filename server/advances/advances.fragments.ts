@@ -48,16 +48,19 @@ export function chainListingFragment(
         const on = doc
           ? html`<div class="small text-secondary">${documentName(ctx.formato, doc.kind, doc.numero, doc.year)}</div>`
           : '';
+        const fecha = formatDate(r.fecha);
+        const recibo = escribirNumero(ctx.formato, Number(r.receipt_numero), Number(r.receipt_year));
+        // On a phone the date and receipt go under the concept, so the controls stay in view.
         return html`<tr>
-<td class="text-nowrap">${formatDate(r.fecha)}</td>
-<td class="text-break"><span class="concepto">${r.concepto}</span>${on}</td>
+<td class="text-nowrap d-none d-sm-table-cell fecha">${fecha}</td>
+<td class="text-break"><span class="concepto">${r.concepto}</span>${on}<div class="d-sm-none small text-secondary">${fecha} · Recibo ${recibo}</div></td>
 <td class="text-end text-nowrap fw-semibold importe">${euros(r.amount_cents)}</td>
-<td class="text-nowrap recibo">${escribirNumero(ctx.formato, Number(r.receipt_numero), Number(r.receipt_year))}</td>
+<td class="text-nowrap d-none d-sm-table-cell recibo">${recibo}</td>
 <td class="text-end text-nowrap">${control('updateAnticipo', r.id, 'bi-pencil', 'Editar', 'btn-outline-primary')} ${control('deleteAnticipo', r.id, 'bi-trash', 'Eliminar', 'btn-outline-danger')}</td>
 </tr>`;
       })
     : emptyRow(5, ctx.empty ?? m.emptyChain);
-  return html`<div class="table-responsive"><table class="table table-sm align-middle mb-0 lista-anticipos-documento"><thead class="table-light"><tr><th>FECHA</th><th>CONCEPTO</th><th class="text-end">IMPORTE</th><th>RECIBO</th><th></th></tr></thead><tbody>${body}</tbody></table></div>`;
+  return html`<div class="table-responsive"><table class="table table-sm align-middle mb-0 lista-anticipos-documento"><thead class="table-light"><tr><th class="d-none d-sm-table-cell">FECHA</th><th>CONCEPTO</th><th class="text-end">IMPORTE</th><th class="d-none d-sm-table-cell">RECIBO</th><th></th></tr></thead><tbody>${body}</tbody></table></div>`;
 }
 
 const COLLECTIONS_HEAD = html`<thead class="table-light"><tr>

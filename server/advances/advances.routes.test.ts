@@ -30,10 +30,10 @@ describeEachEngine('advance dialog endpoints', (engine) => {
     expect(await a.pending('facturas', inv)).toBe(209.5);
     const [row] = (await a.stored()).filter((r) => r.document_id === inv);
     const listing = await a.listing('facturas', inv);
-    expect(listing).toContain(`<td class="text-nowrap">${todayWritten}</td>`);
+    expect(listing).toContain(`<td class="text-nowrap d-none d-sm-table-cell fecha">${todayWritten}</td>`);
     expect(listing).toContain('Señal &lt;b&gt;obra&lt;/b&gt;');
     expect(listing).toContain('1.000,50 €');
-    expect(listing).toMatch(new RegExp(`class="text-nowrap recibo">\\d{4}/${yy}<`));
+    expect(listing).toMatch(new RegExp(`class="text-nowrap d-none d-sm-table-cell recibo">\\d{4}/${yy}<`));
     expect(listing).toContain(`class="btn btn-sm btn-outline-primary updateAnticipo" id="${row.id}"`);
     expect(listing).toContain(`class="btn btn-sm btn-outline-danger deleteAnticipo" id="${row.id}"`);
 

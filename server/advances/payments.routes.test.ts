@@ -39,7 +39,7 @@ describeEachEngine('payments on a supplier invoice through the advance dialog', 
     const listing = await a.listing(inv);
     expect(listing).toContain('Primer &lt;pago&gt;');
     expect(listing).toContain('500,25 €');
-    expect(listing).toContain(`class="text-nowrap recibo">0001/${yy}<`);
+    expect(listing).toContain(`class="text-nowrap d-none d-sm-table-cell recibo">0001/${yy}<`);
     expect(listing).toContain(`updateAnticipo" id="${row.id}"`);
     expect(listing).toContain(`deleteAnticipo" id="${row.id}"`);
 
