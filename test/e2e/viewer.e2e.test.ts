@@ -24,6 +24,12 @@ describe.skipIf(!CHROMIUM)('viewer dialog', () => {
     const page = await signedInPage(width, height);
     await openScreen(page, `${served.url}gestionarFacturas.html`);
     const { row, numero, total } = await firstRow(page, 'tablaFacturas');
+    // Every row button is inside the list's area, none cut by its edge.
+    const area = (await page.locator('#tablaFacturas').boundingBox())!;
+    for (const button of await row.locator('td.acciones button').all()) {
+      const b = (await button.boundingBox())!;
+      expect(b.x + b.width, await button.getAttribute('class')).toBeLessThanOrEqual(area.x + area.width);
+    }
 
     await row.locator('.viewPdf').click();
     await page.locator('#verFactura.show[data-abierto]').waitFor();
