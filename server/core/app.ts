@@ -19,6 +19,7 @@ import { purchasesRoutes } from '../purchases/index';
 import { settingsRoutes } from '../settings/index';
 import { emailLogRoutes } from '../emails/index';
 import { advancesRoutes } from '../advances/index';
+import { dashboardRoutes } from '../dashboard/index';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -81,6 +82,7 @@ export async function buildApp({ db, settings, logger }: AppOptions): Promise<Fa
   await app.register(settingsRoutes);
   await app.register(emailLogRoutes);
   await app.register(advancesRoutes);
+  await app.register(dashboardRoutes);
   await registerPages(app, settings);
   return app;
 }

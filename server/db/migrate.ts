@@ -12,6 +12,7 @@ import * as m009 from './migrations/009_sent_emails';
 import * as m010 from './migrations/010_advances';
 import * as m011 from './migrations/011_supplier_invoices';
 import * as m012 from './migrations/012_supplier_payments';
+import * as m013 from './migrations/013_dashboard_tasks';
 
 type Step = { up(db: Kysely<unknown>, engine: Engine): Promise<void> };
 
@@ -29,6 +30,7 @@ const steps: Record<string, Step> = {
   '010_advances': m010,
   '011_supplier_invoices': m011,
   '012_supplier_payments': m012,
+  '013_dashboard_tasks': m013,
 };
 
 /** Brings the schema up to date at start; throws (and the server does not start) on failure. */

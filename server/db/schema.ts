@@ -6,6 +6,8 @@ import type { DocumentsTables } from '../documents/documents.tables';
 import type { PurchasesTables } from '../purchases/purchases.tables';
 import type { EmailsTables } from '../emails/emails.tables';
 import type { AdvancesTables } from '../advances/advances.tables';
+import type { DashboardTables } from '../dashboard/dashboard.tables';
+import type { AgendaTables } from '../agenda/agenda.tables';
 
 /** The one database type: every subsystem contributes its own tables. */
 export interface Database
@@ -17,4 +19,6 @@ export interface Database
     DocumentsTables,
     PurchasesTables,
     EmailsTables,
-    AdvancesTables {}
+    AdvancesTables,
+    DashboardTables,
+    AgendaTables {}
