@@ -20,6 +20,7 @@ import { settingsRoutes } from '../settings/index';
 import { emailLogRoutes } from '../emails/index';
 import { advancesRoutes } from '../advances/index';
 import { dashboardRoutes } from '../dashboard/index';
+import { agendaRoutes } from '../agenda/index';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -83,6 +84,7 @@ export async function buildApp({ db, settings, logger }: AppOptions): Promise<Fa
   await app.register(emailLogRoutes);
   await app.register(advancesRoutes);
   await app.register(dashboardRoutes);
+  await app.register(agendaRoutes);
   await registerPages(app, settings);
   return app;
 }
