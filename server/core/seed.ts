@@ -6,6 +6,7 @@ import { seedDocuments } from '../documents/documents.seed';
 import { seedPurchases, seedSupplierInvoices } from '../purchases/purchases.seed';
 import { seedSentEmails } from '../emails/index';
 import { seedCollections } from '../advances/advances.seed';
+import { seedTasks } from '../agenda/index';
 import { seedSupplierPayments } from '../advances/payments.seed';
 
 /**
@@ -96,4 +97,5 @@ async function seedDemoAccount(trx: Trx, settings: Settings): Promise<void> {
   await seedCollections(trx, accountId);
   await seedSupplierPayments(trx, accountId);
   await seedSentEmails(trx, accountId);
+  await seedTasks(trx, accountId);
 }
