@@ -4,6 +4,7 @@ import { benchClients } from './clients';
 import { benchInvoices } from './invoices';
 import { benchPrint } from './print';
 import { benchAdvances } from './advances';
+import { benchDashboard } from './dashboard';
 
 /**
  * `npm run bench`: every benchmark, each measured against its floor in the same run.
@@ -17,6 +18,7 @@ const suites: [string, () => Promise<void>][] = [
   ['invoices', benchInvoices],
   ['print', benchPrint],
   ['advances', benchAdvances],
+  ['dashboard', benchDashboard],
 ];
 for (const [name, fn] of suites) {
   console.log(`\n=== ${name} ===`);
