@@ -28,7 +28,7 @@ describe.skipIf(!CHROMIUM)('viewer dialog', () => {
     const area = (await page.locator('#tablaFacturas').boundingBox())!;
     for (const button of await row.locator('td.acciones button').all()) {
       const b = (await button.boundingBox())!;
-      expect(b.x + b.width, await button.getAttribute('class')).toBeLessThanOrEqual(area.x + area.width);
+      expect(b.x + b.width, (await button.getAttribute('class')) ?? '').toBeLessThanOrEqual(area.x + area.width);
     }
 
     await row.locator('.viewPdf').click();
