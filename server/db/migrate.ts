@@ -13,6 +13,8 @@ import * as m010 from './migrations/010_advances';
 import * as m011 from './migrations/011_supplier_invoices';
 import * as m012 from './migrations/012_supplier_payments';
 import * as m013 from './migrations/013_dashboard_tasks';
+import * as m014 from './migrations/014_verifactu_records';
+import * as m015 from './migrations/015_verifactu_sending';
 
 type Step = { up(db: Kysely<unknown>, engine: Engine): Promise<void> };
 
@@ -31,6 +33,8 @@ const steps: Record<string, Step> = {
   '011_supplier_invoices': m011,
   '012_supplier_payments': m012,
   '013_dashboard_tasks': m013,
+  '014_verifactu_records': m014,
+  '015_verifactu_sending': m015,
 };
 
 /** Brings the schema up to date at start; throws (and the server does not start) on failure. */

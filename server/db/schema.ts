@@ -8,6 +8,8 @@ import type { EmailsTables } from '../emails/emails.tables';
 import type { AdvancesTables } from '../advances/advances.tables';
 import type { DashboardTables } from '../dashboard/dashboard.tables';
 import type { AgendaTables } from '../agenda/agenda.tables';
+import type { VerifactuTables } from '../verifactu/verifactu.tables';
+import type { VerifactuSendingTables } from '../verifactu/sending/sending.tables';
 
 /** The one database type: every subsystem contributes its own tables. */
 export interface Database
@@ -21,4 +23,6 @@ export interface Database
     EmailsTables,
     AdvancesTables,
     DashboardTables,
-    AgendaTables {}
+    AgendaTables,
+    VerifactuTables,
+    VerifactuSendingTables {}

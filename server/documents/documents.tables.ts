@@ -55,6 +55,8 @@ export interface DocumentsTable {
   presupuesto_id: number | null;
   /** The invoice this delivery note belongs to. */
   factura_id: number | null;
+  /** An invoice's number as issued (its NumSerieFactura); null for other kinds and before issue. */
+  num_serie: string | null;
   created_at: number;
   updated_at: number;
 }
