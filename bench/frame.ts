@@ -43,7 +43,11 @@ export async function benchFrame(): Promise<void> {
 
     console.log('\nGzipped JavaScript + CSS per page');
     row('login.html (goal < 60 KB)', `${fmt(pageWeight('dist/client', 'login') / 1024, 1)} KB`);
-    row('home.html frame (goal < 150 KB)', `${fmt(pageWeight('dist/client', 'home') / 1024, 1)} KB`);
+    row(
+      'home.html, charts and calendars included (goal < 250 KB)',
+      `${fmt(pageWeight('dist/client', 'home') / 1024, 1)} KB`,
+    );
+    row('agenda.html (goal < 250 KB)', `${fmt(pageWeight('dist/client', 'agenda') / 1024, 1)} KB`);
   } finally {
     await server.stop();
     await bare.stop();
