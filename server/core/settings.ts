@@ -23,7 +23,16 @@ export interface Settings {
   clientDir: string;
   /** Log level of the server's logger; tests run silent. */
   logLevel: string;
+  /** CERT_SECRET: what stored client certificates are sealed with; unset, one is generated into DATA_DIR. */
+  certSecret: string | null;
+  /** Sending billing records: the agency's web service (VERIFACTU_URL) and the queue's timer. */
+  verifactuSending: { url: string; enabled: boolean };
+  /** The producer of this software, named in its statement of conformity (declaracion-responsable). */
+  producer: { name: string; nif: string; address: string };
 }
+
+/** The agency's test web service for billing records; production is www1.aeat.es with the same path. */
+export const AEAT_TEST_SERVICE = 'https://prewww1.aeat.es/wlpl/TIKE-CONT/ws/SistemaFacturacion/VerifactuSOAP';
 
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const port = Number(env.PORT ?? 8080);
@@ -59,5 +68,15 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       .filter(Boolean),
     clientDir: resolve(env.CLIENT_DIR ?? 'dist/client'),
     logLevel: env.LOG_LEVEL ?? 'info',
+    certSecret: env.CERT_SECRET || null,
+    verifactuSending: {
+      url: env.VERIFACTU_URL || AEAT_TEST_SERVICE,
+      enabled: (env.VERIFACTU_SEND ?? 'on').trim().toLowerCase() !== 'off',
+    },
+    producer: {
+      name: env.PRODUCER_NAME || 'Quenvar',
+      nif: env.PRODUCER_NIF || '',
+      address: env.PRODUCER_ADDRESS || '',
+    },
   };
 }
