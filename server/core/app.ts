@@ -21,6 +21,7 @@ import { emailLogRoutes } from '../emails/index';
 import { advancesRoutes } from '../advances/index';
 import { dashboardRoutes } from '../dashboard/index';
 import { agendaRoutes } from '../agenda/index';
+import { verifactuRoutes } from '../verifactu/index';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -85,6 +86,7 @@ export async function buildApp({ db, settings, logger }: AppOptions): Promise<Fa
   await app.register(advancesRoutes);
   await app.register(dashboardRoutes);
   await app.register(agendaRoutes);
+  await app.register(verifactuRoutes);
   await registerPages(app, settings);
   return app;
 }

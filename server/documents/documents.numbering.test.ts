@@ -27,6 +27,17 @@ describeEachEngine('numbers typed by hand', (engine) => {
     return { me, client, save, proposed, numbers };
   }
 
+  /** Takes an invoice of this year out of the table, as one stored before billing records existed may be missing. */
+  async function removeWithoutRecord(accountId: number, numero: number) {
+    await t.db
+      .deleteFrom('documents')
+      .where('account_id', '=', accountId)
+      .where('kind', '=', 'facturas')
+      .where('year', '=', year)
+      .where('numero', '=', numero)
+      .execute();
+  }
+
   it("refuses an invoice number above the next free one, naming it in the account's format, and the counter stays", async () => {
     const a = await account();
     for (let i = 0; i < 3; i++) expect((await a.save('facturas')).body).toBe('Add');
@@ -46,11 +57,21 @@ describeEachEngine('numbers typed by hand', (engine) => {
     expect((await a.save('facturas', '49')).body).toContain(`El siguiente número libre es ${year}/5`);
   });
 
-  it('lets a typed invoice number fill a gap left by a deletion, once', async () => {
+  it('never reuses the number of a deleted invoice: its deletion annulled it', async () => {
     const a = await account();
     for (let i = 0; i < 4; i++) expect((await a.save('facturas')).body).toBe('Add');
     const second = (await storedDocuments(t, a.me.accountId, 'facturas')).find((d) => Number(d.numero) === 2)!;
     await postForm(t, a.me.cookie, '/inc/eliminarFactura.php', { facturaId: second.id });
+    expect(await a.proposed('facturas')).toBe('5');
+    expect((await a.save('facturas', '2')).body).toContain(`0002/${yy} de ${year} pertenece a una factura anulada`);
+    expect(await a.proposed('facturas')).toBe('5');
+    expect(await a.numbers('facturas')).toEqual([1, 3, 4]);
+  });
+
+  it('lets a typed invoice number fill a gap left by an invoice removed before it had a billing record, once', async () => {
+    const a = await account();
+    for (let i = 0; i < 4; i++) expect((await a.save('facturas')).body).toBe('Add');
+    await removeWithoutRecord(a.me.accountId, 2);
     expect(await a.proposed('facturas')).toBe('5');
     expect((await a.save('facturas', '2')).body).toBe('Add');
     expect((await a.save('facturas', '2')).body).toContain(`0002/${yy} ya está en uso`);
@@ -111,8 +132,7 @@ describeEachEngine('numbers typed by hand', (engine) => {
     it('refills a gap and numbers the rest in order when typed and empty numbers arrive together', async () => {
       const a = await account();
       for (let i = 0; i < 3; i++) expect((await a.save('facturas')).body).toBe('Add');
-      const first = (await storedDocuments(t, a.me.accountId, 'facturas')).find((d) => Number(d.numero) === 1)!;
-      await postForm(t, a.me.cookie, '/inc/eliminarFactura.php', { facturaId: first.id });
+      await removeWithoutRecord(a.me.accountId, 1);
       const answers = await Promise.all([
         a.save('facturas', '1'),
         ...Array.from({ length: 6 }, () => a.save('facturas')),

@@ -9,6 +9,8 @@ import { coreMessages } from '../core/messages';
 import { searchWords } from '../core/searchWords';
 import { Refusal } from '../core/refusal';
 import { keepCollectionsOf } from '../advances/chain';
+import { invoiceDeleted, invoiceEdited, invoiceIssued, numberAnnulled } from '../verifactu/invoiceRecords';
+import { verifactuMessages } from '../verifactu/verifactu.messages';
 import type { KindRules } from './documentKinds';
 import type { DocumentInput, LineInput } from './documents.input';
 import type { DocumentKind, DocumentsTable } from './documents.tables';
@@ -255,7 +257,7 @@ async function numberUsed(
     .where('numero', '=', numero)
     .$if(exceptId !== null, (q) => q.where('id', '<>', exceptId!))
     .executeTakeFirst();
-  return used !== undefined;
+  return used !== undefined || (kind === 'facturas' && (await numberAnnulled(db, accountId, year, numero, exceptId)));
 }
 
 async function refuseUsedNumber(
@@ -267,7 +269,10 @@ async function refuseUsedNumber(
   exceptId: number | null,
 ) {
   if (await numberUsed(db, accountId, kind, year, numero, exceptId)) {
-    throw new Refusal(m.numberUsed(await writtenNumber(db, accountId, numero, year), year));
+    const written = await writtenNumber(db, accountId, numero, year);
+    if (kind === 'facturas' && (await numberAnnulled(db, accountId, year, numero, exceptId)))
+      throw new Refusal(verifactuMessages.numberAnnulled(written, year));
+    throw new Refusal(m.numberUsed(written, year));
   }
 }
 
@@ -493,6 +498,7 @@ export async function insertDocumentIn(
     return refuseTakenNumber(trx, accountId, numero, year, error);
   }
   await insertLines(trx, lineRows(accountId, id, input.lines, articles, form.lineAmounts));
+  if (rules.kind === 'facturas') await invoiceIssued(trx, accountId, id);
   return { id, numero, year };
 }
 
@@ -548,6 +554,7 @@ export async function updateDocumentIn(
     await refuseTakenNumber(trx, accountId, numero, year, error);
   }
   await replaceLines(trx, id, input.lines, lineRows(accountId, id, input.lines, articles, form.lineAmounts));
+  if (rules.kind === 'facturas') await invoiceEdited(trx, accountId, id);
 }
 
 /**
@@ -608,6 +615,7 @@ export async function saveDocument(
 export async function deleteDocument(db: DB, accountId: number, kind: DocumentKind, id: number): Promise<boolean> {
   return db.transaction().execute(async (trx) => {
     await keepCollectionsOf(trx, accountId, kind, id);
+    if (kind === 'facturas') await invoiceDeleted(trx, accountId, id);
     const result = await trx
       .deleteFrom('documents')
       .where('account_id', '=', accountId)
@@ -688,7 +696,9 @@ export async function deleteLine(
       .$if(engineOf(trx) === 'postgres', (q) => q.forUpdate())
       .executeTakeFirst();
     if (!line || !matches({ id: line.documentId, numero: Number(line.numero) })) return 'missing';
-    return removeLineIn(trx, SALES_TABLES, line);
+    const result = await removeLineIn(trx, SALES_TABLES, line);
+    if (result === 'deleted' && kind === 'facturas') await invoiceEdited(trx, accountId, line.documentId);
+    return result;
   });
 }
 

@@ -1,0 +1,110 @@
+import type { FastifyInstance } from 'fastify';
+import { parseDate, readFields } from '../core/fields';
+import { Refusal } from '../core/refusal';
+import type { DB } from '../core/database';
+import { chainAnswer, checkChain } from './chain';
+import { issuerOf } from './invoiceRecords';
+import { verifactuMessages as m } from './verifactu.messages';
+import { submissionDocuments } from './xml';
+import { zipArchive } from './zip';
+
+/** One record as `inc/registrosFacturacion.php` lists it. */
+type ListedRecord = Record<string, string>;
+
+/** Every record of the account in chain order, as the list answers them. */
+async function listedRecords(db: DB, accountId: number): Promise<ListedRecord[]> {
+  const rows = await db
+    .selectFrom('verifactu_records as r')
+    .leftJoin('verifactu_sending as s', 's.record_id', 'r.id')
+    .select([
+      'r.tipo',
+      'r.id_emisor',
+      'r.num_serie',
+      'r.fecha_expedicion',
+      'r.tipo_factura',
+      'r.cuota_total',
+      'r.importe_total',
+      'r.subsanacion',
+      'r.huella_anterior',
+      'r.fecha_hora_huso',
+      'r.huella',
+      's.estado',
+    ])
+    .where('r.account_id', '=', accountId)
+    .orderBy('r.secuencia')
+    .execute();
+  return rows.map((r) => {
+    const listed: ListedRecord = {
+      tipo: r.tipo,
+      IDEmisorFactura: r.id_emisor,
+      NumSerieFactura: r.num_serie,
+      FechaExpedicionFactura: r.fecha_expedicion,
+    };
+    if (r.tipo === 'alta') {
+      listed.TipoFactura = r.tipo_factura ?? '';
+      listed.CuotaTotal = r.cuota_total ?? '';
+      listed.ImporteTotal = r.importe_total ?? '';
+    }
+    listed.Subsanacion = r.subsanacion;
+    listed.HuellaAnterior = r.huella_anterior;
+    listed.FechaHoraHusoGenRegistro = r.fecha_hora_huso;
+    listed.Huella = r.huella;
+    listed.estado = r.estado ?? 'pendiente';
+    return listed;
+  });
+}
+
+/** The `desde`/`hasta` days (dd/mm/yyyy) as ISO days; refused when missing, malformed or reversed. */
+function period(desde: string | undefined, hasta: string | undefined): { from: string; to: string } {
+  const from = parseDate(desde ?? '');
+  const to = parseDate(hasta ?? '');
+  if (!from || !to || from > to) throw new Refusal(m.badPeriod);
+  return { from, to };
+}
+
+/** The account's records made on the days of the period, as submission documents of at most 1000 records. */
+export async function periodDocuments(db: DB, accountId: number, from: string, to: string): Promise<string[]> {
+  const rows = await db
+    .selectFrom('verifactu_records')
+    .select('xml')
+    .where('account_id', '=', accountId)
+    .where('dia', '>=', from)
+    .where('dia', '<=', to)
+    .orderBy('secuencia')
+    .execute();
+  if (!rows.length) return [];
+  const issuer = await issuerOf(db, accountId);
+  return submissionDocuments(
+    { nombreRazon: issuer.razon, nif: issuer.nif },
+    rows.map((r) => r.xml),
+  );
+}
+
+/** The account's billing records: the chain as JSON or the agency's XML, and its integrity check. */
+export async function recordRoutes(app: FastifyInstance): Promise<void> {
+  app.get('/inc/registrosFacturacion.php', { config: { answer: 'json' } }, async (request, reply) => {
+    const fields = await readFields(request);
+    const accountId = request.auth.accountId;
+    if ((fields.raw('formato') ?? '').trim() !== 'xml') return reply.send(await listedRecords(app.db, accountId));
+    const { from, to } = period(fields.raw('desde'), fields.raw('hasta'));
+    const documents = await periodDocuments(app.db, accountId, from, to);
+    if (!documents.length) throw new Refusal(m.noRecordsInPeriod);
+    const stem = `registros-facturacion-${from}-${to}`;
+    if (documents.length === 1)
+      return reply
+        .header('content-type', 'application/xml; charset=utf-8')
+        .header('content-disposition', `attachment; filename="${stem}.xml"`)
+        .send(documents[0]);
+    const archive = zipArchive(
+      documents.map((d, i) => ({ name: `${stem}-${i + 1}.xml`, data: Buffer.from(d, 'utf8') })),
+    );
+    return reply
+      .header('content-type', 'application/zip')
+      .header('content-disposition', `attachment; filename="${stem}.zip"`)
+      .send(archive);
+  });
+
+  app.get('/inc/verificarCadena.php', { config: { answer: 'json' } }, async (request, reply) =>
+    reply.send(chainAnswer(await checkChain(app.db, request.auth.accountId))),
+  );
+}
