@@ -42,6 +42,14 @@ export function sortHeader(campo: string, label: string, extra = ''): SafeHtml {
   return html`<th class="${extra}"><a href="#" class="ordenar text-reset text-decoration-none text-nowrap" id="${campo}">${label} <i class="bi bi-arrow-down-up small text-secondary"></i></a></th>`;
 }
 
+/**
+ * A document's number as the lists show it: an invoice's as it was issued (kept when the
+ * account's number format changes later), any other in the account's format now.
+ */
+function shownNumber(doc: { numero: number; year: number; num_serie: string | null }, formato: string): string {
+  return doc.num_serie ?? escribirNumero(formato, Number(doc.numero), Number(doc.year));
+}
+
 /** A control of the row: `cls` is what the screen finds it by, `id` the record it acts on. */
 export function control(
   cls: string,
@@ -57,7 +65,7 @@ export function control(
 
 function linkChip(cls: string, doc: LinkedDocument, formato: string, modal?: string): SafeHtml {
   const toggle = modal ? html` data-bs-toggle="modal" data-bs-target="#${modal}"` : '';
-  const number = escribirNumero(formato, Number(doc.numero), Number(doc.year));
+  const number = shownNumber(doc, formato);
   // On a phone the icon names the kind, so the chip stays narrow.
   return html`<button type="button" class="btn btn-sm btn-light border text-nowrap me-1 mb-1 ${cls}" id="${doc.id}" title="Ver ${KIND_LABEL[doc.kind]} ${number}"${toggle}><i class="bi ${KIND_ICON[doc.kind]}"></i> <span class="d-none d-sm-inline">${KIND_LABEL[doc.kind]} </span>${number}</button>`;
 }
@@ -178,7 +186,7 @@ function clientCell(row: DocumentListRow, links: SafeHtml[]): SafeHtml {
 }
 
 function listRow(rules: KindRules, row: DocumentListRow, ctx: ListContext): SafeHtml {
-  const number = escribirNumero(ctx.formato, Number(row.numero), Number(row.year));
+  const number = shownNumber(row, ctx.formato);
   const mark = markBadge(ctx.marks?.get(row.id));
   const irpf = rules.hasIrpf
     ? html`<td class="text-end text-nowrap d-none d-xl-table-cell">${row.irpf_cents ? money(-row.irpf_cents) : ''}</td>`
@@ -215,7 +223,7 @@ export function clientInvoicesFragment(rows: DocumentListRow[], formato: string)
   const body = rows.length
     ? rows.map(
         (r) => html`<tr>
-<td class="text-nowrap fw-semibold numero">${escribirNumero(formato, Number(r.numero), Number(r.year))}</td>
+<td class="text-nowrap fw-semibold numero">${shownNumber(r, formato)}</td>
 <td class="text-nowrap">${formatDate(r.fecha)}</td>
 <td class="d-none d-md-table-cell">${r.referencia}</td>
 <td class="text-end text-nowrap fw-semibold total">${money(r.total_cents)}</td>
@@ -233,7 +241,7 @@ export function assignFragment(rows: DocumentListRow[], formato: string, emptyTe
   const body = rows.length
     ? rows.map(
         (r) => html`<tr>
-<td class="text-nowrap fw-semibold numero">${escribirNumero(formato, Number(r.numero), Number(r.year))}</td>
+<td class="text-nowrap fw-semibold numero">${shownNumber(r, formato)}</td>
 <td class="text-nowrap">${formatDate(r.fecha)}</td>
 <td class="d-none d-sm-table-cell">${r.referencia}</td>
 <td class="text-end text-nowrap total">${money(r.total_cents)}</td>

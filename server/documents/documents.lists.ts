@@ -16,6 +16,8 @@ export interface DocumentListRow {
   id: number;
   numero: number;
   year: number;
+  /** An invoice's number as issued; null for other kinds. */
+  num_serie: string | null;
   fecha: string;
   referencia: string;
   estado: string;
@@ -41,6 +43,7 @@ export function documentListRows(db: Db, accountId: number, kind: DocumentKind) 
       'd.id',
       'd.numero',
       'd.year',
+      'd.num_serie',
       'd.fecha',
       'd.referencia',
       'd.estado',
@@ -155,6 +158,7 @@ export interface LinkedDocument {
   kind: DocumentKind;
   numero: number;
   year: number;
+  num_serie: string | null;
   presupuesto_id: number | null;
   factura_id: number | null;
 }
@@ -172,7 +176,7 @@ export async function linkedDocuments(
 ): Promise<LinkedDocument[]> {
   if (rows.length === 0) return [];
   const ids = rows.map((r) => r.id);
-  const columns = ['id', 'account_id', 'kind', 'numero', 'year', 'presupuesto_id', 'factura_id'] as const;
+  const columns = ['id', 'account_id', 'kind', 'numero', 'year', 'num_serie', 'presupuesto_id', 'factura_id'] as const;
   let found;
   if (kind === 'facturas') {
     found = await db

@@ -212,6 +212,29 @@ describeEachEngine('billing records', (engine) => {
     );
   });
 
+  it('fixes an invoice’s number text when it is issued: a later number format applies to later invoices only', async () => {
+    const a = await account();
+    await saveInvoice(t, a.me.cookie, { Cliente: a.client, Fecha: '10/03/2026' });
+    await t.db.updateTable('accounts').set({ formato_fecha: 'a4_f1' }).where('id', '=', a.me.accountId).execute();
+    await saveInvoice(t, a.me.cookie, { Cliente: a.client, Fecha: '11/03/2026' });
+    await saveInvoice(t, a.me.cookie, { Cliente: a.client, Fecha: '01/01/2027' });
+    await saveInvoice(t, a.me.cookie, { Cliente: a.client, Fecha: '10/03/2026', id: await a.invoiceId(1) });
+    // Moved to another year, it is issued anew there, in the format in force.
+    await saveInvoice(t, a.me.cookie, { Cliente: a.client, Fecha: '02/01/2027', id: await a.invoiceId(2) });
+    expect((await listedRecords(t, a.me.cookie)).map((r) => [r.tipo, r.NumSerieFactura, r.Subsanacion])).toEqual([
+      ['alta', '0001/26', ''],
+      ['alta', '2026/2', ''],
+      ['alta', '2027/1', ''],
+      ['alta', '0001/26', 'S'],
+      ['anulacion', '2026/2', ''],
+      ['alta', '2027/2', ''],
+    ]);
+    const list = await get(t, a.me.cookie, '/componentes/facturas.php');
+    const shown = [...list.body.matchAll(/class="[^"]*numero[^"]*">([^<]+)</g)].map((x) => x[1]);
+    expect(shown).toEqual(expect.arrayContaining(['0001/26', '2027/1', '2027/2']));
+    expect(shown).not.toContain('2026/1');
+  });
+
   it('makes no records for quotes and delivery notes, and refuses a malformed XML period', async () => {
     const a = await account();
     await postFormDocument(a.me.cookie, a.client);
