@@ -172,7 +172,7 @@ async function prepare(file: string, dataDir: string) {
 }
 
 async function layoutOf(db: DB, accountId: number, id: number, dataDir: string): Promise<DocumentLayout> {
-  const layout = await documentLayout(db, accountId, 'facturas', id, { valorado: true, dataDir });
+  const layout = await documentLayout(db, accountId, 'facturas', id, { valorado: true, dataDir, aeat: 'produccion' });
   if (!layout) throw new Error(`invoice ${id} not found`);
   return layout;
 }

@@ -29,6 +29,8 @@ export interface Settings {
   verifactuSending: { url: string; enabled: boolean };
   /** The producer of this software, named in its statement of conformity (declaracion-responsable). */
   producer: { name: string; nif: string; address: string };
+  /** AEAT_QR: the AEAT service ('produccion' or 'pruebas') invoices' tax QR sends the reader to. */
+  aeatQr: 'produccion' | 'pruebas';
 }
 
 /** The agency's test web service for billing records; production is www1.aeat.es with the same path. */
@@ -43,6 +45,10 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   let publicUrl = env.PUBLIC_URL ?? `${scheme}://${host}:${port}/`;
   if (!publicUrl.endsWith('/')) publicUrl += '/';
   const demo = (env.DEMO ?? 'on').trim().toLowerCase();
+  const aeatQr = (env.AEAT_QR ?? 'produccion').trim().toLowerCase();
+  // A mistyped value would put a wrong address on every invoice issued: refuse to start.
+  if (aeatQr !== 'produccion' && aeatQr !== 'pruebas')
+    throw new Error(`AEAT_QR must be 'produccion' or 'pruebas', not '${env.AEAT_QR}'`);
   return {
     port,
     host,
@@ -78,5 +84,6 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       nif: env.PRODUCER_NIF || '',
       address: env.PRODUCER_ADDRESS || '',
     },
+    aeatQr,
   };
 }

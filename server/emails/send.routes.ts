@@ -189,6 +189,7 @@ export async function sendRoutes(app: FastifyInstance, options: SendRoutesOption
       const layout = await documentLayout(app.db, accountId, document.kind, document.id, {
         valorado: document.valorado,
         dataDir: app.settings.dataDir,
+        aeat: app.settings.aeatQr,
       });
       if (!layout) throw new Refusal(m.notFound);
       attachments = [

@@ -4,7 +4,9 @@ import { logoFile } from '../../core/logo';
 import { findDocument, numberFormatOf, type DocumentTables } from '../documents.queries';
 import { paymentMethodDues } from '../paymentMethods.queries';
 import type { DocumentKind } from '../documents.tables';
+import { escribirNumero } from '../../../common/numberFormat';
 import { buildLayout, type DocumentLayout, type LayoutLogo } from './layout';
+import { validationUrl, type AeatEnvironment, type TaxQrValues } from './taxQr';
 
 /** The account's stored logo file for a rendering; null without one, without `dataDir` or when unreadable. */
 export async function readLogo(dataDir: string | undefined, name: string | null): Promise<LayoutLogo | null> {
@@ -50,16 +52,36 @@ export async function layoutPayment(db: DB, accountId: number, id: number | null
 }
 
 /**
+ * What an invoice's tax QR names, from the stored invoice: the account's NIF, the number as the
+ * rendering writes it, the date, and the taxable base plus IVA as stored (the IRPF left out).
+ * The one function that chooses them, so they can come from the invoice's billing record
+ * instead without touching the renderings.
+ */
+export function storedInvoiceQrValues(
+  account: { cif: string },
+  doc: { numero: number; year: number; fecha: string; neto_cents: number; iva_cents: number },
+  numberFormat: string,
+): TaxQrValues {
+  return {
+    nif: account.cif,
+    numSerie: escribirNumero(numberFormat, doc.numero, doc.year),
+    fecha: doc.fecha,
+    importeCents: doc.neto_cents + doc.iva_cents,
+  };
+}
+
+/**
  * The layout of one of the account's sales documents as stored now, or null when the account
  * has no such document. `valorado` false leaves every price out (delivery notes only; the
- * other kinds are always priced). Without `dataDir` the layout carries no logo.
+ * other kinds are always priced). Without `dataDir` the layout carries no logo. An invoice
+ * carries its tax QR for the AEAT's service `aeat` names.
  */
 export async function documentLayout(
   db: DB,
   accountId: number,
   kind: DocumentKind,
   id: number,
-  options: { valorado: boolean; dataDir?: string },
+  options: { valorado: boolean; dataDir?: string; aeat: AeatEnvironment },
 ): Promise<DocumentLayout | null> {
   const doc = await findDocument(db, accountId, kind, id);
   if (!doc) return null;
@@ -98,5 +120,7 @@ export async function documentLayout(
     payment,
     observaciones: doc.observaciones,
     detalles: doc.detalles,
+    taxQrUrl:
+      kind === 'facturas' ? validationUrl(options.aeat, storedInvoiceQrValues(account, doc, numberFormat)) : null,
   });
 }

@@ -1,3 +1,4 @@
+import QRCode from 'qrcode';
 import { describe, expect, it } from 'vitest';
 import { computeAmounts } from '../documents.queries';
 import { insertPaymentMethod } from '../paymentMethods.queries';
@@ -9,7 +10,11 @@ import { buildLayout, dueAmounts, type DocumentLayout, type LayoutSource } from 
 import { layoutHtml } from './layoutHtml';
 import { layoutPdf, winAnsi } from './layoutPdf';
 import { pdfPages } from './pdfText.testing';
+import { LAYOUT_LOADERS } from './printPages';
+import { scanPdfPage } from './qrScan.testing';
 import { parseRichText } from './richBlocks';
+import { validationUrl } from './taxQr';
+import { addSupplier, postSupplierInvoice } from '../../purchases/supplierInvoices.testing';
 
 type Line = { ref?: string; desc?: string; qty: number; price: number; dto?: number; iva?: number };
 
@@ -61,6 +66,7 @@ function source(kind: LayoutSource['kind'], lines: Line[], extra: Partial<Layout
     payment: null,
     observaciones: '',
     detalles: '',
+    taxQrUrl: null,
     ...extra,
   };
 }
@@ -336,6 +342,69 @@ describe('document renderings', () => {
   });
 });
 
+describe('the tax QR of an invoice', () => {
+  // A number whose "/", "&", blank and accent must stay inside its parameter.
+  const url = validationUrl('produccion', {
+    nif: 'B12345674',
+    numSerie: 'A&B/0048 ñ',
+    fecha: '2026-12-21',
+    importeCents: 12001,
+  });
+
+  it('is drawn at the top of the first page only, centred, 30–40 mm in a blank quiet zone, and reads back as the address', async () => {
+    const lines = Array.from({ length: 60 }, (_, i) => ({ qty: 1, price: 1, desc: `Línea ${i + 1}` }));
+    const s = source('facturas', lines, { taxQrUrl: url });
+    const pdf = await layoutPdf(buildLayout(s));
+    const first = scanPdfPage(pdf, 1);
+    expect(first.data).toBe(url);
+    const box = first.box!;
+    for (const side of [box.right - box.left, box.bottom - box.top]) {
+      expect(side).toBeGreaterThanOrEqual(30);
+      expect(side).toBeLessThanOrEqual(40);
+    }
+    expect(Math.abs((box.left + box.right) / 2 - first.widthMm / 2)).toBeLessThan(1);
+    expect(box.top).toBeLessThan(30);
+    // Nothing drawn in the 2 mm around the symbol.
+    for (let f = 0; f <= 1; f += 0.05) {
+      const x = box.left + f * (box.right - box.left);
+      const y = box.top + f * (box.bottom - box.top);
+      for (const d of [0.6, 1.2, 1.9]) {
+        expect(first.white(x, box.top - d) && first.white(x, box.bottom + d)).toBe(true);
+        expect(first.white(box.left - d, y) && first.white(box.right + d, y)).toBe(true);
+      }
+    }
+    const pages = pdfPages(await layoutPdf(buildLayout(s), { compress: false }));
+    expect(pages.length).toBeGreaterThan(1);
+    expect(pages[0]).toEqual(expect.arrayContaining(['QR tributario:', 'VERI*FACTU']));
+    expect(scanPdfPage(pdf, 2).data).toBeNull();
+    expect(pages.slice(1).flat()).not.toContain('VERI*FACTU');
+  });
+
+  it('is the same symbol in the HTML, as inline SVG before the title, sized in millimetres', () => {
+    const page = layoutHtml(buildLayout(source('facturas', [{ qty: 1, price: 1 }], { taxQrUrl: url })));
+    const svg = /<svg[^>]*>[\s\S]*?<\/svg>/.exec(page)![0];
+    expect(page.indexOf('QR tributario:')).toBeLessThan(page.indexOf('<svg'));
+    expect(page.indexOf('VERI*FACTU')).toBeGreaterThan(page.indexOf('</svg>'));
+    expect(page.indexOf('</svg>')).toBeLessThan(page.indexOf('<h1>'));
+    expect(svg).toContain(`aria-label="QR tributario: ${url.replace(/&/g, '&amp;')}"`);
+    const mm = Number(/width="([\d.]+)mm"/.exec(svg)![1]);
+    expect(mm).toBeGreaterThanOrEqual(30);
+    expect(mm).toBeLessThanOrEqual(40);
+    // The path's runs, read back into modules, are the library's symbol for the address at level M.
+    const { modules } = QRCode.create(url, { errorCorrectionLevel: 'M' });
+    const drawn = new Uint8Array(modules.size * modules.size);
+    for (const [, col, row, n] of / d="([^"]*)"/.exec(svg)![1].matchAll(/M(\d+) (\d+)h(\d+)v1h-\3z/g))
+      for (let i = 0; i < Number(n); i++) drawn[Number(row) * modules.size + Number(col) + i] = 1;
+    expect(drawn).toEqual(Uint8Array.from(modules.data));
+  });
+
+  it('is absent without an address', async () => {
+    const { html, pdfText } = await render(source('facturas', [{ qty: 1, price: 1 }]));
+    expect(html).not.toMatch(/<svg|VERI\*FACTU|QR tributario/);
+    expect(pdfText).not.toMatch(/VERI\*FACTU|QR tributario/);
+  });
+});
+
 describe('rich text blocks', () => {
   it('reads entities and nested emphasis', () => {
     expect(parseRichText('<p><strong><em>a &lt;b&gt; &#8364;</em></strong> c</p><p><br></p>')).toEqual([
@@ -381,7 +450,10 @@ describeEachEngine('document layout from the stored document', (engine) => {
     );
     expect(saved.statusCode).toBe(200);
     const [doc] = await storedDocuments(t, me.accountId, 'facturas');
-    const model = (await documentLayout(t.db, me.accountId, 'facturas', doc.id, { valorado: true }))!;
+    const model = (await documentLayout(t.db, me.accountId, 'facturas', doc.id, {
+      valorado: true,
+      aeat: 'produccion',
+    }))!;
     expect(model.heading[0]).toEqual({ label: 'Factura Nº', value: `2026/${Number(doc.numero)}` });
     expect(model.fileName).toBe(`Factura 2026-${Number(doc.numero)}`);
     expect(model.company).toMatchObject({
@@ -413,9 +485,47 @@ describeEachEngine('document layout from the stored document', (engine) => {
       ],
     });
     expect(model.notes).toBe('Gracias');
+    // The QR's amount is the taxable base plus IVA: the withholding is left out.
+    expect(model.taxQr!.url).toBe(
+      `https://www2.agenciatributaria.gob.es/wlpl/TIKE-CONT/ValidarQR?nif=B12345674&numserie=2026%2F${Number(doc.numero)}&fecha=21-12-2026&importe=120.01`,
+    );
 
     const other = await signedInAccount(t, 'Otra Empresa');
-    expect(await documentLayout(t.db, other.accountId, 'facturas', doc.id, { valorado: true })).toBeNull();
-    expect(await documentLayout(t.db, me.accountId, 'albaranes', doc.id, { valorado: true })).toBeNull();
+    expect(
+      await documentLayout(t.db, other.accountId, 'facturas', doc.id, { valorado: true, aeat: 'produccion' }),
+    ).toBeNull();
+    expect(
+      await documentLayout(t.db, me.accountId, 'albaranes', doc.id, { valorado: true, aeat: 'produccion' }),
+    ).toBeNull();
+  });
+  it("gives only the account's own invoices a tax QR, on the AEAT service the option names", async () => {
+    const client = await addClient(t, me.accountId, 'Cliente QR', 2);
+    const line = [{ qty: '1', price: '10' }];
+    for (const kind of ['facturas', 'presupuestos', 'albaranes'] as const)
+      expect((await postDocument(t, me.cookie, kind, { Cliente: String(client) }, line)).body).toBe('Add');
+    const supplier = await addSupplier(t, me.accountId, 'Proveedor QR');
+    const bought = await postSupplierInvoice(t, me.cookie, { Proveedor: String(supplier), Numero: 'P-1' }, line);
+    expect(bought.body).toBe('Add');
+    const ids = {
+      facturas: (await storedDocuments(t, me.accountId, 'facturas')).at(-1)!.id,
+      presupuestos: (await storedDocuments(t, me.accountId, 'presupuestos')).at(-1)!.id,
+      albaranes: (await storedDocuments(t, me.accountId, 'albaranes')).at(-1)!.id,
+      facturaspro: (
+        await t.db.selectFrom('supplier_invoices').select('id').orderBy('id', 'desc').executeTakeFirstOrThrow()
+      ).id,
+    };
+    for (const [kind, id] of Object.entries(ids) as [keyof typeof ids, number][]) {
+      const model = await LAYOUT_LOADERS[kind]!(t.db, me.accountId, id, {
+        valorado: true,
+        dataDir: '',
+        aeat: 'pruebas',
+      });
+      expect(model, kind).not.toBeNull();
+      if (kind === 'facturas')
+        expect(model!.taxQr!.url).toMatch(
+          /^https:\/\/prewww2\.aeat\.es\/wlpl\/TIKE-CONT\/ValidarQR\?nif=B12345674&numserie=[^&]+&fecha=\d\d-\d\d-\d{4}&importe=12\.10$/,
+        );
+      else expect(model!.taxQr ?? null, kind).toBeNull();
+    }
   });
 });

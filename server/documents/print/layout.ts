@@ -10,6 +10,7 @@ import { escribirNumero } from '../../../common/numberFormat';
 import type { AccountsTable } from '../../core/core.tables';
 import type { DocumentLinesTable } from '../documents.tables';
 import { parseRichText, type RichBlock } from './richBlocks';
+import { taxQrBlock, type LayoutTaxQr } from './taxQr';
 
 /** The company's columns a rendering shows. */
 type CompanyColumns = Pick<
@@ -61,6 +62,8 @@ export interface LayoutRow {
 }
 
 export interface DocumentLayout {
+  /** The tax QR at the top of the first page: issued invoices only; absent or null on every other rendering. */
+  taxQr?: LayoutTaxQr | null;
   /** The document's kind as its title writes it ("FACTURA"). */
   title: string;
   /** The download's name without extension ("Factura 0048-26"). */
@@ -104,6 +107,8 @@ export interface LayoutSource {
   observaciones: string;
   /** Sanitised markup as stored ('' for none). */
   detalles: string;
+  /** The AEAT's validation address the invoice's tax QR encodes; null for no QR. */
+  taxQrUrl: string | null;
 }
 
 const TITLES = { presupuestos: 'PRESUPUESTO', albaranes: 'ALBARÁN', facturas: 'FACTURA' } as const;
@@ -271,6 +276,7 @@ export function buildLayout(s: LayoutSource): DocumentLayout {
         };
 
   return {
+    taxQr: s.taxQrUrl === null ? null : taxQrBlock(s.taxQrUrl),
     title: TITLES[s.kind],
     fileName: `${NOUNS[s.kind]} ${number.replace(/\//g, '-')}`,
     company: companyBlock(s.company),

@@ -10,6 +10,7 @@ import { html, trusted, type SafeHtml } from '../../core/html';
 import { sanitizeDetails } from '../richText';
 import { LOGO_TYPES } from '../../core/logo';
 import type { DocumentLayout, LayoutColumn, LayoutParty, LayoutRow } from './layout';
+import { darkRuns, type LayoutTaxQr } from './taxQr';
 
 const STYLE = `
 *{box-sizing:border-box;-webkit-print-color-adjust:exact;print-color-adjust:exact}
@@ -31,6 +32,11 @@ tr{break-inside:avoid}
 .totals .strong td{font-weight:bold;font-size:14px;border-top:2px solid #222}
 .notes{white-space:pre-wrap;margin-top:16px}
 .heading td{white-space:nowrap}
+header.qr{display:grid;grid-template-columns:1fr auto 1fr}
+header.qr>div:last-child{justify-self:end}
+.taxqr{margin:0;text-align:center;font-size:10px}
+.taxqr svg{display:block;margin:2px auto}
+.taxqr .legend{font-weight:bold;letter-spacing:.04em}
 .ql-align-center{text-align:center}
 .ql-align-right{text-align:right}
 .ql-align-justify{text-align:justify}
@@ -38,6 +44,9 @@ tr{break-inside:avoid}
 body{padding:12px;font-size:11px}
 header{flex-direction:column;gap:8px}
 header>div{width:100%}
+header.qr{display:flex}
+header.qr>div:last-child{justify-self:auto}
+.taxqr{order:-1;align-self:flex-start}
 th,td{padding:3px 4px}
 .totals,.taxes,.dues{width:100%}
 }
@@ -66,6 +75,20 @@ function rowsTable(rows: LayoutRow[], cls: string): SafeHtml {
   )}</tbody></table>`;
 }
 
+/**
+ * The tax QR as inline SVG, sized in millimetres so it prints at its size: one path of the
+ * dark modules' runs over a white square that holds the quiet zone.
+ */
+function taxQr(qr: LayoutTaxQr): SafeHtml {
+  const quiet = (qr.quietMm * qr.size) / qr.sideMm;
+  const box = qr.size + 2 * quiet;
+  const mm = qr.sideMm + 2 * qr.quietMm;
+  const d = darkRuns(qr)
+    .map(([row, col, n]) => `M${col} ${row}h${n}v1h-${n}z`)
+    .join('');
+  return html`<figure class="taxqr"><figcaption>${qr.caption}</figcaption><svg xmlns="http://www.w3.org/2000/svg" role="img" aria-label="${qr.caption} ${qr.url}" width="${mm.toFixed(2)}mm" height="${mm.toFixed(2)}mm" viewBox="${(-quiet).toFixed(3)} ${(-quiet).toFixed(3)} ${box.toFixed(3)} ${box.toFixed(3)}" shape-rendering="crispEdges"><rect x="${(-quiet).toFixed(3)}" y="${(-quiet).toFixed(3)}" width="${box.toFixed(3)}" height="${box.toFixed(3)}" fill="#fff"/><path fill="#000" d="${d}"/></svg><div class="legend">${qr.legend}</div></figure>`;
+}
+
 /** The logo as a data address, so the page needs no second request; null without a logo. */
 function logoSrc(model: DocumentLayout): string | null {
   const logo = model.company.logo;
@@ -80,10 +103,11 @@ export function layoutHtml(model: DocumentLayout): string {
 <html lang="es"><head><meta charset="utf-8"><meta name="robots" content="noindex, nofollow">
 <title>${model.fileName}</title><style>${trusted(STYLE)}</style></head>
 <body>
-<header>
+<header class="${model.taxQr ? 'qr' : ''}">
   <div>${logo ? html`<img class="logo" alt="" src="${logo}">` : ''}
     <section class="party company"><strong>${c.name}</strong>${c.nif ? html`<div>${c.nif}</div>` : ''}${c.address.map((a) => html`<div>${a}</div>`)}${c.contact.map((a) => html`<div>${a}</div>`)}</section>
   </div>
+  ${model.taxQr ? taxQr(model.taxQr) : ''}
   <div><h1>${model.title}</h1>${rowsTable(model.heading, 'heading')}</div>
 </header>
 ${model.parties.map(party)}

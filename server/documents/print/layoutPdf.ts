@@ -9,12 +9,15 @@ import type { DocumentLayout, LayoutColumn, LayoutRow } from './layout';
 import { pdfLogo } from './pdfLogo';
 import { Typesetter, type TextStyle } from './pdfTypeset';
 import type { RichBlock } from './richBlocks';
+import { darkRuns, type LayoutTaxQr } from './taxQr';
 
 type Doc = InstanceType<typeof PDFDocument>;
 
 const MARGIN = 40;
 const FOOTER = 28;
 const PAD = 3;
+/** Points per millimetre. */
+const MM = 72 / 25.4;
 const FONT = {
   regular: 'Helvetica',
   bold: 'Helvetica-Bold',
@@ -98,10 +101,35 @@ class Writer {
     });
   }
 
+  /**
+   * The tax QR centred at `top`: its caption, the symbol inside its blank quiet zone, the
+   * legend below; answers the block's height.
+   */
+  taxQr(qr: LayoutTaxQr, top: number): number {
+    const box = (qr.sideMm + 2 * qr.quietMm) * MM;
+    const x = this.left + (this.width - box) / 2;
+    const caption = { font: FONT.regular, size: 8 };
+    const captionHeight = this.typeset.lineHeight(caption);
+    this.typeset.draw([winAnsi(qr.caption)], caption, x, top, box, 'center');
+    const unit = (qr.sideMm * MM) / qr.size;
+    const x0 = x + qr.quietMm * MM;
+    const y0 = top + captionHeight + qr.quietMm * MM;
+    // One path of every run in module units (short integers), filled once: no seams between modules.
+    this.doc.save().transform(unit, 0, 0, unit, x0, y0);
+    for (const [row, col, n] of darkRuns(qr)) this.doc.rect(col, row, n, 1);
+    this.doc.fill('#000000').restore();
+    const legend = { font: FONT.bold, size: 8 };
+    this.typeset.draw([winAnsi(qr.legend)], legend, x, top + captionHeight + box, box, 'center');
+    return captionHeight + box + this.typeset.lineHeight(legend);
+  }
+
   header(): void {
-    const { company, title, heading } = this.model;
+    const { company, title, heading, taxQr } = this.model;
     const top = this.y;
-    const half = this.width / 2 - 10;
+    // With the tax QR in the middle, the company and the title keep the sides.
+    const qrWidth = taxQr ? (taxQr.sideMm + 2 * taxQr.quietMm) * MM : 0;
+    const half = taxQr ? (this.width - qrWidth) / 2 - 10 : this.width / 2 - 10;
+    const qrEnd = taxQr ? top + this.taxQr(taxQr, top) : top;
     const logo = company.logo && pdfLogo(company.logo);
     if (logo) {
       try {
@@ -117,10 +145,10 @@ class Writer {
     });
     const leftEnd = this.y;
     this.y = top;
-    const right = this.left + this.width / 2 + 10;
+    const right = this.left + this.width - half;
     this.y += this.text(title, right, half, { font: FONT.bold, size: 18, align: 'right' }) + 4;
     this.pairs(heading, right, half);
-    this.y = Math.max(this.y, leftEnd) + 14;
+    this.y = Math.max(this.y, leftEnd, qrEnd) + 14;
     for (const party of this.model.parties) {
       this.lines([party.label], this.left, half, { font: FONT.bold, size: 8 });
       this.lines([party.name, party.nif, ...party.address].filter(Boolean), this.left, half, {

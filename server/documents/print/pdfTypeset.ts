@@ -103,11 +103,19 @@ export class Typesetter {
   }
 
   /** Draws lines from the top at `y`, each aligned in `width` points from `x`. */
-  draw(lines: string[], style: TextStyle, x: number, y: number, width: number, align: 'left' | 'right' = 'left') {
+  draw(
+    lines: string[],
+    style: TextStyle,
+    x: number,
+    y: number,
+    width: number,
+    align: 'left' | 'right' | 'center' = 'left',
+  ) {
     const step = this.lineHeight(style);
+    const room = (text: string) => width - this.width(text, style);
     const placed = lines.map((text, i) => ({
       text,
-      x: align === 'right' ? x + width - this.width(text, style) : x,
+      x: align === 'right' ? x + room(text) : align === 'center' ? x + room(text) / 2 : x,
       y: y + i * step,
     }));
     writeLines(this.use(style), style.size, placed);

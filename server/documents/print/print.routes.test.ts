@@ -103,6 +103,13 @@ describeEachEngine('print views', (engine) => {
         // What the user typed is shown as text, never as markup.
         expect(page.body).toContain('Reparación &amp; &lt;ajuste&gt;');
         expect(page.body).toContain('121,00 €');
+        // Only an invoice carries the tax QR, for the production service unless AEAT_QR says otherwise.
+        expect(page.body.includes('<svg')).toBe(kind === 'facturas');
+        expect(page.body.includes('VERI*FACTU')).toBe(kind === 'facturas');
+        if (kind === 'facturas')
+          expect(page.body).toContain(
+            'https://www2.agenciatributaria.gob.es/wlpl/TIKE-CONT/ValidarQR?nif=B12345674&amp;',
+          );
       },
     );
 

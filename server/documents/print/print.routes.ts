@@ -67,7 +67,11 @@ export async function printRoutes(app: FastifyInstance): Promise<void> {
       if (!link || PAGE_OF_KIND[link.kind] !== page) return notAvailable(reply);
       const loader = LAYOUT_LOADERS[link.kind];
       const layout = loader
-        ? await loader(app.db, link.accountId, link.id, { valorado: link.valorado, dataDir: app.settings.dataDir })
+        ? await loader(app.db, link.accountId, link.id, {
+            valorado: link.valorado,
+            dataDir: app.settings.dataDir,
+            aeat: app.settings.aeatQr,
+          })
         : null;
       if (!layout) return notAvailable(reply);
       if (print === 'view') return layoutHtml(layout);

@@ -10,6 +10,7 @@ import { receiptLayout } from '../../advances/receiptLayout';
 import { documentLayout } from './documentLayout';
 import { supplierInvoiceLayout } from './supplierInvoiceLayout';
 import type { DocumentLayout } from './layout';
+import type { AeatEnvironment } from './taxQr';
 
 /**
  * The layout of one of the account's records as stored now, or null when the account has no
@@ -19,7 +20,7 @@ export type LayoutLoader = (
   db: DB,
   accountId: number,
   id: number,
-  options: { valorado: boolean; dataDir: string },
+  options: { valorado: boolean; dataDir: string; aeat: AeatEnvironment },
 ) => Promise<DocumentLayout | null>;
 
 export type PrintPage = 'documento' | 'documentoPro' | 'recibo';

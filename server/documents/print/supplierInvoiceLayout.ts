@@ -50,6 +50,8 @@ export async function supplierInvoiceLayout(db: DB, accountId: number, id: numbe
     payment,
     observaciones: invoice.observaciones,
     detalles: '',
+    // Not issued by the account: no tax QR of its own.
+    taxQrUrl: null,
   });
   // The sales invoice's heading, its number written as the supplier wrote it.
   const [number, ...rest] = invoiceLayout.heading;
