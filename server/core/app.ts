@@ -22,6 +22,8 @@ import { advancesRoutes } from '../advances/index';
 import { dashboardRoutes } from '../dashboard/index';
 import { agendaRoutes } from '../agenda/index';
 import { verifactuRoutes } from '../verifactu/index';
+import { verifactuScreenRoutes } from '../verifactu/screen.routes';
+import { startSendingQueue } from '../verifactu/sending/scheduler';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -87,6 +89,9 @@ export async function buildApp({ db, settings, logger }: AppOptions): Promise<Fa
   await app.register(dashboardRoutes);
   await app.register(agendaRoutes);
   await app.register(verifactuRoutes);
+  await app.register(verifactuScreenRoutes);
   await registerPages(app, settings);
+  // Records waiting from before a stop or a crash are sent once the app is ready.
+  if (settings.verifactuSending.enabled) startSendingQueue(app);
   return app;
 }

@@ -28,6 +28,7 @@ import {
 import { documentMessages as m } from './documents.messages';
 import { documentView } from './documents.view';
 import { collectionMarks } from '../advances/collectionMarks';
+import { aeatMarks } from '../verifactu/sending/invoiceMarks';
 
 /** The wire names of one kind of document: endpoints and the fields that carry its id. */
 export interface DocumentWire {
@@ -105,7 +106,8 @@ function salesStore(db: DB, rules: KindRules): DocumentStore<ReturnType<typeof r
       const linked = await linkedDocuments(db, accountId, rules.kind, rows);
       // An invoice's linked documents are its delivery notes: its collection mark counts theirs.
       const marks = rules.kind === 'facturas' ? await collectionMarks(db, accountId, rows, linked) : undefined;
-      return documentListFragment(rules, rows, { formato, linked, marks, filtered: q.consulta !== '' }).value;
+      const aeat = rules.kind === 'facturas' ? await aeatMarks(db, accountId, rows.map((r) => r.id)) : undefined;
+      return documentListFragment(rules, rows, { formato, linked, marks, aeat, filtered: q.consulta !== '' }).value;
     },
     read: (fields) => readDocument(fields, rules),
     save: (accountId, input, id) => saveDocument(db, accountId, rules, input, id),

@@ -7,6 +7,7 @@ import type { KindRules } from './documentKinds';
 import type { DocumentListRow, LinkedDocument } from './documents.lists';
 import type { DocumentKind } from './documents.tables';
 import { documentMessages as m } from './documents.messages';
+import { aeatBadge, type AeatMark } from '../verifactu/sending/invoiceMarks';
 
 /** Everything a list row needs besides its own columns. */
 export interface ListContext {
@@ -14,6 +15,8 @@ export interface ListContext {
   linked: LinkedDocument[];
   /** Invoices only: each invoice's collection mark, shown next to its state (advances/collectionMarks.ts). */
   marks?: ReadonlyMap<number, string>;
+  /** Invoices only: each invoice's state at the tax agency (verifactu/sending/invoiceMarks.ts). */
+  aeat?: ReadonlyMap<number, AeatMark>;
   filtered: boolean;
 }
 
@@ -187,7 +190,7 @@ function clientCell(row: DocumentListRow, links: SafeHtml[]): SafeHtml {
 
 function listRow(rules: KindRules, row: DocumentListRow, ctx: ListContext): SafeHtml {
   const number = shownNumber(row, ctx.formato);
-  const mark = markBadge(ctx.marks?.get(row.id));
+  const mark = html`${markBadge(ctx.marks?.get(row.id))}${aeatBadge(ctx.aeat?.get(row.id))}`;
   const irpf = rules.hasIrpf
     ? html`<td class="text-end text-nowrap d-none d-xl-table-cell">${row.irpf_cents ? money(-row.irpf_cents) : ''}</td>`
     : '';

@@ -8,6 +8,7 @@ import { describeEachEngine, makeAccount, testDatabase } from '../../testing/tes
 import { openCertificate, storeCertificate } from '../certificate';
 import { testAuthority, testPkcs12, testServerCertificate } from '../certificate.testing';
 import { sendAccount, type SendOptions } from './queue';
+import { addTestRecords } from './records.testing';
 import { find, findAll, readXml, textOf } from './xmlReader';
 
 const SECRET = 'secreto-de-prueba-para-certificados';
@@ -101,45 +102,8 @@ describeEachEngine('sending billing records to the agency', (engine) => {
     ...extra,
   });
 
-  const sequence = new Map<number, number>();
-  async function addRecords(account: number, numeros: string[], tipo: 'alta' | 'anulacion' = 'alta') {
-    for (const numero of numeros) {
-      const secuencia = (sequence.get(account) ?? 0) + 1;
-      sequence.set(account, secuencia);
-      const id = tipo === 'alta' ? 'IDFactura' : 'IDFacturaAnulada';
-      const suffix = tipo === 'alta' ? '' : 'Anulada';
-      const xml = `<sum1:Registro${tipo === 'alta' ? 'Alta' : 'Anulacion'}><sum1:${id}><sum1:IDEmisorFactura${suffix}>B12345674</sum1:IDEmisorFactura${suffix}><sum1:NumSerieFactura${suffix}>${numero}</sum1:NumSerieFactura${suffix}><sum1:FechaExpedicionFactura${suffix}>02-01-2027</sum1:FechaExpedicionFactura${suffix}></sum1:${id}></sum1:Registro${tipo === 'alta' ? 'Alta' : 'Anulacion'}>`;
-      const row = await db
-        .insertInto('verifactu_records')
-        .values({
-          account_id: account,
-          secuencia,
-          tipo,
-          document_id: null,
-          year: 2027,
-          numero: secuencia,
-          id_emisor: 'B12345674',
-          num_serie: numero,
-          fecha_expedicion: '02-01-2027',
-          tipo_factura: tipo === 'alta' ? 'F1' : null,
-          cuota_total: '21.00',
-          importe_total: '121.00',
-          subsanacion: '',
-          huella_anterior: '',
-          fecha_hora_huso: '2027-01-02T10:00:00+01:00',
-          huella: 'X'.repeat(64),
-          dia: '2027-01-02',
-          xml,
-          created_at: clock,
-        })
-        .returning('id')
-        .executeTakeFirstOrThrow();
-      await db
-        .insertInto('verifactu_sending')
-        .values({ record_id: row.id, account_id: account, estado: 'pendiente', updated_at: clock })
-        .execute();
-    }
-  }
+  const addRecords = (account: number, numeros: string[], tipo: 'alta' | 'anulacion' = 'alta') =>
+    addTestRecords(db, account, numeros, { tipo, at: clock });
   const states = (account: number) =>
     db
       .selectFrom('verifactu_sending as s')

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import type { DB } from '../../core/database';
 import { certSecret } from '../certificate';
 import { accountsWithPending } from '../records.queries';
 import { sendAccount, senderId, type SendOptions } from './queue';
@@ -6,15 +7,15 @@ import { sendAccount, senderId, type SendOptions } from './queue';
 /** How often the queue looks for waiting records when nothing wakes it. */
 const TICK_MS = 15_000;
 
-const wakers = new WeakMap<FastifyInstance, (accountId: number) => void>();
+const wakers = new WeakMap<DB, (accountId: number) => void>();
 
 /**
  * Sends an account's records soon, after the current answer: saving an invoice calls it once
  * its transaction has committed. Never waits and never throws; without a running queue (tests,
  * VERIFACTU_SEND=off) it does nothing, and the records wait for the next start.
  */
-export function wakeSending(app: FastifyInstance, accountId: number): void {
-  wakers.get(app)?.(accountId);
+export function wakeSending(db: DB, accountId: number): void {
+  wakers.get(db)?.(accountId);
 }
 
 /**
@@ -50,7 +51,7 @@ export function startSendingQueue(app: FastifyInstance, extra: Partial<SendOptio
     }
   };
 
-  wakers.set(app, (accountId) => void pass(accountId));
+  wakers.set(app.db, (accountId) => void pass(accountId));
   const timer = setInterval(() => void sweep(), TICK_MS);
   timer.unref();
   app.addHook('onReady', async () => {
@@ -59,7 +60,7 @@ export function startSendingQueue(app: FastifyInstance, extra: Partial<SendOptio
   app.addHook('onClose', async () => {
     stopped = true;
     clearInterval(timer);
-    wakers.delete(app);
+    wakers.delete(app.db);
     await Promise.all(running.values());
   });
 }
