@@ -3,6 +3,8 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { CHROMIUM, journey, postFromPage, shotPath } from './harness';
 import { solidPng } from './images';
+import { readQr } from './qr';
+import { scanPdfPage } from '../../server/documents/print/qrScan.testing';
 
 const LINES = 40;
 
@@ -87,6 +89,19 @@ describe.skipIf(!CHROMIUM)('the print view rendering a link opens', { timeout: 9
     return `${served.url}componentes/documento.php?print=view&param=${answer.enlace.split('?')[1]}`;
   }
 
+  /** The AEAT's validation address of the demo invoice, written out from what is stored and shown. */
+  async function expectedQrUrl(numSerie: string): Promise<string> {
+    const invoice = await served.db
+      .selectFrom('documents as d')
+      .innerJoin('accounts as a', 'a.id', 'd.account_id')
+      .select(['a.cif', 'd.neto_cents', 'd.iva_cents'])
+      .where('d.kind', '=', 'facturas')
+      .where('d.referencia', '=', 'OBRA-7')
+      .executeTakeFirstOrThrow();
+    const importe = ((Number(invoice.neto_cents) + Number(invoice.iva_cents)) / 100).toFixed(2);
+    return `https://www2.agenciatributaria.gob.es/wlpl/TIKE-CONT/ValidarQR?nif=${invoice.cif}&numserie=${encodeURIComponent(numSerie)}&fecha=21-12-2026&importe=${importe}`;
+  }
+
   it('shows the invoice with its logo and styles, nothing refused by its policy, and prints it in colour', async () => {
     const rendering = await demoInvoiceRendering();
     for (const [width, name] of [
@@ -107,6 +122,17 @@ describe.skipIf(!CHROMIUM)('the print view rendering a link opens', { timeout: 9
         'rgb(238, 238, 238)',
       );
       await page.screenshot({ path: shotPath('printRendering', name), fullPage: true });
+      // The tax QR at the top, 30–40 mm (CSS millimetres, as it prints), scanned off the screen as a phone would.
+      const numSerie = (await page.locator('table.heading tr').first().locator('td').last().textContent())!;
+      const qr = page.locator('.taxqr svg');
+      const box = (await qr.boundingBox())!;
+      const mm = (box.width * 25.4) / 96;
+      expect(mm).toBeGreaterThanOrEqual(30);
+      expect(mm).toBeLessThanOrEqual(40);
+      expect(box.y).toBeLessThan(60);
+      if (width === 1280) expect(Math.abs(box.x + box.width / 2 - width / 2)).toBeLessThan(10);
+      expect(await page.locator('.taxqr').textContent()).toBe('QR tributario:VERI*FACTU');
+      expect(readQr(await qr.screenshot())).toBe(await expectedQrUrl(numSerie));
       // Nothing a person would have to scroll sideways to read.
       expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(width);
 
@@ -120,6 +146,17 @@ describe.skipIf(!CHROMIUM)('the print view rendering a link opens', { timeout: 9
         ).toEqual(['rgb(238, 238, 238)', 'exact']);
         const pdf = await page.pdf({ format: 'A4', preferCSSPageSize: true });
         writeFileSync(shotPath('printRendering', 'factura-impresa.pdf'), pdf);
+        // Printed from the browser, the symbol still reads back, at the top of the first sheet only.
+        const printed = scanPdfPage(pdf, 1);
+        expect(printed.data).toBe(await expectedQrUrl(numSerie));
+        expect(printed.box!.top).toBeLessThan(40);
+        expect(scanPdfPage(pdf, 2).data).toBeNull();
+
+        // The downloaded PDF (a link needs no session) carries the same symbol.
+        const file = Buffer.from(await (await fetch(rendering.replace('print=view', 'print=pdf'))).arrayBuffer());
+        const downloaded = scanPdfPage(file, 1);
+        expect(downloaded.data).toBe(await expectedQrUrl(numSerie));
+        writeFileSync(shotPath('printRendering', 'factura-descargada.pdf'), file);
       }
       expect(await refused(page)).toEqual([]);
       await page.context().close();

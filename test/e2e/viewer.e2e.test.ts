@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { escribirEuros } from '../../common/money';
 import { CHROMIUM, journey, openScreen, shotPath } from './harness';
+import { readQr } from './qr';
 
 /** The first row of a document list: its number, its total as a rendering writes it, the row. */
 async function firstRow(page: import('playwright-core').Page, area: string) {
@@ -43,6 +44,13 @@ describe.skipIf(!CHROMIUM)('viewer dialog', () => {
     const rendering = page.frameLocator('#pdfFactura').frameLocator('#pdfPresupuesto').locator('body');
     await expect.poll(() => rendering.textContent(), { timeout: 8000 }).toContain(numero);
     expect(await rendering.textContent()).toContain(total);
+    // The tax QR heads the invoice, readable off the screen, naming this invoice's number.
+    const qr = page.frameLocator('#pdfFactura').frameLocator('#pdfPresupuesto').locator('.taxqr svg');
+    expect(readQr(await qr.screenshot())).toMatch(
+      new RegExp(
+        `^https://www2\\.agenciatributaria\\.gob\\.es/wlpl/TIKE-CONT/ValidarQR\\?nif=B12345674&numserie=${encodeURIComponent(numero)}&fecha=\\d\\d-\\d\\d-\\d{4}&importe=\\d+\\.\\d\\d$`,
+      ),
+    );
     const box = (await page.locator('#pdfFactura').boundingBox())!;
     const dialog = (await page.locator('#verFactura .modal-dialog').boundingBox())!;
     // 75 % of the window beside a phone; the whole screen on a phone.
@@ -76,6 +84,9 @@ describe.skipIf(!CHROMIUM)('viewer dialog', () => {
     await expect.poll(() => rendering.textContent(), { timeout: 8000 }).toContain(numero);
     expect(await rendering.textContent()).not.toContain(total);
     expect(await rendering.textContent()).not.toContain('€');
+    // Only invoices carry the tax QR.
+    expect(await rendering.locator('svg').count()).toBe(0);
+    expect(await rendering.textContent()).not.toContain('VERI*FACTU');
     await page.locator('#appwrapper').waitFor({ state: 'visible', timeout: 4000 });
     await page.screenshot({ path: shotPath('viewer', 'albaran-sin-valorar-phone.png') });
   });
