@@ -23,6 +23,7 @@ import { dashboardRoutes } from '../dashboard/index';
 import { agendaRoutes } from '../agenda/index';
 import { verifactuRoutes } from '../verifactu/index';
 import { verifactuScreenRoutes } from '../verifactu/screen.routes';
+import { statementRoutes } from '../verifactu/statement.routes';
 import { startSendingQueue } from '../verifactu/sending/scheduler';
 
 declare module 'fastify' {
@@ -90,6 +91,7 @@ export async function buildApp({ db, settings, logger }: AppOptions): Promise<Fa
   await app.register(agendaRoutes);
   await app.register(verifactuRoutes);
   await app.register(verifactuScreenRoutes);
+  await app.register(statementRoutes);
   await registerPages(app, settings);
   // Records waiting from before a stop or a crash are sent once the app is ready.
   if (settings.verifactuSending.enabled) startSendingQueue(app);

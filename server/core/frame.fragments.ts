@@ -45,6 +45,7 @@ export const MENU: MenuGroup[] = [
     entries: [
       { screen: 'datos', label: 'Datos de empresa', icon: 'bi-briefcase' },
       { screen: 'configuracion', label: 'Configuración', icon: 'bi-gear' },
+      { screen: 'verifactu', label: 'VERI*FACTU', icon: 'bi-bank' },
       { screen: 'gestionarUsuarios', label: 'Usuarios', icon: 'bi-person-badge' },
       { screen: 'gestionarEmails', label: 'Emails enviados', icon: 'bi-envelope' },
     ],

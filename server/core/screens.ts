@@ -1,5 +1,12 @@
 /** Screens anyone may open. */
-export const PUBLIC_SCREENS = ['login', 'registro', 'recuperarPass', 'nuevaPass', 'verificarCuenta'] as const;
+export const PUBLIC_SCREENS = [
+  'login',
+  'registro',
+  'recuperarPass',
+  'nuevaPass',
+  'verificarCuenta',
+  'declaracion-responsable',
+] as const;
 
 /** Print views: opened from signed links, they check their own token. */
 export const PRINT_SCREENS = ['documento', 'documentoPro', 'recibo'] as const;
@@ -22,6 +29,7 @@ export const PRIVATE_SCREENS = [
   'gestionarEmails',
   'datos',
   'configuracion',
+  'verifactu',
 ] as const;
 
 export function isPrivateScreen(name: string): boolean {

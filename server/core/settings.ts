@@ -28,7 +28,7 @@ export interface Settings {
   /** Sending billing records: the agency's web service (VERIFACTU_URL) and the queue's timer. */
   verifactuSending: { url: string; enabled: boolean };
   /** The producer of this software, named in its statement of conformity (declaracion-responsable). */
-  producer: { name: string; nif: string; address: string };
+  producer: { name: string; nif: string; address: string; place: string; date: string };
   /** AEAT_QR: the AEAT service ('produccion' or 'pruebas') invoices' tax QR sends the reader to. */
   aeatQr: 'produccion' | 'pruebas';
 }
@@ -83,6 +83,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       name: env.PRODUCER_NAME || 'Quenvar',
       nif: env.PRODUCER_NIF || '',
       address: env.PRODUCER_ADDRESS || '',
+      place: env.PRODUCER_SIGNED_PLACE || '',
+      date: env.PRODUCER_SIGNED_DATE || '',
     },
     aeatQr,
   };

@@ -7,7 +7,7 @@ export interface Producer {
 }
 
 /** The software's own identity in every record it makes (SistemaInformatico). */
-const SYSTEM = {
+export const SYSTEM = {
   nombre: 'Quenvar',
   id: 'QV',
   version: '0.1.0',
