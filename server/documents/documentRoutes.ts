@@ -106,7 +106,14 @@ function salesStore(db: DB, rules: KindRules): DocumentStore<ReturnType<typeof r
       const linked = await linkedDocuments(db, accountId, rules.kind, rows);
       // An invoice's linked documents are its delivery notes: its collection mark counts theirs.
       const marks = rules.kind === 'facturas' ? await collectionMarks(db, accountId, rows, linked) : undefined;
-      const aeat = rules.kind === 'facturas' ? await aeatMarks(db, accountId, rows.map((r) => r.id)) : undefined;
+      const aeat =
+        rules.kind === 'facturas'
+          ? await aeatMarks(
+              db,
+              accountId,
+              rows.map((r) => r.id),
+            )
+          : undefined;
       return documentListFragment(rules, rows, { formato, linked, marks, aeat, filtered: q.consulta !== '' }).value;
     },
     read: (fields) => readDocument(fields, rules),
