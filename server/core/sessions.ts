@@ -1,4 +1,4 @@
-import type { DB } from './database';
+import type { DB, Trx } from './database';
 import { now } from './database';
 import { randomToken, tokenHash } from './passwords';
 
@@ -11,14 +11,32 @@ export const ABSOLUTE_MS = 12 * 60 * 60 * 1000;
 const TOUCH_MS = 60 * 1000;
 
 /**
- * Live sessions seen in the last few seconds, so a busy screen's requests do not each read
- * the database. Every way a session ends goes through this module and drops its entry, so a
- * logout or password change takes effect at once (one server process).
+ * Live sessions seen in the last second, so a busy screen's requests do not each read the
+ * database. A session may be ended by another server process sharing the database: an entry
+ * is trusted for one second at most, so every process refuses a revoked session within a
+ * second. Every way a session ends on this process also drops its entry here at once. Each
+ * database has its own entries (a transaction shares its database's).
  */
-const RECENT_MS = 10 * 1000;
-const recent = new Map<string, { auth: Auth; until: number }>();
+const RECENT_MS = 1000;
+const MAX_RECENT = 10_000;
+type Recent = Map<string, { auth: Auth; until: number }>;
+const byDatabase = new WeakMap<object, Recent>();
+/** Every database's entries, for forgetting a user everywhere in this process. */
+const everyDatabase = new Set<WeakRef<Recent>>();
 
-function forget(predicate: (auth: Auth) => boolean): void {
+function recentOf(db: DB | Trx): Recent {
+  // A transaction carries its database's adapter object: one key for both.
+  const key = db.getExecutor().adapter;
+  let recent = byDatabase.get(key);
+  if (!recent) {
+    recent = new Map();
+    byDatabase.set(key, recent);
+    everyDatabase.add(new WeakRef(recent));
+  }
+  return recent;
+}
+
+function forget(recent: Recent, predicate: (auth: Auth) => boolean): void {
   for (const [hash, entry] of recent) if (predicate(entry.auth)) recent.delete(hash);
 }
 
@@ -48,6 +66,7 @@ export async function findSession(db: DB, token: string | undefined): Promise<Au
   if (!token || token.length > 100) return null;
   const hash = tokenHash(token);
   const t = now();
+  const recent = recentOf(db);
   const seen = recent.get(hash);
   if (seen && seen.until > t) return seen.auth;
   const row = await db
@@ -85,7 +104,7 @@ export async function findSession(db: DB, token: string | undefined): Promise<Au
     rol: row.rol,
     tokenHash: hash,
   };
-  if (recent.size >= 10_000) recent.clear();
+  if (recent.size >= MAX_RECENT) recent.clear();
   // Never trust a cached session past its own idle or absolute end.
   const until = Math.min(t + RECENT_MS, row.created_at + ABSOLUTE_MS, Math.max(row.last_seen, t) + IDLE_MS);
   recent.set(hash, { auth, until });
@@ -95,19 +114,26 @@ export async function findSession(db: DB, token: string | undefined): Promise<Au
 export async function endSession(db: DB, token: string | undefined): Promise<void> {
   if (!token) return;
   const hash = tokenHash(token);
-  recent.delete(hash);
+  recentOf(db).delete(hash);
   await db.deleteFrom('sessions').where('token_hash', '=', hash).execute();
 }
 
 /** Ends every session of a user but the one given (after a password change). */
-export async function endOtherSessions(db: DB, userId: number, keepHash?: string): Promise<void> {
-  forget((auth) => auth.userId === userId && auth.tokenHash !== keepHash);
+export async function endOtherSessions(db: DB | Trx, userId: number, keepHash?: string): Promise<void> {
+  forget(recentOf(db), (auth) => auth.userId === userId && auth.tokenHash !== keepHash);
   let q = db.deleteFrom('sessions').where('user_id', '=', userId);
   if (keepHash) q = q.where('token_hash', '!=', keepHash);
   await q.execute();
 }
 
-/** Drops every remembered session of a user (after a change to the user, e.g. deactivation or a new e-mail). */
+/**
+ * Drops every remembered session of a user in this process (after a change to the user, e.g.
+ * deactivation or a new e-mail); other processes read the change within RECENT_MS.
+ */
 export function forgetUserSessions(userId: number): void {
-  forget((auth) => auth.userId === userId);
+  for (const ref of everyDatabase) {
+    const recent = ref.deref();
+    if (recent) forget(recent, (auth) => auth.userId === userId);
+    else everyDatabase.delete(ref);
+  }
 }

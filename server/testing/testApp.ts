@@ -24,12 +24,15 @@ export interface TestApp {
 }
 
 /** A migrated database on a temporary SQLite file, or in a fresh PostgreSQL database. */
-export async function testDatabase(engine: Engine): Promise<{ db: DB; dir: string; drop(): Promise<void> }> {
+export async function testDatabase(
+  engine: Engine,
+): Promise<{ db: DB; dir: string; url: string; drop(): Promise<void> }> {
   const dir = mkdtempSync(join(tmpdir(), 'quenvar-test-'));
   if (engine === 'sqlite') {
-    const db = openDatabase(join(dir, 'test.sqlite'));
+    const url = join(dir, 'test.sqlite');
+    const db = openDatabase(url);
     await migrate(db);
-    return { db, dir, drop: async () => rmSync(dir, { recursive: true, force: true }) };
+    return { db, dir, url, drop: async () => rmSync(dir, { recursive: true, force: true }) };
   }
   // A database of its own per suite, not a schema: the migrator looks across every schema of a
   // database, so suites sharing one see each other's bookkeeping tables (and their drops).
@@ -46,6 +49,7 @@ export async function testDatabase(engine: Engine): Promise<{ db: DB; dir: strin
   return {
     db,
     dir,
+    url: own.toString(),
     drop: async () => {
       await db.destroy().catch(() => {});
       const c = new pg.Client({ connectionString: url });
