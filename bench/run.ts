@@ -5,6 +5,7 @@ import { benchInvoices } from './invoices';
 import { benchPrint } from './print';
 import { benchAdvances } from './advances';
 import { benchDashboard } from './dashboard';
+import { benchVerifactu } from './verifactu';
 
 /**
  * `npm run bench`: every benchmark, each measured against its floor in the same run.
@@ -19,6 +20,7 @@ const suites: [string, () => Promise<void>][] = [
   ['print', benchPrint],
   ['advances', benchAdvances],
   ['dashboard', benchDashboard],
+  ['verifactu', benchVerifactu],
 ];
 for (const [name, fn] of suites) {
   console.log(`\n=== ${name} ===`);

@@ -9,7 +9,13 @@ import { coreMessages } from '../core/messages';
 import { searchWords } from '../core/searchWords';
 import { Refusal } from '../core/refusal';
 import { keepCollectionsOf } from '../advances/chain';
-import { invoiceDeleted, invoiceEdited, invoiceIssued, numberAnnulled } from '../verifactu/invoiceRecords';
+import {
+  invoiceDeleted,
+  invoiceEdited,
+  invoiceIssued,
+  issueContext,
+  numberAnnulled,
+} from '../verifactu/invoiceRecords';
 import { verifactuMessages } from '../verifactu/verifactu.messages';
 import type { KindRules } from './documentKinds';
 import type { DocumentInput, LineInput } from './documents.input';
@@ -463,6 +469,8 @@ export interface Links {
 }
 
 /** Creates a document with its lines inside the caller's transaction; returns its id and number. */
+  // An invoice is issued as it is stored: its issuer, recipient and number text settled first.
+  const issue = rules.kind === 'facturas' ? await issueContext(trx, accountId, input.clientId) : null;
 export async function insertDocumentIn(
   trx: Trx,
   accountId: number,
@@ -476,6 +484,7 @@ export async function insertDocumentIn(
   const year = yearOf(input.fecha);
   const numero = await takeNumber(trx, accountId, rules.kind, year, input.numero);
   const t = now();
+        num_serie: issue ? issue.numSerie(numero, year) : null,
   let id: number;
   try {
     const row = await trx
@@ -497,8 +506,9 @@ export async function insertDocumentIn(
   } catch (error) {
     return refuseTakenNumber(trx, accountId, numero, year, error);
   }
-  await insertLines(trx, lineRows(accountId, id, input.lines, articles, form.lineAmounts));
-  if (rules.kind === 'facturas') await invoiceIssued(trx, accountId, id);
+  const rows = lineRows(accountId, id, input.lines, articles, form.lineAmounts);
+  await insertLines(trx, rows);
+  if (issue) await invoiceIssued(trx, accountId, issue, { id, year, numero, fecha: input.fecha }, rows);
   return { id, numero, year };
 }
 
@@ -554,7 +564,7 @@ export async function updateDocumentIn(
     await refuseTakenNumber(trx, accountId, numero, year, error);
   }
   await replaceLines(trx, id, input.lines, lineRows(accountId, id, input.lines, articles, form.lineAmounts));
-  if (rules.kind === 'facturas') await invoiceEdited(trx, accountId, id);
+  if (rules.kind === 'facturas') await invoiceEdited(trx, accountId, id, Number(current.year));
 }
 
 /**

@@ -4,9 +4,10 @@ import { engineOf, now, type DB, type Trx } from '../core/database';
 import { Refusal } from '../core/refusal';
 import { huella } from './huella';
 import { agencyDate, madridTimestamp, timestampMs } from './madridTime';
+import { run } from './statements';
 import { sistemaInformatico } from './system';
 import { verifactuMessages as m } from './verifactu.messages';
-import type { VerifactuChainHeadsTable, VerifactuRecordsTable } from './verifactu.tables';
+import type { VerifactuRecordsTable } from './verifactu.tables';
 import { el, group } from './xml';
 
 type Db = DB | Trx;
@@ -48,7 +49,6 @@ function agencyRate(rate: number): string {
 }
 
 type RecordRow = Omit<VerifactuRecordsTable, 'id'>;
-type Head = VerifactuChainHeadsTable;
 
 /** What a record adds to the chain once its place (predecessor and moment) is known. */
 interface Made {
@@ -61,50 +61,83 @@ interface Made {
   huella(previous: string, fechaHora: string): string;
 }
 
-/**
- * The account's chain head, locked until the transaction ends (PostgreSQL FOR UPDATE; SQLite
- * runs one writing transaction at a time). Created empty (secuencia 0) the first time.
- */
-async function lockedHead(trx: Trx, accountId: number): Promise<Head> {
-  const locked = () =>
-    trx
-      .selectFrom('verifactu_chain_heads')
-      .selectAll()
-      .where('account_id', '=', accountId)
-      .$if(engineOf(trx) === 'postgres', (q) => q.forUpdate())
-      .executeTakeFirst();
-  let head = await locked();
-  if (!head) {
-    await trx
-      .insertInto('verifactu_chain_heads')
-      .values({
-        account_id: accountId,
-        secuencia: 0,
-        huella: '',
-        id_emisor: '',
-        num_serie: '',
-        fecha_expedicion: '',
-        fecha_hora_huso: '',
-      })
-      .onConflict((oc) => oc.column('account_id').doNothing())
-      .execute();
-    head = (await locked())!;
-  }
-  return { ...head, secuencia: Number(head.secuencia) };
+/** The last record of the account's chain: what the next one links to. */
+interface Previous {
+  secuencia: number;
+  huella: string;
+  id_emisor: string;
+  num_serie: string;
+  fecha_expedicion: string;
+  fecha_hora_huso: string;
 }
 
-/** Appends a record behind the locked head: its link, its moment (never before the previous one), its Huella. */
+const PREVIOUS = `SELECT secuencia, huella, id_emisor, num_serie, fecha_expedicion, fecha_hora_huso
+  FROM verifactu_records WHERE account_id = ? ORDER BY secuencia DESC LIMIT 1`;
+
+const RECORD_COLUMNS = [
+  'account_id',
+  'secuencia',
+  'tipo',
+  'document_id',
+  'year',
+  'numero',
+  'id_emisor',
+  'num_serie',
+  'fecha_expedicion',
+  'tipo_factura',
+  'cuota_total',
+  'importe_total',
+  'subsanacion',
+  'huella_anterior',
+  'fecha_hora_huso',
+  'huella',
+  'dia',
+  'xml',
+  'created_at',
+] as const satisfies readonly (keyof RecordRow)[];
+
+const INSERT_RECORD = `INSERT INTO verifactu_records (${RECORD_COLUMNS.join(', ')})
+  VALUES (${RECORD_COLUMNS.map(() => '?').join(', ')}) RETURNING id`;
+
+const INSERT_SENDING = `INSERT INTO verifactu_sending (record_id, account_id, estado, updated_at) VALUES (?, ?, 'pendiente', ?)`;
+
+/**
+ * The account's last record, read once the chain is locked for this transaction: on PostgreSQL
+ * by its chain-head row `FOR UPDATE` (created the first time), on SQLite by the write lock every
+ * transaction takes when it begins. So two saves never read the same predecessor.
+ */
+async function lockedPrevious(trx: Trx, accountId: number): Promise<Previous | undefined> {
+  if (engineOf(trx) === 'postgres') {
+    const lock = () =>
+      trx
+        .selectFrom('verifactu_chain_heads')
+        .select('account_id')
+        .where('account_id', '=', accountId)
+        .forUpdate()
+        .executeTakeFirst();
+    if (!(await lock())) {
+      await trx
+        .insertInto('verifactu_chain_heads')
+        .values({ account_id: accountId })
+        .onConflict((oc) => oc.column('account_id').doNothing())
+        .execute();
+      await lock();
+    }
+  }
+  const [last] = await run<Previous>(trx, PREVIOUS, [accountId]);
+  return last && { ...last, secuencia: Number(last.secuencia) };
+}
+
+/** Appends a record behind the locked chain: its link, its moment (never before the previous one), its Huella. */
 async function append(trx: Trx, accountId: number, made: Made): Promise<void> {
-  const head = await lockedHead(trx, accountId);
-  const first = head.secuencia === 0;
+  const head = await lockedPrevious(trx, accountId);
   const t = now();
-  const at = first ? t : Math.max(t, timestampMs(head.fecha_hora_huso));
+  const at = head ? Math.max(t, timestampMs(head.fecha_hora_huso)) : t;
   const fechaHora = madridTimestamp(at);
-  const previous = first ? '' : head.huella;
+  const previous = head ? head.huella : '';
   const value = made.huella(previous, fechaHora);
-  const encadenamiento = first
-    ? group('Encadenamiento', el('PrimerRegistro', 'S'))
-    : group(
+  const encadenamiento = head
+    ? group(
         'Encadenamiento',
         group(
           'RegistroAnterior',
@@ -113,43 +146,33 @@ async function append(trx: Trx, accountId: number, made: Made): Promise<void> {
           el('FechaExpedicionFactura', head.fecha_expedicion),
           el('Huella', head.huella),
         ),
-      );
-  const secuencia = head.secuencia + 1;
-  const inserted = await trx
-    .insertInto('verifactu_records')
-    .values({
-      ...made.row,
-      account_id: accountId,
-      secuencia,
-      huella_anterior: previous,
-      fecha_hora_huso: fechaHora,
-      huella: value,
-      dia: fechaHora.slice(0, 10),
-      xml: made.xml(encadenamiento, fechaHora, value),
-      created_at: t,
-    })
-    .returning('id')
-    .executeTakeFirstOrThrow();
-  await trx
-    .insertInto('verifactu_sending')
-    .values({ record_id: inserted.id, account_id: accountId, estado: 'pendiente', updated_at: t })
-    .execute();
-  await trx
-    .updateTable('verifactu_chain_heads')
-    .set({
-      secuencia,
-      huella: value,
-      id_emisor: made.row.id_emisor,
-      num_serie: made.row.num_serie,
-      fecha_expedicion: made.row.fecha_expedicion,
-      fecha_hora_huso: fechaHora,
-    })
-    .where('account_id', '=', accountId)
-    .execute();
+      )
+    : group('Encadenamiento', el('PrimerRegistro', 'S'));
+  const record: RecordRow = {
+    ...made.row,
+    account_id: accountId,
+    secuencia: (head?.secuencia ?? 0) + 1,
+    huella_anterior: previous,
+    fecha_hora_huso: fechaHora,
+    huella: value,
+    dia: fechaHora.slice(0, 10),
+    xml: made.xml(encadenamiento, fechaHora, value),
+    created_at: t,
+  };
+  const [inserted] = await run<{ id: number }>(
+    trx,
+    INSERT_RECORD,
+    RECORD_COLUMNS.map((c) => record[c]),
+  );
+  await run(trx, INSERT_SENDING, [inserted.id, accountId, t]);
 }
 
 /** The invoice as an alta states it, read from what the saving transaction has stored. */
-async function invoiceFacts(trx: Trx, accountId: number, documentId: number) {
+async function invoiceFacts(
+  trx: Trx,
+  accountId: number,
+  documentId: number,
+): Promise<Facts & { numSerie: string | null }> {
   const doc = await trx
     .selectFrom('documents as d')
     .innerJoin('clients as c', 'c.id', 'd.client_id')
@@ -164,10 +187,21 @@ async function invoiceFacts(trx: Trx, accountId: number, documentId: number) {
     .orderBy('posicion')
     .orderBy('id')
     .execute();
-  return { doc: { ...doc, year: Number(doc.year), numero: Number(doc.numero) }, lines };
+  return { doc: { ...doc, year: Number(doc.year), numero: Number(doc.numero) }, lines, numSerie: doc.num_serie };
 }
 
-type Facts = Awaited<ReturnType<typeof invoiceFacts>>;
+/** What an alta states of an invoice: its key, its recipient and its stored lines. */
+interface Facts {
+  doc: { id: number; year: number; numero: number; fecha: string; cliente: string; clienteCif: string };
+  lines: readonly {
+    descripcion: string;
+    referencia: string;
+    iva: number;
+    valor_limpio_cents: number;
+    descuento_cents: number;
+    iva_cents: number;
+  }[];
+}
 
 /** One DetalleDesglose per IVA rate, in rising rate order: bases and taxes the sums of the stored lines. */
 function desglose(lines: Facts['lines']) {
@@ -338,32 +372,86 @@ function anulacion(of: AltaId): Made {
 }
 
 /** The invoice's last alta and whether the agency refused it, or undefined when it has none. */
-async function lastAlta(trx: Trx, accountId: number, documentId: number) {
+async function lastAlta(trx: Trx, accountId: number, documentId: number, year: number, numero: number) {
   const row = await trx
     .selectFrom('verifactu_records as r')
     .leftJoin('verifactu_sending as s', 's.record_id', 'r.id')
     .select(['r.document_id', 'r.year', 'r.numero', 'r.id_emisor', 'r.num_serie', 'r.fecha_expedicion', 's.estado'])
     .where('r.account_id', '=', accountId)
-    .where('r.document_id', '=', documentId)
+    .where('r.year', '=', year)
+    .where('r.numero', '=', numero)
     .where('r.tipo', '=', 'alta')
+    .where('r.document_id', '=', documentId)
     .orderBy('r.secuencia', 'desc')
     .limit(1)
     .executeTakeFirst();
   return row;
 }
 
-async function numberFormat(trx: Trx, accountId: number): Promise<string> {
-  const row = await trx
+/** What issuing an invoice needs before it is stored: the issuer in force, the recipient, the number format. */
+export interface IssueContext {
+  issuer: Issuer;
+  cliente: string;
+  clienteCif: string;
+  /** The invoice's NumSerieFactura: its number in the account's format now. */
+  numSerie(numero: number, year: number): string;
+}
+
+const ISSUE_CONTEXT = `SELECT a.razon, a.cif, a.formato_fecha, c.razon AS cliente, c.cif AS cliente_cif
+  FROM accounts a JOIN clients c ON c.account_id = a.id WHERE a.id = ? AND c.id = ?`;
+
+/**
+ * Read in the saving transaction before a new invoice is stored (one query); refuses, pointing
+ * to `datos`, when the account has no valid company name and NIF.
+ */
+export async function issueContext(trx: Trx, accountId: number, clientId: number): Promise<IssueContext> {
+  const [row] = await run<{ razon: string; cif: string; formato_fecha: string; cliente: string; cliente_cif: string }>(
+    trx,
+    ISSUE_CONTEXT,
+    [accountId, clientId],
+  );
+  if (!row) throw new Error(`issueContext: client ${clientId} is not the account's`);
+  const razon = row.razon.trim();
+  if (!razon || !validNif(row.cif)) throw new Refusal(m.noIssuer);
+  return {
+    issuer: { nif: row.cif.trim().toUpperCase(), razon },
+    cliente: row.cliente,
+    clienteCif: row.cliente_cif,
+    numSerie: (numero, year) => escribirNumero(row.formato_fecha, numero, year),
+  };
+}
+
+/** In the transaction that stored a new invoice (its number text already stored with it): its alta. */
+export async function invoiceIssued(
+  trx: Trx,
+  accountId: number,
+  context: IssueContext,
+  doc: { id: number; year: number; numero: number; fecha: string },
+  lines: Facts['lines'],
+): Promise<void> {
+  const facts: Facts = { doc: { ...doc, cliente: context.cliente, clienteCif: context.clienteCif }, lines };
+  const numSerie = context.numSerie(doc.numero, doc.year);
+  await append(
+    trx,
+    accountId,
+    alta(facts, {
+      issuer: context.issuer,
+      idEmisor: context.issuer.nif,
+      numSerie,
+      subsanacion: false,
+      rechazoPrevio: false,
+    }),
+  );
+}
+
+/** Issues a stored invoice anew (one stored before records existed, or moved to another year): number text and alta. */
+async function reissue(trx: Trx, accountId: number, issuer: Issuer, facts: Facts): Promise<void> {
+  const formato = await trx
     .selectFrom('accounts')
     .select('formato_fecha')
     .where('id', '=', accountId)
     .executeTakeFirstOrThrow();
-  return row.formato_fecha;
-}
-
-/** Issues the invoice: fixes its NumSerieFactura in today's number format and appends its alta. */
-async function issue(trx: Trx, accountId: number, issuer: Issuer, facts: Facts): Promise<void> {
-  const numSerie = escribirNumero(await numberFormat(trx, accountId), facts.doc.numero, facts.doc.year);
+  const numSerie = escribirNumero(formato.formato_fecha, facts.doc.numero, facts.doc.year);
   await trx
     .updateTable('documents')
     .set({ num_serie: numSerie })
@@ -378,25 +466,21 @@ async function issue(trx: Trx, accountId: number, issuer: Issuer, facts: Facts):
 }
 
 /**
- * In the transaction that stored a new invoice: its alta. Refuses (and so rolls the save back)
- * when the account has no valid issuer.
- */
-export async function invoiceIssued(trx: Trx, accountId: number, documentId: number): Promise<void> {
-  const issuer = await issuerOf(trx, accountId);
-  await issue(trx, accountId, issuer, await invoiceFacts(trx, accountId, documentId));
-}
-
-/**
  * In the transaction that stored an edit of an invoice (its form, or a line removed): a
  * correction (Subsanacion "S") of the same IDFactura with the data now in force; when the date
  * or the written number changed, the old IDFactura's anulación and the new one's alta. An
  * invoice stored before records existed is issued now.
  */
-export async function invoiceEdited(trx: Trx, accountId: number, documentId: number): Promise<void> {
+export async function invoiceEdited(
+  trx: Trx,
+  accountId: number,
+  documentId: number,
+  issuedYear?: number,
+): Promise<void> {
   const issuer = await issuerOf(trx, accountId);
   const facts = await invoiceFacts(trx, accountId, documentId);
-  const last = await lastAlta(trx, accountId, documentId);
-  if (!last) return issue(trx, accountId, issuer, facts);
+  const last = await lastAlta(trx, accountId, documentId, issuedYear ?? facts.doc.year, facts.doc.numero);
+  if (!last) return reissue(trx, accountId, issuer, facts);
   const sameYear = Number(last.year) === facts.doc.year;
   if (sameYear && last.fecha_expedicion === agencyDate(facts.doc.fecha)) {
     await append(
@@ -421,13 +505,21 @@ export async function invoiceEdited(trx: Trx, accountId: number, documentId: num
       alta(facts, { issuer, idEmisor: issuer.nif, numSerie: last.num_serie, subsanacion: false, rechazoPrevio: false }),
     );
   } else {
-    await issue(trx, accountId, issuer, facts);
+    await reissue(trx, accountId, issuer, facts);
   }
 }
 
 /** In the transaction that deletes an invoice, before it goes: the anulación of its last alta (none if it never had one). */
 export async function invoiceDeleted(trx: Trx, accountId: number, documentId: number): Promise<void> {
-  const last = await lastAlta(trx, accountId, documentId);
+  const doc = await trx
+    .selectFrom('documents')
+    .select(['year', 'numero'])
+    .where('account_id', '=', accountId)
+    .where('kind', '=', 'facturas')
+    .where('id', '=', documentId)
+    .executeTakeFirst();
+  if (!doc) return;
+  const last = await lastAlta(trx, accountId, documentId, Number(doc.year), Number(doc.numero));
   if (last) await append(trx, accountId, anulacion(last));
 }
 

@@ -9,16 +9,33 @@ const PARTS = new Intl.DateTimeFormat('en-GB', {
   hourCycle: 'h23',
 });
 
+const HOUR = 3_600_000;
+
+/** Madrid's offset from UTC in minutes, per UTC hour (its changes fall on whole UTC hours). */
+const offsets = new Map<number, number>();
+
+function offsetAt(ms: number): number {
+  const hour = Math.floor(ms / HOUR);
+  let offset = offsets.get(hour);
+  if (offset === undefined) {
+    const at = hour * HOUR;
+    const p = Object.fromEntries(PARTS.formatToParts(new Date(at)).map((x) => [x.type, x.value]));
+    offset = Math.round((Date.UTC(+p.year, +p.month - 1, +p.day, +p.hour, +p.minute, +p.second) - at) / 60000);
+    if (offsets.size >= 1000) offsets.clear();
+    offsets.set(hour, offset);
+  }
+  return offset;
+}
+
 /** A moment as Madrid writes it, ISO 8601 with its offset: 2026-12-23T19:20:30+01:00. Whole seconds. */
 export function madridTimestamp(ms: number): string {
   const seconds = Math.floor(ms / 1000) * 1000;
-  const p = Object.fromEntries(PARTS.formatToParts(new Date(seconds)).map((x) => [x.type, x.value]));
-  const wall = Date.UTC(+p.year, +p.month - 1, +p.day, +p.hour, +p.minute, +p.second);
-  const offset = Math.round((wall - seconds) / 60000);
+  const offset = offsetAt(seconds);
+  const wall = new Date(seconds + offset * 60000).toISOString().slice(0, 19);
   const sign = offset < 0 ? '-' : '+';
   const hh = String(Math.floor(Math.abs(offset) / 60)).padStart(2, '0');
   const mm = String(Math.abs(offset) % 60).padStart(2, '0');
-  return `${p.year}-${p.month}-${p.day}T${p.hour}:${p.minute}:${p.second}${sign}${hh}:${mm}`;
+  return `${wall}${sign}${hh}:${mm}`;
 }
 
 /** The epoch milliseconds of a timestamp written with its offset. */

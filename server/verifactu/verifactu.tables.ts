@@ -36,15 +36,9 @@ export interface VerifactuRecordsTable {
   created_at: number;
 }
 
-/** Each account's last record, locked while the next one is added. */
+/** One row per account on PostgreSQL: locked while the account's next record is added. */
 export interface VerifactuChainHeadsTable {
   account_id: number;
-  secuencia: number;
-  huella: string;
-  id_emisor: string;
-  num_serie: string;
-  fecha_expedicion: string;
-  fecha_hora_huso: string;
 }
 
 /** Where a record's sending stands: 'pendiente' until the agency answers for it. */

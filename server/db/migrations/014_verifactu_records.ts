@@ -15,9 +15,12 @@ import type { Engine } from '../../core/database';
 // as it will be sent, fixed when it is made, since the invoice may change afterwards.
 // `year` and `numero` are the invoice's numbering key, so an annulled number is never reused.
 //
-// `verifactu_chain_heads` holds each account's last record: it is locked while a record is
-// added (PostgreSQL `FOR UPDATE`; SQLite runs one writing transaction at a time), which is how
-// records saved at the same moment still form one straight chain.
+// `verifactu_chain_heads` has one row per account on PostgreSQL, locked (`FOR UPDATE`) while a
+// record is added, so records saved at the same moment still form one straight chain; SQLite
+// needs none, its transactions take the write lock when they begin. The predecessor itself is
+// read from the chain index. The period of an export and an invoice's last alta are found by
+// the indexes the writes keep anyway (chain order follows the moment; the number key), so a
+// save writes no index it does not need.
 //
 // `verifactu_sending` is the mutable side: one row per record, 'pendiente' when it is made,
 // then the agency's answer (`estado` Correcto, AceptadoConErrores or Incorrecto, the error
@@ -54,26 +57,14 @@ export async function up(db: Kysely<unknown>, engine: Engine): Promise<void> {
     .columns(['account_id', 'secuencia'])
     .execute();
   await db.schema
-    .createIndex('verifactu_records_day')
-    .on('verifactu_records')
-    .columns(['account_id', 'dia', 'secuencia'])
-    .execute();
-  await db.schema
     .createIndex('verifactu_records_number')
     .on('verifactu_records')
     .columns(['account_id', 'year', 'numero', 'tipo'])
     .execute();
-  await db.schema.createIndex('verifactu_records_document').on('verifactu_records').columns(['document_id']).execute();
 
   await db.schema
     .createTable('verifactu_chain_heads')
     .addColumn('account_id', 'integer', (c) => c.primaryKey().references('accounts.id').onDelete('cascade'))
-    .addColumn('secuencia', 'bigint', (c) => c.notNull())
-    .addColumn('huella', 'text', (c) => c.notNull())
-    .addColumn('id_emisor', 'text', (c) => c.notNull())
-    .addColumn('num_serie', 'text', (c) => c.notNull())
-    .addColumn('fecha_expedicion', 'text', (c) => c.notNull())
-    .addColumn('fecha_hora_huso', 'text', (c) => c.notNull())
     .execute();
 
   await db.schema
