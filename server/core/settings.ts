@@ -25,8 +25,11 @@ export interface Settings {
   logLevel: string;
   /** CERT_SECRET: what stored client certificates are sealed with; unset, one is generated into DATA_DIR. */
   certSecret: string | null;
-  /** Sending billing records: the agency's web service (VERIFACTU_URL) and the queue's timer. */
-  verifactuSending: { url: string; enabled: boolean };
+  /**
+   * Sending billing records: the agency's web service (VERIFACTU_URL), whether this process sends
+   * (VERIFACTU_SEND=off: records only wait), and a PEM file of roots trusted for it besides the system's (VERIFACTU_CA).
+   */
+  verifactuSending: { url: string; enabled: boolean; ca: string | null };
   /** The producer of this software, named in its statement of conformity (declaracion-responsable). */
   producer: { name: string; nif: string; address: string; place: string; date: string };
   /** AEAT_QR: the AEAT service ('produccion' or 'pruebas') invoices' tax QR sends the reader to. */
@@ -78,6 +81,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     verifactuSending: {
       url: env.VERIFACTU_URL || AEAT_TEST_SERVICE,
       enabled: (env.VERIFACTU_SEND ?? 'on').trim().toLowerCase() !== 'off',
+      ca: env.VERIFACTU_CA || null,
     },
     producer: {
       name: env.PRODUCER_NAME || 'Quenvar',

@@ -121,6 +121,13 @@ export async function sendAccount(db: DB, accountId: number, options: SendOption
   const base = options.retryBaseMs ?? 30_000;
   const max = options.retryMaxMs ?? 60 * 60_000;
 
+  // Read before any write: an account without a certificate (most, at first) costs one lookup.
+  const hasCertificate = await db
+    .selectFrom('verifactu_certificates')
+    .select('account_id')
+    .where('account_id', '=', accountId)
+    .executeTakeFirst();
+  if (!hasCertificate) return (await pendingCount(db, accountId)) > 0 ? 'no-certificate' : 'nothing';
   const refused = await claim(db, accountId, options.owner, clock(), leaseMs);
   if (refused) return refused;
   let result: PassResult = 'nothing';

@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import type { FastifyInstance } from 'fastify';
 import type { DB } from '../../core/database';
 import { certSecret } from '../certificate';
@@ -6,6 +7,18 @@ import { sendAccount, senderId, type SendOptions } from './queue';
 
 /** How often the queue looks for waiting records when nothing wakes it. */
 const TICK_MS = 15_000;
+
+/**
+ * The endpoints whose success may have made billing records (an invoice saved, converted,
+ * deleted, or a line of one removed): their answer wakes the account's sending. Any other
+ * way a record is made is caught by the next tick.
+ */
+const RECORD_MAKERS = new Set([
+  '/inc/accionFactura.php',
+  '/inc/eliminarFactura.php',
+  '/inc/eliminarFilaFactura.php',
+  '/inc/generateFra.php',
+]);
 
 const wakers = new WeakMap<DB, (accountId: number) => void>();
 
@@ -27,19 +40,26 @@ export function startSendingQueue(app: FastifyInstance, extra: Partial<SendOptio
   const options: SendOptions = {
     url: app.settings.verifactuSending.url,
     secret: certSecret(app.settings),
+    ...(app.settings.verifactuSending.ca ? { ca: [readFileSync(app.settings.verifactuSending.ca, 'utf8')] } : {}),
     owner: senderId(),
     ...extra,
   };
   const running = new Map<number, Promise<void>>();
+  // Woken while its pass runs: the pass may have read the waiting records already, so one more follows.
+  const again = new Set<number>();
   let stopped = false;
 
   const pass = (accountId: number): Promise<void> => {
     const current = running.get(accountId);
+    if (current) again.add(accountId);
     if (current || stopped) return current ?? Promise.resolve();
     const run = sendAccount(app.db, accountId, options)
       .then(() => undefined)
       .catch((error: unknown) => app.log.error({ err: error, accountId }, 'verifactu: sending failed'))
-      .finally(() => running.delete(accountId));
+      .finally(() => {
+        running.delete(accountId);
+        if (again.delete(accountId)) void pass(accountId);
+      });
     running.set(accountId, run);
     return run;
   };
@@ -54,6 +74,10 @@ export function startSendingQueue(app: FastifyInstance, extra: Partial<SendOptio
   wakers.set(app.db, (accountId) => void pass(accountId));
   const timer = setInterval(() => void sweep(), TICK_MS);
   timer.unref();
+  app.addHook('onResponse', async (request, reply) => {
+    const accountId = request.auth?.accountId;
+    if (accountId && reply.statusCode < 400 && RECORD_MAKERS.has(request.routeOptions.url ?? '')) void pass(accountId);
+  });
   app.addHook('onReady', async () => {
     void sweep();
   });
