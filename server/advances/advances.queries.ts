@@ -11,6 +11,7 @@ import type { AdvancesTable } from './advances.tables';
 import { advanceMessages as m } from './advances.messages';
 import { chainDocument, chainIds, chainOf, type Chain, type ChainDocument } from './chain';
 import { takeReceiptNumber } from './receipts';
+import { retriedTransaction } from '../core/retry';
 
 type Db = DB | Trx;
 
@@ -119,7 +120,7 @@ export function addCollection(
   on: { kind: DocumentKind; id: number },
   input: AdvanceInput,
 ): Promise<number> {
-  return db.transaction().execute((trx) => addCollectionIn(trx, accountId, on, input));
+  return retriedTransaction(db, (trx) => addCollectionIn(trx, accountId, on, input));
 }
 
 /** As `addCollection`, inside the caller's transaction. */

@@ -15,6 +15,7 @@ import { yearOf } from '../documents/documents.queries';
 import type { AdvanceInput } from './advances.input';
 import type { AdvanceRow } from './advances.queries';
 import { takeReceiptNumber } from './receipts';
+import { retriedTransaction } from '../core/retry';
 
 type Db = DB | Trx;
 
@@ -111,7 +112,7 @@ async function insertPayment(trx: Trx, accountId: number, invoiceId: number, inp
  * new payment's id; refuses an invoice the account does not have.
  */
 export function addPayment(db: DB, accountId: number, invoiceId: number, input: AdvanceInput): Promise<number> {
-  return db.transaction().execute((trx) => addPaymentIn(trx, accountId, invoiceId, input));
+  return retriedTransaction(db, (trx) => addPaymentIn(trx, accountId, invoiceId, input));
 }
 
 /** As `addPayment`, inside the caller's transaction. */

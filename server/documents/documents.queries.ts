@@ -4,10 +4,11 @@ import { calcularDocumento } from '../../common/totals';
 import { escribirNumero } from '../../common/numberFormat';
 import { engineOf, isUniqueViolation, now, type DB, type Trx } from '../core/database';
 import type { ArticleInput } from '../masterdata/articles.form';
-import { articleForReference, type ArticleTableName } from '../masterdata/articles.queries';
+import { articlesForReferences, type ArticleTableName } from '../masterdata/articles.queries';
 import { coreMessages } from '../core/messages';
 import { searchWords } from '../core/searchWords';
 import { Refusal } from '../core/refusal';
+import { retriedTransaction } from '../core/retry';
 import { keepCollectionsOf } from '../advances/chain';
 import {
   invoiceDeleted,
@@ -304,25 +305,12 @@ export async function resolveArticles(
       .execute();
     for (const r of rows) if (r.account_id === accountId) owned.set(r.id, r.referencia);
   }
-  const byReference = new Map<string, number>();
-  const result: (number | null)[] = [];
-  for (const line of lines) {
-    if (line.idArticulo !== null && owned.has(line.idArticulo)) {
-      result.push(line.idArticulo);
-      continue;
-    }
-    if (!line.referencia) {
-      result.push(null);
-      continue;
-    }
-    let id = byReference.get(line.referencia);
-    if (id === undefined) {
-      id = await articleForReference(trx, accountId, articleOfLine(line), table);
-      byReference.set(line.referencia, id);
-    }
-    result.push(id);
-  }
-  return result;
+  const ownChoice = (line: LineInput) => line.idArticulo !== null && owned.has(line.idArticulo);
+  const named = lines.filter((line) => !ownChoice(line) && line.referencia);
+  const byReference = await articlesForReferences(trx, accountId, named.map(articleOfLine), table);
+  return lines.map((line) =>
+    ownChoice(line) ? line.idArticulo : line.referencia ? byReference.get(line.referencia)! : null,
+  );
 }
 
 /** The article a line names for the first time: its reference, description, price, discount and VAT. */
@@ -607,7 +595,7 @@ export async function saveDocument(
   input: DocumentInput,
   id: number | null,
 ): Promise<'Add' | 'Edit'> {
-  return db.transaction().execute(async (trx) => {
+  return retriedTransaction(db, async (trx) => {
     if (id === null) {
       await insertDocumentIn(trx, accountId, rules, input);
       return 'Add';

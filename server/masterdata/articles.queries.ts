@@ -142,6 +142,27 @@ export async function articleForReference(
   return row ? row.id : (await byReference().executeTakeFirstOrThrow()).id;
 }
 
+/**
+ * The account's articles for these references, each created from its input when there is none
+ * (`articleForReference` for each), answered by reference. They are taken in reference order,
+ * whatever the order of the inputs: two saves bringing the same new references then wait for
+ * each other's insert in the same order, where lines in opposite orders would deadlock on
+ * PostgreSQL. The first input of a repeated reference is the one created.
+ */
+export async function articlesForReferences(
+  trx: Trx,
+  accountId: number,
+  inputs: readonly ArticleInput[],
+  table: ArticleTableName = 'articles',
+): Promise<Map<string, number>> {
+  const first = new Map<string, ArticleInput>();
+  for (const input of inputs) if (!first.has(input.referencia)) first.set(input.referencia, input);
+  const ids = new Map<string, number>();
+  for (const referencia of [...first.keys()].sort())
+    ids.set(referencia, await articleForReference(trx, accountId, first.get(referencia)!, table));
+  return ids;
+}
+
 /** Updates the account's article; false when there is no such article. */
 export async function updateArticle(
   db: Db,

@@ -5,6 +5,7 @@ import type { ListQuery } from '../core/lists';
 import { coreMessages } from '../core/messages';
 import { QueryShapes } from '../core/queryShapes';
 import { Refusal } from '../core/refusal';
+import { retriedTransaction } from '../core/retry';
 import { compactWord, filterWords, searchWords, wordStartPattern } from '../core/searchWords';
 import {
   computeAmounts,
@@ -140,7 +141,7 @@ export function saveSupplierInvoice(
   input: SupplierInvoiceInput,
   id: number | null,
 ): Promise<'Add' | 'Edit'> {
-  return db.transaction().execute(async (trx) => {
+  return retriedTransaction(db, async (trx) => {
     await saveSupplierInvoiceIn(trx, accountId, input, id);
     return id === null ? 'Add' : 'Edit';
   });
