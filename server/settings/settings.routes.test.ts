@@ -365,23 +365,31 @@ describeEachEngine('company data, logo and configuration', (engine) => {
     expect(await ver()).toEqual({ formatoFecha: 'a4_f1' });
   });
 
-  it('a new number format shows in the document lists at once', async () => {
+  it('a new number format shows at once on quotes and on invoices issued after it; an issued invoice keeps its number', async () => {
     const me = await signedInAccount(t);
     const cliente = await addClient(t, me.accountId, 'Cliente del Formato');
-    expect(
+    const save = async (kind: 'facturas' | 'presupuestos', numero: string) =>
       (
-        await postDocument(t, me.cookie, 'facturas', { Cliente: String(cliente), Numero: '1', Fecha: '15/03/2026' }, [
+        await postDocument(t, me.cookie, kind, { Cliente: String(cliente), Numero: numero, Fecha: '15/03/2026' }, [
           { qty: '1', price: '10' },
         ])
-      ).body,
-    ).toBe('Add');
-    const list = async () => (await get(t, me.cookie, '/componentes/facturas.php')).body;
-    expect(await list()).toContain('0001/26');
+      ).body;
+    expect(await save('facturas', '1')).toBe('Add');
+    expect(await save('presupuestos', '1')).toBe('Add');
+    const list = async (name: string) => (await get(t, me.cookie, `/componentes/${name}.php`)).body;
+    expect(await list('facturas')).toContain('0001/26');
+    expect(await list('presupuestos')).toContain('0001/26');
     await postMultipart(t, me.cookie, '/inc/accionConfiguracion.php', [
       ['formatoFecha', 'a4_f1'],
       ['operationFormatoFecha', ''],
     ]);
-    expect(await list()).toContain('2026/1');
+    expect(await list('presupuestos')).toContain('2026/1');
+    expect(await save('facturas', '2')).toBe('Add');
+    const invoices = await list('facturas');
+    // The invoice already issued keeps the number it was issued with; the next one takes the new format.
+    expect(invoices).toContain('0001/26');
+    expect(invoices).toContain('2026/2');
+    expect(invoices).not.toContain('2026/1<');
   });
 
   it('every endpoint refuses a request without a session', async () => {
