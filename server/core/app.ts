@@ -12,6 +12,7 @@ import { typeAnswersByKind } from './routes';
 import { coreRoutes } from './core.routes';
 import { afterAnswerSettled } from './mail/index';
 import { linkSecret } from './signedLinks';
+import { healthRoutes } from './health.routes';
 import { accountsRoutes } from '../accounts/index';
 import { masterdataRoutes } from '../masterdata/index';
 import { documentsRoutes, printRoutes } from '../documents/index';
@@ -76,6 +77,7 @@ export async function buildApp({ db, settings, logger }: AppOptions): Promise<Fa
   typeAnswersByKind(app);
   // The database must outlive the mails still being sent after their answers.
   app.addHook('onClose', () => afterAnswerSettled(settings));
+  await app.register(healthRoutes);
 
   // One plugin per subsystem; each puts its private routes behind the session check itself.
   await app.register(coreRoutes);

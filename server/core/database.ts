@@ -51,6 +51,9 @@ export function openDatabase(url: string, options: OpenOptions = {}): DB {
     // use; without a listener its error would end the process.
     pool.on('error', () => {});
     db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+    // The same for a connection lost while checked out between two queries (a transaction, a
+    // lease): its next query fails and the pool discards it, instead of the error ending the process.
+    pool.on('connect', (client) => client.on('error', () => {}));
   } else {
     if (url !== ':memory:') mkdirSync(dirname(url), { recursive: true });
     const sqlite = new SQLite(url);

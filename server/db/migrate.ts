@@ -37,9 +37,41 @@ const steps: Record<string, Step> = {
   '015_verifactu_sending': m015,
 };
 
-/** Brings the schema up to date at start; throws (and the server does not start) on failure. */
-export async function migrate(db: DB): Promise<void> {
+/** The advisory lock every process takes on PostgreSQL while it migrates (any fixed number). */
+const MIGRATION_LOCK = 7_310_514;
+
+/**
+ * Brings the schema up to date at start; throws (and the server does not start) on failure.
+ * On PostgreSQL it holds a database-wide lock while it works, so processes starting at once
+ * migrate once: the others wait and then find nothing to do. `whileLocked` runs under the same
+ * lock after the migration (the demo seed, which must not run twice at once either).
+ */
+export async function migrate(db: DB, whileLocked?: () => Promise<void>): Promise<void> {
   const engine = engineOf(db);
+  if (engine === 'sqlite') {
+    // One file, one writer: a second process waits on the file's lock (busy_timeout).
+    await migrateUnlocked(db, engine);
+    await whileLocked?.();
+    return;
+  }
+  await db.connection().execute(async (connection) => {
+    await sql`select pg_advisory_lock(${MIGRATION_LOCK})`.execute(connection);
+    try {
+      await migrateUnlocked(db, engine);
+      await whileLocked?.();
+    } finally {
+      await sql`select pg_advisory_unlock(${MIGRATION_LOCK})`.execute(connection);
+    }
+  });
+}
+
+/** The migrations this code knows that the database has not run; empty when it is current. */
+export async function pendingMigrations(db: DB): Promise<string[]> {
+  const migrator = await migratorOf(db, engineOf(db));
+  return (await migrator.getMigrations()).filter((m) => !m.executedAt).map((m) => m.name);
+}
+
+async function migratorOf(db: DB, engine: Engine): Promise<Migrator> {
   const migrations: Record<string, Migration> = {};
   for (const [name, step] of Object.entries(steps)) {
     migrations[name] = { up: (d) => step.up(d, engine) };
@@ -55,6 +87,11 @@ export async function migrate(db: DB): Promise<void> {
     provider: { getMigrations: async () => migrations },
     ...(schema ? { migrationTableSchema: schema } : {}),
   });
+  return migrator;
+}
+
+async function migrateUnlocked(db: DB, engine: Engine): Promise<void> {
+  const migrator = await migratorOf(db, engine);
   const { error, results } = await migrator.migrateToLatest();
   const failed = results?.find((r) => r.status === 'Error');
   if (error || failed) {

@@ -457,8 +457,6 @@ export interface Links {
 }
 
 /** Creates a document with its lines inside the caller's transaction; returns its id and number. */
-  // An invoice is issued as it is stored: its issuer, recipient and number text settled first.
-  const issue = rules.kind === 'facturas' ? await issueContext(trx, accountId, input.clientId) : null;
 export async function insertDocumentIn(
   trx: Trx,
   accountId: number,
@@ -471,8 +469,9 @@ export async function insertDocumentIn(
   const form = formColumns(input);
   const year = yearOf(input.fecha);
   const numero = await takeNumber(trx, accountId, rules.kind, year, input.numero);
+  // An invoice is issued as it is stored: its issuer, recipient and number text settled first.
+  const issue = rules.kind === 'facturas' ? await issueContext(trx, accountId, input.clientId) : null;
   const t = now();
-        num_serie: issue ? issue.numSerie(numero, year) : null,
   let id: number;
   try {
     const row = await trx
@@ -485,6 +484,7 @@ export async function insertDocumentIn(
         ...form.columns,
         presupuesto_id: links.presupuesto_id ?? null,
         factura_id: null,
+        num_serie: issue ? issue.numSerie(numero, year) : null,
         created_at: t,
         updated_at: t,
       })
