@@ -5,6 +5,9 @@ import { nextRunAt, scheduleDemoReset } from './demoReset';
 import { readSettings } from './settings';
 import { resetDemo, seedDemo } from './seed';
 
+/** A whole demo seeded again (documents, collections, purchases, tasks, billing records) takes seconds on PostgreSQL. */
+const RESEED = { timeout: 15_000, interval: 100 };
+
 describe('the nightly demo reset', () => {
   it.each([
     ['a winter night before three', '2026-01-15T01:00:00Z', '2026-01-15T02:00:00Z'],
@@ -135,14 +138,14 @@ describeEachEngine('the demo account', (engine) => {
     expect((await demoAccount()).razon).toBe('Demo tocada');
     clock = new Date('2026-01-15T02:00:00Z');
     await vi.advanceTimersByTimeAsync(1_000);
-    await vi.waitFor(async () => expect((await demoAccount()).razon).toBe('Estudio Quenvar Demo, S.L.'));
+    await vi.waitFor(async () => expect((await demoAccount()).razon).toBe('Estudio Quenvar Demo, S.L.'), RESEED);
     expect((await t.app.inject({ url: '/inc/seguro.php', headers: { cookie } })).json().error).toBe(true);
 
     // The next night again.
     await touch();
     clock = new Date('2026-01-16T02:00:00Z');
     await vi.advanceTimersByTimeAsync(24 * 3_600_000);
-    await vi.waitFor(async () => expect((await demoAccount()).razon).toBe('Estudio Quenvar Demo, S.L.'));
+    await vi.waitFor(async () => expect((await demoAccount()).razon).toBe('Estudio Quenvar Demo, S.L.'), RESEED);
 
     await touch();
     nightly.stop();
