@@ -1,4 +1,4 @@
-import { createHash } from 'node:crypto';
+import { hash } from 'node:crypto';
 
 /** The fields an alta's Huella covers, in the agency's order. */
 export interface AltaFingerprint {
@@ -49,5 +49,5 @@ export function fingerprintText(fields: AltaFingerprint | AnulacionFingerprint):
 
 /** The record's Huella: SHA-256 of the UTF-8 text, upper-case hexadecimal (TipoHuella 01). */
 export function huella(fields: AltaFingerprint | AnulacionFingerprint): string {
-  return createHash('sha256').update(fingerprintText(fields), 'utf8').digest('hex').toUpperCase();
+  return hash('sha256', fingerprintText(fields), 'hex').toUpperCase();
 }

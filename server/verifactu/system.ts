@@ -15,10 +15,13 @@ export const SYSTEM = {
 };
 
 let producer: Producer = { name: 'Quenvar', nif: '' };
+/** The element as last written: the same for every record until the producer changes. */
+let written: string | null = null;
 
 /** Set once at start from the settings (PRODUCER_NAME, PRODUCER_NIF). */
 export function useProducer(p: Producer | undefined): void {
   if (p) producer = { name: p.name.trim() || producer.name, nif: p.nif.trim().toUpperCase() };
+  written = null;
 }
 
 /**
@@ -27,6 +30,10 @@ export function useProducer(p: Producer | undefined): void {
  * PRODUCER_NIF.
  */
 export function sistemaInformatico(): string {
+  return (written ??= writeSistemaInformatico());
+}
+
+function writeSistemaInformatico(): string {
   const id =
     producer.nif.length === 9
       ? el('NIF', producer.nif)

@@ -7,8 +7,11 @@ export const NS_INFO =
 /** The most records one submission may carry. */
 export const MAX_RECORDS_PER_SUBMISSION = 1000;
 
+const SPECIAL = /[&<>"']/;
+
 /** Escapes text for an XML element's content or an attribute value. */
 export function xmlText(value: string): string {
+  if (!SPECIAL.test(value)) return value;
   return value.replace(/[&<>"']/g, (c) =>
     c === '&' ? '&amp;' : c === '<' ? '&lt;' : c === '>' ? '&gt;' : c === '"' ? '&quot;' : '&apos;',
   );
