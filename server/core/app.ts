@@ -1,5 +1,5 @@
 import { readFileSync } from 'node:fs';
-import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import fastifyCookie from '@fastify/cookie';
 import fastifyFormbody from '@fastify/formbody';
 import type { DB } from './database';
@@ -8,6 +8,7 @@ import { installErrorHandling } from './errors';
 import { originGuard } from './originGuard';
 import { installMultipart } from './multipart';
 import { registerPages } from './pages';
+import { answerRequestId, requestLogging } from './requestLog';
 import { typeAnswersByKind } from './routes';
 import { coreRoutes } from './core.routes';
 import { afterAnswerSettled } from './mail/index';
@@ -38,6 +39,8 @@ export interface AppOptions {
   db: DB;
   settings: Settings;
   logger?: FastifyServerOptions['logger'];
+  /** Where the log lines go instead of stdout (tests read them). */
+  logStream?: NodeJS.WritableStream;
 }
 
 /** Upper bound of a form-encoded or JSON body; multipart has limits of its own per route (core/multipart.ts). */
@@ -47,20 +50,12 @@ const BODY_LIMIT = 1024 * 1024;
  * Builds the whole service as one Fastify app on an open, migrated database.
  * main.ts only listens; tests call inject() on it.
  */
-export async function buildApp({ db, settings, logger }: AppOptions): Promise<FastifyInstance> {
+export async function buildApp({ db, settings, logger, logStream }: AppOptions): Promise<FastifyInstance> {
   const app = Fastify({
     bodyLimit: BODY_LIMIT,
     trustProxy: false,
-    // Requests are not logged one by one (errors are); the query may hold one-time tokens.
-    logController: new LogController({ disableRequestLogging: true }),
-    logger: logger ?? {
-      level: settings.logLevel,
-      redact: ['req.headers.cookie', 'req.headers.authorization', 'res.headers["set-cookie"]'],
-      serializers: {
-        // The query may hold one-time tokens: only the path is logged.
-        req: (req) => ({ method: req.method, path: String(req.url).split('?')[0], remoteAddress: req.ip }),
-      },
-    },
+    ...requestLogging(settings, logStream),
+    ...(logger !== undefined ? { logger } : {}),
     ...(settings.tls ? { https: { cert: readFileSync(settings.tls.cert), key: readFileSync(settings.tls.key) } } : {}),
   });
   app.decorate('db', db);
@@ -70,6 +65,7 @@ export async function buildApp({ db, settings, logger }: AppOptions): Promise<Fa
   app.decorateRequest('auth', null as never);
 
   installErrorHandling(app);
+  answerRequestId(app);
   await app.register(fastifyCookie);
   await app.register(fastifyFormbody, { bodyLimit: BODY_LIMIT });
   app.addHook('onRequest', originGuard(settings.publicUrl));
