@@ -10,7 +10,7 @@ import { html, trusted, type SafeHtml } from '../../core/html';
 import { sanitizeDetails } from '../richText';
 import { LOGO_TYPES } from '../../core/logo';
 import type { DocumentLayout, LayoutColumn, LayoutParty, LayoutRow } from './layout';
-import { darkRuns, type LayoutTaxQr } from './taxQr';
+import type { LayoutTaxQr } from './taxQr';
 
 const STYLE = `
 *{box-sizing:border-box;-webkit-print-color-adjust:exact;print-color-adjust:exact}
@@ -83,9 +83,7 @@ function taxQr(qr: LayoutTaxQr): SafeHtml {
   const quiet = (qr.quietMm * qr.size) / qr.sideMm;
   const box = qr.size + 2 * quiet;
   const mm = qr.sideMm + 2 * qr.quietMm;
-  const d = darkRuns(qr)
-    .map(([row, col, n]) => `M${col} ${row}h${n}v1h-${n}z`)
-    .join('');
+  const d = qr.runs.map(([row, col, n]) => `M${col} ${row}h${n}v1h-${n}z`).join('');
   return html`<figure class="taxqr"><figcaption>${qr.caption}</figcaption><svg xmlns="http://www.w3.org/2000/svg" role="img" aria-label="${qr.caption} ${qr.url}" width="${mm.toFixed(2)}mm" height="${mm.toFixed(2)}mm" viewBox="${(-quiet).toFixed(3)} ${(-quiet).toFixed(3)} ${box.toFixed(3)} ${box.toFixed(3)}" shape-rendering="crispEdges"><rect x="${(-quiet).toFixed(3)}" y="${(-quiet).toFixed(3)}" width="${box.toFixed(3)}" height="${box.toFixed(3)}" fill="#fff"/><path fill="#000" d="${d}"/></svg><div class="legend">${qr.legend}</div></figure>`;
 }
 

@@ -9,7 +9,7 @@ import type { DocumentLayout, LayoutColumn, LayoutRow } from './layout';
 import { pdfLogo } from './pdfLogo';
 import { Typesetter, type TextStyle } from './pdfTypeset';
 import type { RichBlock } from './richBlocks';
-import { darkRuns, type LayoutTaxQr } from './taxQr';
+import type { LayoutTaxQr } from './taxQr';
 
 type Doc = InstanceType<typeof PDFDocument>;
 
@@ -47,6 +47,18 @@ export function winAnsi(text: string): string {
     }
   }
   return out;
+}
+
+/** The symbol's path operators, filled, in module units; written once per block. */
+const symbolPaths = new WeakMap<LayoutTaxQr, string>();
+
+function symbolPath(qr: LayoutTaxQr): string {
+  let path = symbolPaths.get(qr);
+  if (path === undefined) {
+    path = `${qr.runs.map(([row, col, n]) => `${col} ${row} ${n} 1 re`).join('\n')}\nf`;
+    symbolPaths.set(qr, path);
+  }
+  return path;
 }
 
 class Writer {
@@ -115,9 +127,8 @@ class Writer {
     const x0 = x + qr.quietMm * MM;
     const y0 = top + captionHeight + qr.quietMm * MM;
     // One path of every run in module units (short integers), filled once: no seams between modules.
-    this.doc.save().transform(unit, 0, 0, unit, x0, y0);
-    for (const [row, col, n] of darkRuns(qr)) this.doc.rect(col, row, n, 1);
-    this.doc.fill('#000000').restore();
+    this.doc.save().transform(unit, 0, 0, unit, x0, y0).fillColor('#000000');
+    this.doc.addContent(symbolPath(qr)).restore();
     const legend = { font: FONT.bold, size: 8 };
     this.typeset.draw([winAnsi(qr.legend)], legend, x, top + captionHeight + box, box, 'center');
     return captionHeight + box + this.typeset.lineHeight(legend);

@@ -62,6 +62,16 @@ describe('the AEAT_QR setting', () => {
 });
 
 describe('the QR block', () => {
+  it('is made once per address among the last rendered, and anew after many others', () => {
+    const url = validationUrl('produccion', invoice());
+    const first = taxQrBlock(url);
+    expect(taxQrBlock(url)).toBe(first);
+    for (let i = 0; i < 600; i++) taxQrBlock(validationUrl('produccion', invoice({ numSerie: `N${i}` })));
+    const again = taxQrBlock(url);
+    expect(again).not.toBe(first);
+    expect(again).toEqual(first);
+  });
+
   it('is within 30–40 mm with its quiet zone, which is at least 2 mm and 4 modules', () => {
     // The longest address a number of 60 characters can make, and a short one.
     for (const numSerie of ['1', 'Ñ'.repeat(60)]) {
@@ -77,8 +87,9 @@ describe('the QR block', () => {
 
   it('gives runs that cover exactly the dark modules', () => {
     const qr = taxQrBlock(validationUrl('produccion', invoice()));
+    expect(qr.runs).toEqual(darkRuns(qr));
     const drawn = new Uint8Array(qr.size * qr.size);
-    for (const [row, col, n] of darkRuns(qr)) {
+    for (const [row, col, n] of qr.runs) {
       expect(col + n).toBeLessThanOrEqual(qr.size);
       for (let i = 0; i < n; i++) drawn[row * qr.size + col + i]++;
     }

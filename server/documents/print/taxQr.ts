@@ -45,7 +45,10 @@ export function validationUrl(environment: AeatEnvironment, v: TaxQrValues): str
   return `${VALIDATION_ADDRESSES[environment]}?${params.map(([k, value]) => `${k}=${encodeURIComponent(value)}`).join('&')}`;
 }
 
-/** The QR block of a rendering: its texts, the address it encodes and the symbol to draw. */
+/**
+ * The QR block of a rendering: its texts, the address it encodes and the symbol to draw.
+ * Blocks are shared between renderings of the same address: never changed once made.
+ */
 export interface LayoutTaxQr {
   /** The text above the symbol. */
   caption: string;
@@ -57,6 +60,8 @@ export interface LayoutTaxQr {
   size: number;
   /** Row by row, `size × size`; 1 for a dark module. */
   dark: Uint8Array;
+  /** The dark modules as horizontal runs, what the writers draw (see `darkRuns`). */
+  runs: readonly (readonly [row: number, col: number, length: number])[];
   /** Side of the symbol on paper, in millimetres, without the quiet zone. */
   sideMm: number;
   /** The blank margin kept around the symbol on every side, in millimetres. */
@@ -68,18 +73,36 @@ const SIDE_MM = 32;
 /** At least 2 mm and at least the 4 modules a reader expects. */
 const MIN_QUIET_MM = 2;
 
+/**
+ * The blocks of the addresses rendered last. Making a symbol (choosing its mask among eight)
+ * costs about a millisecond, a third of a one-page PDF, and an invoice is usually rendered
+ * several times in a row (viewer, print view, download, e-mail).
+ */
+const recent = new Map<string, LayoutTaxQr>();
+const RECENT_MAX = 500;
+
 /** The QR block for a validation address. Deterministic: the same address, the same symbol. */
 export function taxQrBlock(url: string): LayoutTaxQr {
+  const kept = recent.get(url);
+  if (kept) {
+    recent.delete(url);
+    recent.set(url, kept);
+    return kept;
+  }
   const { modules } = QRCode.create(url, { errorCorrectionLevel: 'M' });
-  return {
+  const qr = { size: modules.size, dark: Uint8Array.from(modules.data) };
+  const block: LayoutTaxQr = {
     caption: 'QR tributario:',
     legend: 'VERI*FACTU',
     url,
-    size: modules.size,
-    dark: Uint8Array.from(modules.data),
+    ...qr,
+    runs: darkRuns(qr),
     sideMm: SIDE_MM,
     quietMm: Math.max(MIN_QUIET_MM, (4 * SIDE_MM) / modules.size),
   };
+  recent.set(url, block);
+  if (recent.size > RECENT_MAX) recent.delete(recent.keys().next().value!);
+  return block;
 }
 
 /**
