@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { parseDate, readFields } from '../core/fields';
 import { Refusal } from '../core/refusal';
+import { getAndPost } from '../core/routes';
 import type { DB } from '../core/database';
 import { chainAnswer, checkChain } from './chain';
 import { issuerOf } from './invoiceRecords';
@@ -104,7 +105,8 @@ export async function recordRoutes(app: FastifyInstance): Promise<void> {
       .send(archive);
   });
 
-  app.get('/inc/verificarCadena.php', { config: { answer: 'json' } }, async (request, reply) =>
+  // Read-only: answered to a GET or to the screen's POST alike.
+  getAndPost(app, '/inc/verificarCadena.php', { config: { answer: 'json' } }, async (request, reply) =>
     reply.send(chainAnswer(await checkChain(app.db, request.auth.accountId))),
   );
 }
