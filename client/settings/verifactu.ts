@@ -5,6 +5,7 @@ import { attachDatePicker, hoy, writeDate } from '../core/datePicker';
 import { byId, onControl, setFragment } from '../core/dom';
 import { getText, parseJson, postEmpty, postMultipart } from '../core/requests';
 import { toastOk } from '../core/toasts';
+import './verifactu.css';
 
 interface Respuesta {
   error: boolean;

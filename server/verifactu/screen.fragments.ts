@@ -1,3 +1,4 @@
+import { escribirEuros } from '../../common/money';
 import { html, type SafeHtml } from '../core/html';
 import { emptyRow } from '../core/lists';
 import { madridDate, type CertificateFacts } from './certificate';
@@ -19,6 +20,9 @@ function madridTime(ms: number): string {
     minute: '2-digit',
   }).format(new Date(ms));
 }
+
+/** A record's amount ("1234.50") as the renderings write money: "1.234,50 €". */
+const euros = (amount: string) => escribirEuros(Number(amount));
 
 const kindLabel = (r: RecordListRow) =>
   r.tipo === 'anulacion' ? 'Anulación' : r.subsanacion === 'S' ? 'Subsanación' : 'Alta';
@@ -47,9 +51,9 @@ export function recordsListFragment(rows: readonly RecordListRow[], filtered: bo
     ? rows.map(
         (r) => html`<tr class="registro" data-secuencia="${r.secuencia}">
 <td class="text-secondary d-none d-sm-table-cell">${r.secuencia}</td>
-<td><span class="fw-semibold text-nowrap numero">${r.num_serie}</span> <span class="badge text-bg-light border tipo">${kindLabel(r)}</span><div class="d-md-none small text-secondary">${r.fecha_expedicion.replace(/-/g, '/')}${r.importe_total ? html` · ${r.importe_total.replace('.', ',')} €` : ''}</div></td>
+<td><span class="fw-semibold text-nowrap numero">${r.num_serie}</span> <span class="badge text-bg-light border tipo">${kindLabel(r)}</span><div class="d-md-none small text-secondary">${r.fecha_expedicion.replace(/-/g, '/')}${r.importe_total ? ` · ${euros(r.importe_total)}` : ''}</div></td>
 <td class="text-nowrap d-none d-md-table-cell">${r.fecha_expedicion.replace(/-/g, '/')}</td>
-<td class="text-end text-nowrap d-none d-md-table-cell">${r.importe_total ? `${r.importe_total.replace('.', ',')} €` : ''}</td>
+<td class="text-end text-nowrap d-none d-md-table-cell">${r.importe_total ? euros(r.importe_total) : ''}</td>
 <td class="text-nowrap small d-none d-lg-table-cell">${generated(r.fecha_hora_huso)}</td>
 <td>${stateCell(r)}</td>
 </tr>`,
@@ -87,8 +91,12 @@ export interface StateContext {
   now: number;
 }
 
-function row(label: string, value: SafeHtml | string): SafeHtml {
-  return html`<div class="row g-1 mb-1"><dt class="col-5 col-md-4 fw-normal text-secondary">${label}</dt><dd class="col-7 col-md-8 mb-0 text-break">${value}</dd></div>`;
+/** A label and its value; `wide` for a panel across the page, whose labels need less of it. */
+function row(label: string, value: SafeHtml | string, wide = false): SafeHtml {
+  const [dt, dd] = wide
+    ? ['col-5 col-md-3 col-xl-2', 'col-7 col-md-9 col-xl-10']
+    : ['col-5 col-md-4', 'col-7 col-md-8'];
+  return html`<div class="row g-1 mb-1"><dt class="${dt} fw-normal text-secondary">${label}</dt><dd class="${dd} mb-0 text-break">${value}</dd></div>`;
 }
 
 function certificateBlock(c: CertificateFacts | null, now: number): SafeHtml {
@@ -96,10 +104,10 @@ function certificateBlock(c: CertificateFacts | null, now: number): SafeHtml {
     return html`<div class="alert alert-warning py-2 mb-0" id="sinCertificado"><i class="bi bi-exclamation-triangle"></i> No hay certificado. Los registros se guardan y esperan: se enviarán a la AEAT cuando subas el certificado electrónico.</div>`;
   const expired = c.notAfter < now;
   return html`<dl class="mb-2" id="certificadoActual">
-${row('NIF del certificado', html`<span class="fw-semibold" id="certNif">${c.nif}</span>`)}
-${row('Titular', c.titular)}
-${row('Emitido por', c.emisor)}
-${row('Válido', html`del ${madridDate(c.notBefore)} al <span id="certHasta">${madridDate(c.notAfter)}</span>${expired ? html` <span class="badge text-bg-danger">CADUCADO</span>` : ''}`)}
+${row('NIF del certificado', html`<span class="fw-semibold" id="certNif">${c.nif}</span>`, true)}
+${row('Titular', c.titular, true)}
+${row('Emitido por', c.emisor, true)}
+${row('Válido', html`del ${madridDate(c.notBefore)} al <span id="certHasta">${madridDate(c.notAfter)}</span>${expired ? html` <span class="badge text-bg-danger">CADUCADO</span>` : ''}`, true)}
 </dl>
 <button type="button" class="btn btn-sm btn-outline-danger" id="eliminarCertificado"><i class="bi bi-trash"></i> ELIMINAR CERTIFICADO</button>`;
 }

@@ -5,8 +5,9 @@ import { SYSTEM } from './system';
 
 type Producer = Settings['producer'];
 
-function item(label: string, value: SafeHtml | string): SafeHtml {
-  return html`<div class="row g-1 py-2 border-bottom"><dt class="col-12 col-sm-5 text-secondary fw-normal">${label}</dt><dd class="col-12 col-sm-7 mb-0 fw-semibold text-break">${value}</dd></div>`;
+/** One item of the statement; a short value (a name, a code) in bold, a description in plain text. */
+function item(label: string, value: SafeHtml | string, description = false): SafeHtml {
+  return html`<div class="row g-1 py-2 border-bottom"><dt class="col-12 col-sm-5 text-secondary fw-normal">${label}</dt><dd class="col-12 col-sm-7 mb-0 text-break ${description ? '' : 'fw-semibold'}">${value}</dd></div>`;
 }
 
 const unset = html`<span class="text-danger fw-normal sin-indicar">sin indicar</span>`;
@@ -34,16 +35,23 @@ ${item('Versión completa', SYSTEM.version)}
 ${item(
   'Componentes',
   'Servidor web (Fastify, Node.js) con base de datos SQLite o PostgreSQL, y cliente web que funciona en el navegador de un ordenador o un móvil. No se instala nada en el equipo del usuario.',
+  true,
 )}
 ${item(
   'Funcionalidades principales',
   'Presupuestos, albaranes y facturas con IVA e IRPF; clientes, proveedores y artículos; cobros y pagos; registros de facturación de alta y de anulación encadenados con su huella, enviados a la AEAT al generarse; código QR tributario en cada factura; comprobación de la integridad de la cadena y descarga de los registros en el formato XML de la AEAT.',
+  true,
 )}
 ${item('Funciona exclusivamente como VERI*FACTU', 'Sí')}
-${item('Permite su uso por varios obligados tributarios', 'Sí: cada cuenta es un obligado tributario con su propia cadena de registros.')}
+${item(
+  'Permite su uso por varios obligados tributarios',
+  'Sí: cada cuenta es un obligado tributario con su propia cadena de registros.',
+  true,
+)}
 ${item(
   'Firma electrónica de los registros fuera del modo VERI*FACTU',
   'No se aplica: el sistema solo funciona en modo VERI*FACTU, en el que los registros no requieren firma propia.',
+  true,
 )}
 </dl>
 <h2 class="h6 fw-semibold text-uppercase mt-4">El productor</h2>
@@ -62,7 +70,7 @@ ${item('Dirección postal', or(producer.address))}
 export async function statementRoutes(app: FastifyInstance): Promise<void> {
   app.get(
     '/componentes/declaracionResponsable.php',
-    { config: { answer: 'html' } },
+    { config: { answer: 'html', public: true } },
     async () => statementFragment(app.settings.producer).value,
   );
 }
