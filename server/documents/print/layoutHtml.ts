@@ -101,7 +101,7 @@ export function layoutHtml(model: DocumentLayout): string {
 <html lang="es"><head><meta charset="utf-8"><meta name="robots" content="noindex, nofollow">
 <title>${model.fileName}</title><style>${trusted(STYLE)}</style></head>
 <body>
-<header class="${model.taxQr ? 'qr' : ''}">
+${model.taxQr ? html`<header class="qr">` : html`<header>`}
   <div>${logo ? html`<img class="logo" alt="" src="${logo}">` : ''}
     <section class="party company"><strong>${c.name}</strong>${c.nif ? html`<div>${c.nif}</div>` : ''}${c.address.map((a) => html`<div>${a}</div>`)}${c.contact.map((a) => html`<div>${a}</div>`)}</section>
   </div>
