@@ -237,8 +237,9 @@ export async function takeNumber(
     numero = typed;
   } else {
     numero = next;
-    // The counter covers every stored number; this only guards data written before it did.
-    while (numero !== null && (await numberUsed(trx, accountId, kind, year, numero, null))) {
+    // The counter covers every stored number; this only guards data written before it did. A
+    // number above the counter was never issued, so it cannot be an annulled one.
+    while (numero !== null && (await numberUsed(trx, accountId, kind, year, numero, null, numero <= ultimo))) {
       numero = numero < MAX_NUMERO ? numero + 1 : await lowestFree(trx, accountId, kind, year);
     }
     if (numero === null) throw new Refusal(m.noFreeNumber(year));
@@ -254,6 +255,7 @@ async function numberUsed(
   year: number,
   numero: number,
   exceptId: number | null,
+  annulledToo = true,
 ) {
   const used = await db
     .selectFrom('documents')
@@ -264,7 +266,10 @@ async function numberUsed(
     .where('numero', '=', numero)
     .$if(exceptId !== null, (q) => q.where('id', '<>', exceptId!))
     .executeTakeFirst();
-  return used !== undefined || (kind === 'facturas' && (await numberAnnulled(db, accountId, year, numero, exceptId)));
+  return (
+    used !== undefined ||
+    (annulledToo && kind === 'facturas' && (await numberAnnulled(db, accountId, year, numero, exceptId)))
+  );
 }
 
 async function refuseUsedNumber(
