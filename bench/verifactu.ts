@@ -143,6 +143,9 @@ export async function benchVerifactu(): Promise<void> {
     const issuer = await account(db, 'Estudio Bench');
     const fecha = `${new Date().getFullYear()}-06-15`;
     // Interleaved, so both sides see the same disk and cache; same lines, same transaction shape.
+    // The delivery note is the invoice's save without its record and without the invoices' own
+    // numbering checks (correlative series, annulled numbers), so the ratio slightly overstates
+    // what the record alone costs.
     const withRecord: number[] = [];
     const without: number[] = [];
     for (let i = 0; i < SAVES; i++) {
@@ -157,7 +160,7 @@ export async function benchVerifactu(): Promise<void> {
     row('', 'median ms', 'p90 ms');
     const p90 = (v: number[]) => [...v].sort((a, b) => a - b)[Math.floor(v.length * 0.9)];
     row('save invoice with its record (5 lines)', fmt(median(withRecord), 3), fmt(p90(withRecord), 3));
-    row('save same document without a record', fmt(median(without), 3), fmt(p90(without), 3));
+    row('same lines as a delivery note (no record)', fmt(median(without), 3), fmt(p90(without), 3));
     row('ratio (goal ≤ 1.2×)', `${fmt(ratio, 2)}×`, ratio <= 1.2 ? 'ok' : 'OVER');
 
     const builds: number[] = [];
