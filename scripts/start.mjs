@@ -10,6 +10,8 @@ function run(cmd, args) {
 
 if (!existsSync('node_modules/.package-lock.json')) run('npm', [existsSync('package-lock.json') ? 'ci' : 'install']);
 run('npx', ['vite', 'build', '--config', 'vite.config.ts', '--logLevel', 'warn']);
-const server = spawn('npx', ['tsx', 'server/main.ts'], { stdio: 'inherit' });
+// The server is a plain Node process (tsx only as its module loader), so a SIGTERM or SIGINT
+// reaches it as it is; this script hands it on and waits until the server has stopped.
+const server = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], { stdio: 'inherit' });
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal));
-server.on('exit', (code) => process.exit(code ?? 0));
+server.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)));
