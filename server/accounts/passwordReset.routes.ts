@@ -26,7 +26,7 @@ export async function passwordResetRoutes(app: FastifyInstance): Promise<void> {
    * either: the lookup and the mail happen after the answer. An account not yet activated gets a
    * fresh activation link instead, since that is what stands between its owner and signing in.
    */
-  app.post('/inc/recuperarPass.php', { config: { answer: 'json' } }, async (request, reply) => {
+  app.post('/inc/recuperarPass.php', { config: { answer: 'json', public: true } }, async (request, reply) => {
     if (!requestsPerAddress.reserve(request.ip)) throw new Refusal(m.recoveryRateLimited);
     const address = email(await readFields(request), 'Email', { label: 'Email', max: 150, required: true });
     if (mailsPerEmail.reserve(address))
@@ -58,7 +58,7 @@ export async function passwordResetRoutes(app: FastifyInstance): Promise<void> {
     }
   }
 
-  app.post('/inc/nuevaPass.php', { config: { answer: 'json' } }, async (request, reply) => {
+  app.post('/inc/nuevaPass.php', { config: { answer: 'json', public: true } }, async (request, reply) => {
     if (!resetsPerAddress.reserve(request.ip)) throw new Refusal(m.recoveryRateLimited);
     const fields = await readFields(request);
     // The length is checked first, so a too-short password does not use up the link.

@@ -94,7 +94,7 @@ export async function registrationRoutes(app: FastifyInstance): Promise<void> {
     return sendRegisterAttemptMail(request, { accountId: known.account_id, email: data.email, nombre: known.nombre });
   }
 
-  app.post('/inc/register.php', { config: { answer: 'json' } }, async (request, reply) => {
+  app.post('/inc/register.php', { config: { answer: 'json', public: true } }, async (request, reply) => {
     const data = readRegistration(await readFields(request));
     // Reserved before the work, so registrations sent at once cannot pass the limit together.
     const reserved = registrationsPerAddress.reserve(request.ip);
@@ -107,7 +107,7 @@ export async function registrationRoutes(app: FastifyInstance): Promise<void> {
   });
 
   // The screen puts `mensaje` into the page as markup: it is always escaped text.
-  app.get('/inc/activarCuenta.php', { config: { answer: 'json' } }, async (request) => {
+  app.get('/inc/activarCuenta.php', { config: { answer: 'json', public: true } }, async (request) => {
     const param = ((await readFields(request)).raw('param') ?? '').trim();
     const outcome = await app.db.transaction().execute(async (trx) => {
       const redeemed = await redeemToken(trx, 'activacion', param);

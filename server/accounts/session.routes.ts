@@ -78,7 +78,7 @@ export async function sessionRoutes(app: FastifyInstance): Promise<void> {
     return ok ? user : undefined;
   }
 
-  app.post('/inc/login.php', { config: { answer: 'json' } }, async (request, reply) => {
+  app.post('/inc/login.php', { config: { answer: 'json', public: true } }, async (request, reply) => {
     const fields = await readFields(request);
     const email = (fields.raw('Email') ?? '').trim().toLowerCase().slice(0, 200);
     const password = (fields.raw('Password') ?? '').slice(0, 200);
@@ -113,29 +113,33 @@ export async function sessionRoutes(app: FastifyInstance): Promise<void> {
       },
     },
   };
-  app.get('/inc/seguro.php', { config: { answer: 'json' }, schema: seguroSchema }, async (request, reply) => {
-    const auth = await sessionOf(request);
-    if (!auth) return reply.send({ error: true, notificaciones: '', publi: false });
-    const t = Date.now();
-    let account = notices.get(auth.accountId);
-    if (!account || account.until <= t) {
-      const row = await app.db
-        .selectFrom('accounts')
-        .select(['notificaciones', 'publi'])
-        .where('id', '=', auth.accountId)
-        .executeTakeFirstOrThrow();
-      if (notices.size >= 10_000) notices.clear();
-      account = { ...row, until: t + NOTICE_MS };
-      notices.set(auth.accountId, account);
-    }
-    return reply.send({
-      error: false,
-      notificaciones: account.notificaciones ? sanitisedNotice(account.notificaciones) : '',
-      publi: Boolean(app.settings.adsClient) && account.publi === 1,
-    });
-  });
+  app.get(
+    '/inc/seguro.php',
+    { config: { answer: 'json', public: true }, schema: seguroSchema },
+    async (request, reply) => {
+      const auth = await sessionOf(request);
+      if (!auth) return reply.send({ error: true, notificaciones: '', publi: false });
+      const t = Date.now();
+      let account = notices.get(auth.accountId);
+      if (!account || account.until <= t) {
+        const row = await app.db
+          .selectFrom('accounts')
+          .select(['notificaciones', 'publi'])
+          .where('id', '=', auth.accountId)
+          .executeTakeFirstOrThrow();
+        if (notices.size >= 10_000) notices.clear();
+        account = { ...row, until: t + NOTICE_MS };
+        notices.set(auth.accountId, account);
+      }
+      return reply.send({
+        error: false,
+        notificaciones: account.notificaciones ? sanitisedNotice(account.notificaciones) : '',
+        publi: Boolean(app.settings.adsClient) && account.publi === 1,
+      });
+    },
+  );
 
-  app.get('/inc/logout.php', { config: { changesState: true } }, async (request, reply) => {
+  app.get('/inc/logout.php', { config: { changesState: true, public: true } }, async (request, reply) => {
     await endSession(app.db, request.cookies[SESSION_COOKIE]);
     reply.clearCookie(SESSION_COOKIE, { path: '/' });
     return reply.redirect('../login.html');

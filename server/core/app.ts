@@ -10,6 +10,7 @@ import { installMultipart } from './multipart';
 import { registerPages } from './pages';
 import { answerRequestId, requestLogging } from './requestLog';
 import { typeAnswersByKind } from './routes';
+import { collectRouteTable } from './routeTable';
 import { coreRoutes } from './core.routes';
 import { afterAnswerSettled } from './mail/index';
 import { linkSecret } from './signedLinks';
@@ -71,6 +72,7 @@ export async function buildApp({ db, settings, logger, logStream }: AppOptions):
   app.addHook('onRequest', originGuard(settings.publicUrl));
   installMultipart(app);
   typeAnswersByKind(app);
+  collectRouteTable(app);
   // The database must outlive the mails still being sent after their answers.
   app.addHook('onClose', () => afterAnswerSettled(settings));
   await app.register(healthRoutes);

@@ -7,12 +7,12 @@ import { logoSrc } from './logo';
 export async function frameRoutes(app: FastifyInstance): Promise<void> {
   const menu = menuFragment().value;
 
-  app.get('/componentes/menu.php', { config: { answer: 'html' } }, async (request) => {
+  app.get('/componentes/menu.php', { config: { answer: 'html', public: true } }, async (request) => {
     const auth = await sessionOf(request);
     return auth ? menu : '';
   });
 
-  app.get('/componentes/header.php', { config: { answer: 'html' } }, async (request) => {
+  app.get('/componentes/header.php', { config: { answer: 'html', public: true } }, async (request) => {
     const auth = await sessionOf(request);
     if (!auth) return '';
     const account = await app.db

@@ -50,7 +50,7 @@ export async function registerPages(app: FastifyInstance, settings: Settings): P
   }
 
   for (const [name, [before, after]] of pages) {
-    app.get(`/${name}.html`, { config: { answer: 'html' } }, async (request, reply) => {
+    app.get(`/${name}.html`, { config: { answer: 'html', public: !isPrivateScreen(name) } }, async (request, reply) => {
       if (isPrivateScreen(name) && !(await sessionOf(request))) return reply.redirect('login.html');
       // Without an explicit PUBLIC_URL the service's root is the address the page was opened at.
       const baseUrl = settings.publicUrlExplicit ? settings.publicUrl : `${request.protocol}://${request.host}/`;
@@ -64,16 +64,24 @@ export async function registerPages(app: FastifyInstance, settings: Settings): P
     });
   }
 
-  app.get('/', async (request, reply) => reply.redirect((await sessionOf(request)) ? 'home.html' : 'login.html'));
+  app.get('/', { config: { public: true } }, async (request, reply) =>
+    reply.redirect((await sessionOf(request)) ? 'home.html' : 'login.html'),
+  );
 
-  await app.register(fastifyStatic, {
-    root: dir,
-    prefix: '/',
-    index: false,
-    wildcard: true,
-    allowedPath: (path) => !path.endsWith('.html'),
-    setHeaders(res, path) {
-      if (path.includes('/assets/')) res.header('cache-control', 'public, max-age=31536000, immutable');
-    },
+  // The built files (scripts, styles, images) are public; the plugin takes no route config.
+  await app.register(async (files) => {
+    files.addHook('onRoute', (route) => {
+      route.config = { ...route.config, public: true };
+    });
+    await files.register(fastifyStatic, {
+      root: dir,
+      prefix: '/',
+      index: false,
+      wildcard: true,
+      allowedPath: (path) => !path.endsWith('.html'),
+      setHeaders(res, path) {
+        if (path.includes('/assets/')) res.header('cache-control', 'public, max-age=31536000, immutable');
+      },
+    });
   });
 }

@@ -16,7 +16,7 @@ type Outcome = 'ok' | 'invalid' | 'used' | 'expired' | 'taken';
  */
 export async function emailChangeRoutes(app: FastifyInstance): Promise<void> {
   // The screen puts `mensaje` into the page as markup: it is always escaped text.
-  app.get('/inc/confirmarEmail.php', { config: { answer: 'json' } }, async (request) => {
+  app.get('/inc/confirmarEmail.php', { config: { answer: 'json', public: true } }, async (request) => {
     const param = ((await readFields(request)).raw('param') ?? '').trim();
     let userId: number | null = null;
     let outcome: Outcome;

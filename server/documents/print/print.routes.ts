@@ -57,7 +57,7 @@ export async function printRoutes(app: FastifyInstance): Promise<void> {
     reply.code(404).type('text/html; charset=utf-8').send(notAvailablePage());
 
   for (const { url, page, printRequired } of RENDERINGS) {
-    app.get(url, { config: { answer: 'html' } }, async (request: FastifyRequest, reply) => {
+    app.get(url, { config: { answer: 'html', public: true } }, async (request: FastifyRequest, reply) => {
       const printed = single(request.query, 'print');
       const print: Print | null =
         printed === 'view' || printed === 'pdf' ? printed : printed === undefined && !printRequired ? 'view' : null;
