@@ -99,7 +99,7 @@ function row(label: string, value: SafeHtml | string, wide = false): SafeHtml {
   return html`<div class="row g-1 mb-1"><dt class="${dt} fw-normal text-secondary">${label}</dt><dd class="${dd} mb-0 text-break">${value}</dd></div>`;
 }
 
-function certificateBlock(c: CertificateFacts | null, now: number): SafeHtml {
+function certificateBlock(c: CertificateFacts | null, now: number, issuerNif: string | null): SafeHtml {
   if (!c)
     return html`<div class="alert alert-warning py-2 mb-0" id="sinCertificado"><i class="bi bi-exclamation-triangle"></i> No hay certificado. Los registros se guardan y esperan: se enviarán a la AEAT cuando subas el certificado electrónico.</div>`;
   const expired = c.notAfter < now;
@@ -109,7 +109,7 @@ ${row('Titular', c.titular, true)}
 ${row('Emitido por', c.emisor, true)}
 ${row('Válido', html`del ${madridDate(c.notBefore)} al <span id="certHasta">${madridDate(c.notAfter)}</span>${expired ? html` <span class="badge text-bg-danger">CADUCADO</span>` : ''}`, true)}
 </dl>
-<button type="button" class="btn btn-sm btn-outline-danger" id="eliminarCertificado"><i class="bi bi-trash"></i> ELIMINAR CERTIFICADO</button>`;
+${issuerNif && c.nif !== issuerNif ? html`<div class="alert alert-info py-2 mb-2" id="otroTitular">El certificado es del NIF ${c.nif} y la empresa tiene el NIF ${issuerNif}: la AEAT solo acepta los envíos si ese titular la representa (apoderamiento o colaboración social).</div>` : ''}<button type="button" class="btn btn-sm btn-outline-danger" id="eliminarCertificado"><i class="bi bi-trash"></i> ELIMINAR CERTIFICADO</button>`;
 }
 
 /** The state panel of `verifactu`: the taxpayer in force, the mode and service, the sending and the certificate. */
@@ -118,9 +118,11 @@ export function statePanelFragment(ctx: StateContext): SafeHtml {
   const issuer = ctx.issuer
     ? html`${row('Razón social', html`<span class="fw-semibold" id="obligadoRazon">${ctx.issuer.razon}</span>`)}${row('NIF', html`<span class="fw-semibold" id="obligadoNif">${ctx.issuer.nif}</span>`)}`
     : html`<div class="alert alert-danger py-2 mb-2" id="sinEmisor">Falta el nombre o un NIF válido de la empresa: sin ellos no se pueden emitir facturas. Complétalos en <a href="datos.html" class="alert-link">Datos de empresa</a>.</div>${row('Razón social', ctx.razon || '—')}${row('NIF', ctx.cif || '—')}`;
+  const expired = ctx.certificate !== null && ctx.certificate.notAfter < ctx.now;
+  const hay = s.pendientes === 1 ? 'Hay 1 registro pendiente' : `Hay ${s.pendientes} registros pendientes`;
   const waiting =
-    s.pendientes > 0 && !ctx.certificate
-      ? html`<div class="alert alert-warning py-2 mt-2 mb-0" id="esperanCertificado">${s.pendientes === 1 ? 'Hay 1 registro pendiente' : `Hay ${s.pendientes} registros pendientes`} de envío: esperan a que subas el certificado.</div>`
+    s.pendientes > 0 && (!ctx.certificate || expired)
+      ? html`<div class="alert alert-warning py-2 mt-2 mb-0" id="esperanCertificado">${hay} de envío: ${expired ? 'el certificado ha caducado y esperan a que subas uno en vigor.' : 'esperan a que subas el certificado.'}</div>`
       : '';
   const failed = s.incorrectos
     ? html`<div class="alert alert-danger py-2 mt-2 mb-0" id="hayIncorrectos">${s.incorrectos === 1 ? '1 registro rechazado' : `${s.incorrectos} registros rechazados`} por la AEAT: corrige la factura y guárdala de nuevo para enviar la subsanación.</div>`
@@ -132,9 +134,9 @@ ${row('Modo', html`<span class="fw-semibold" id="modoEnvio">VERI*FACTU</span> <s
 ${row('Servicio', serviceLabel(ctx.serviceUrl))}
 ${row('Registros', html`<span id="totalRegistros">${s.total}</span> · pendientes <span id="pendientes">${s.pendientes}</span> · rechazados <span id="incorrectos">${s.incorrectos}</span>`)}
 ${s.lastSentAt ? row('Último envío', html`${madridTime(s.lastSentAt)}${s.lastCsv ? html` · CSV ${s.lastCsv}` : ''}`) : ''}
-${s.pendientes > 0 && ctx.certificate && s.nextAt && s.nextAt > ctx.now ? row('Próximo envío', madridTime(s.nextAt)) : ''}
+${s.pendientes > 0 && ctx.certificate && !expired && s.nextAt && s.nextAt > ctx.now ? row('Próximo envío', madridTime(s.nextAt)) : ''}
 ${s.lastError ? row('Último aviso', html`<span class="text-danger" id="ultimoError">${s.lastError}</span>`) : ''}
 </dl>${waiting}${failed}</div></div>
-<div class="col-12"><div class="panel"><h2 class="h6 fw-semibold mb-3">CERTIFICADO ELECTRÓNICO</h2>${certificateBlock(ctx.certificate, ctx.now)}</div></div>
+<div class="col-12"><div class="panel"><h2 class="h6 fw-semibold mb-3">CERTIFICADO ELECTRÓNICO</h2>${certificateBlock(ctx.certificate, ctx.now, ctx.issuer?.nif ?? null)}</div></div>
 </div>`;
 }

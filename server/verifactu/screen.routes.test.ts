@@ -68,6 +68,7 @@ describeEachEngine('the verifactu screen', (engine) => {
     const shown = await panel(me);
     expect(shown).toContain('<span class="fw-semibold" id="certNif">12345678Z</span>');
     expect(shown).toContain('id="eliminarCertificado"');
+    expect(shown).toContain('El certificado es del NIF 12345678Z y la empresa tiene el NIF B12345674');
     expect(shown).not.toMatch(/BEGIN|PRIVATE KEY/);
     // Another account sees no certificate, and cannot remove this one.
     expect(await panel(other)).toContain('id="sinCertificado"');
@@ -82,6 +83,17 @@ describeEachEngine('the verifactu screen', (engine) => {
     expect(await panel(me)).toContain('id="sinCertificado"');
   });
 
+  it('says records wait while the certificate has expired', async () => {
+    const late = testPkcs12(ca, { password: 'x', notAfter: Date.now() + 1500 });
+    expect((await upload(me, late.p12, 'x')).json().error).toBe(false);
+    await addTestRecords(t.db, me.accountId, ['C-1']);
+    await new Promise((resolve) => setTimeout(resolve, 1600));
+    const shown = await panel(me);
+    expect(shown).toContain('CADUCADO');
+    expect(shown).toContain('de envío: el certificado ha caducado y esperan a que subas uno en vigor.');
+    await postForm(t, me.cookie, '/inc/borrarCertificadoVerifactu.php', {});
+  });
+
   it('shows the taxpayer in force and says records wait without a certificate', async () => {
     await addTestRecords(t.db, me.accountId, ['P-1', 'P-2']);
     const shown = await panel(me);
@@ -89,7 +101,7 @@ describeEachEngine('the verifactu screen', (engine) => {
     expect(shown).toContain('Taller Marta, S.L.');
     expect(shown).toContain('VERI*FACTU');
     expect(shown).toContain('AEAT, entorno de pruebas');
-    expect(shown).toContain('Hay 2 registros pendientes de envío: esperan a que subas el certificado.');
+    expect(shown).toContain('Hay 3 registros pendientes de envío: esperan a que subas el certificado.');
     // An account without a valid NIF is pointed to datos.
     expect(await panel(other)).toContain('id="sinEmisor"');
   });
@@ -111,6 +123,7 @@ describeEachEngine('the verifactu screen', (engine) => {
       'R-1',
       'P-2',
       'P-1',
+      'C-1',
     ]);
     expect(all).not.toContain('AJENA');
     expect(all).toContain('1105 · NIF &lt;no&gt; identificado');
@@ -152,7 +165,10 @@ describeEachEngine('the AEAT mark in the invoices list', (engine) => {
     const marks = [...list.matchAll(/data-aeat="([^"]+)" title="([^"]+)"/g)].map((x) => [x[1], x[2]]);
     // Each invoice's mark shows in the row three times (phone, tablet and desktop cells).
     expect(new Set(marks.map((x) => x.join('|')))).toEqual(
-      new Set(['Incorrecto|AEAT INCORRECTO: 1105 · NIF no identificado', 'pendiente|AEAT PENDIENTE']),
+      new Set([
+        'Incorrecto|AEAT INCORRECTO: 1105 · NIF no identificado',
+        'pendiente|AEAT PENDIENTE: sin certificado en vigor: súbelo en VERI*FACTU',
+      ]),
     );
   });
 });

@@ -34,6 +34,16 @@ export async function aeatMarks(
     const texto = [r.codigo_error, r.descripcion_error].filter(Boolean).join(' · ');
     marks.set(r.document_id, { estado: r.estado, texto, anulada: r.tipo === 'anulacion' });
   }
+  if ([...marks.values()].some((mark) => mark.estado === 'pendiente')) {
+    const certificate = await db
+      .selectFrom('verifactu_certificates')
+      .select('not_after')
+      .where('account_id', '=', accountId)
+      .executeTakeFirst();
+    if (!certificate || Number(certificate.not_after) < Date.now())
+      for (const mark of marks.values())
+        if (mark.estado === 'pendiente') mark.texto = 'sin certificado en vigor: súbelo en VERI*FACTU';
+  }
   return marks;
 }
 

@@ -130,6 +130,28 @@ describeEachEngine('sending billing records to the agency', (engine) => {
     expect(await sender(accountId)).toMatchObject({ failures: 0, last_error: null });
   });
 
+  it('sends the records made before a change of the company NIF under the NIF they carry', async () => {
+    await withCertificate();
+    await addTestRecords(db, accountId, ['A-1', 'A-2'], { nif: 'B12345674', at: clock });
+    await addTestRecords(db, accountId, ['N-1'], { nif: 'A58818501', at: clock });
+    agency.behaviour = { kind: 'answer', espera: 0 };
+    // TiempoEsperaEnvio 0: both submissions go in one pass, one per NIF.
+    expect(await sendAccount(db, accountId, options())).toBe('sent');
+    expect(agency.received.map((r) => [r.nifCabecera, r.numeros])).toEqual([
+      ['B12345674', ['A-1', 'A-2']],
+      ['A58818501', ['N-1']],
+    ]);
+  });
+
+  it('keeps the records waiting once the certificate has expired, sending nothing', async () => {
+    await withCertificate();
+    await addRecords(accountId, ['F-1']);
+    clock = own.issued.cert.validity.notAfter.getTime() + 1;
+    expect(await sendAccount(db, accountId, options())).toBe('no-certificate');
+    expect(agency.received).toEqual([]);
+    clock = Date.now() + 24 * 3600_000;
+  });
+
   it('never sends another account records, nor with another account certificate', async () => {
     await withCertificate();
     const other = (await makeAccount(db, 'Otra, S.L.')).accountId;

@@ -97,13 +97,36 @@ async function release(
     .execute();
 }
 
-async function obligadoOf(db: DB, accountId: number): Promise<{ nombreRazon: string; nif: string }> {
-  const row = await db
-    .selectFrom('accounts')
-    .select(['razon', 'cif'])
-    .where('id', '=', accountId)
-    .executeTakeFirstOrThrow();
-  return { nombreRazon: row.razon.trim(), nif: row.cif.trim().toUpperCase() };
+/**
+ * The records of the next submission: the waiting ones from the first on, as long as they name
+ * the same issuer NIF (a change of the company's NIF keeps the chain, and the records made
+ * before it are sent under the NIF they carry), with the company's name in force.
+ */
+async function nextSubmission(
+  db: DB,
+  accountId: number,
+  records: PendingRecord[],
+): Promise<{ obligado: { nombreRazon: string; nif: string }; records: PendingRecord[] }> {
+  const [account, issuers] = await Promise.all([
+    db.selectFrom('accounts').select('razon').where('id', '=', accountId).executeTakeFirstOrThrow(),
+    db
+      .selectFrom('verifactu_records')
+      .select(['id', 'id_emisor'])
+      .where('account_id', '=', accountId)
+      .where(
+        'id',
+        'in',
+        records.map((r) => r.id),
+      )
+      .execute(),
+  ]);
+  const issuerOf = new Map(issuers.map((r) => [r.id, r.id_emisor]));
+  const nif = issuerOf.get(records[0].id) ?? '';
+  const end = records.findIndex((r) => issuerOf.get(r.id) !== nif);
+  return {
+    obligado: { nombreRazon: account.razon.trim(), nif },
+    records: end < 0 ? records : records.slice(0, end),
+  };
 }
 
 /**
@@ -122,25 +145,28 @@ export async function sendAccount(db: DB, accountId: number, options: SendOption
   const max = options.retryMaxMs ?? 60 * 60_000;
 
   // Read before any write: an account without a certificate (most, at first) costs one lookup.
-  const hasCertificate = await db
+  // An expired certificate counts as none: the agency would refuse the handshake.
+  const certificate = await db
     .selectFrom('verifactu_certificates')
-    .select('account_id')
+    .select('not_after')
     .where('account_id', '=', accountId)
     .executeTakeFirst();
-  if (!hasCertificate) return (await pendingCount(db, accountId)) > 0 ? 'no-certificate' : 'nothing';
+  if (!certificate || Number(certificate.not_after) < clock())
+    return (await pendingCount(db, accountId)) > 0 ? 'no-certificate' : 'nothing';
   const refused = await claim(db, accountId, options.owner, clock(), leaseMs);
   if (refused) return refused;
   let result: PassResult = 'nothing';
   try {
     const keys = await certificateKeys(db, accountId, options.secret);
     for (;;) {
-      const records = await pendingRecords(db, accountId, MAX_RECORDS_PER_SUBMISSION);
-      if (records.length === 0) break;
+      const waitingNow = await pendingRecords(db, accountId, MAX_RECORDS_PER_SUBMISSION);
+      if (waitingNow.length === 0) break;
       if (!keys) {
         result = 'no-certificate';
         break;
       }
-      const envelope = submissionEnvelope(await obligadoOf(db, accountId), records);
+      const { obligado, records } = await nextSubmission(db, accountId, waitingNow);
+      const envelope = submissionEnvelope(obligado, records);
       let failure: string | null = null;
       let answer: ReturnType<typeof readAnswer> | null = null;
       try {

@@ -10,10 +10,11 @@ export async function addTestRecords(
   db: DB,
   account: number,
   numeros: string[],
-  options: { tipo?: 'alta' | 'anulacion'; at?: number; subsanacion?: boolean; documentId?: number } = {},
+  options: { tipo?: 'alta' | 'anulacion'; at?: number; subsanacion?: boolean; documentId?: number; nif?: string } = {},
 ): Promise<number[]> {
   const tipo = options.tipo ?? 'alta';
   const at = options.at ?? Date.now();
+  const nif = options.nif ?? 'B12345674';
   const known = sequences.get(db) ?? new Map<number, number>();
   sequences.set(db, known);
   const ids: number[] = [];
@@ -23,7 +24,7 @@ export async function addTestRecords(
     const kind = tipo === 'alta' ? 'Alta' : 'Anulacion';
     const id = tipo === 'alta' ? 'IDFactura' : 'IDFacturaAnulada';
     const s = tipo === 'alta' ? '' : 'Anulada';
-    const xml = `<sum1:Registro${kind}><sum1:${id}><sum1:IDEmisorFactura${s}>B12345674</sum1:IDEmisorFactura${s}><sum1:NumSerieFactura${s}>${numero}</sum1:NumSerieFactura${s}><sum1:FechaExpedicionFactura${s}>02-01-2027</sum1:FechaExpedicionFactura${s}></sum1:${id}></sum1:Registro${kind}>`;
+    const xml = `<sum1:Registro${kind}><sum1:${id}><sum1:IDEmisorFactura${s}>${nif}</sum1:IDEmisorFactura${s}><sum1:NumSerieFactura${s}>${numero}</sum1:NumSerieFactura${s}><sum1:FechaExpedicionFactura${s}>02-01-2027</sum1:FechaExpedicionFactura${s}></sum1:${id}></sum1:Registro${kind}>`;
     const row = await db
       .insertInto('verifactu_records')
       .values({
@@ -33,7 +34,7 @@ export async function addTestRecords(
         document_id: options.documentId ?? null,
         year: 2027,
         numero: secuencia,
-        id_emisor: 'B12345674',
+        id_emisor: nif,
         num_serie: numero,
         fecha_expedicion: '02-01-2027',
         tipo_factura: tipo === 'alta' ? 'F1' : null,
