@@ -141,8 +141,11 @@ describe.skipIf(!CHROMIUM)('the verifactu screen', { timeout: 120_000 }, () => {
     await page.close();
   });
 
-  it('marks the invoice with its AEAT state in the invoices list', async () => {
-    const page = await signedInPage(1280, 900);
+  it.each([
+    [1280, 900],
+    [390, 844],
+  ])('marks the invoice with its AEAT state in the invoices list (%i px)', async (width, height) => {
+    const page = await signedInPage(width, height);
     await openScreen(page, `${served.url}gestionarFacturas.html`);
     await page.fill('#filtrar', 'Miramar');
     await page.locator('#filtrar').dispatchEvent('keyup');
@@ -150,6 +153,7 @@ describe.skipIf(!CHROMIUM)('the verifactu screen', { timeout: 120_000 }, () => {
     await expect
       .poll(() => row.locator('.aeat:visible').first().textContent(), { timeout: 8000 })
       .toContain('AEAT CORRECTO');
+    await settledShot(page, `lista-facturas-${width}.png`);
     await page.close();
   });
 
