@@ -1,10 +1,7 @@
 import { join } from 'node:path';
 import SQLite from 'better-sqlite3';
-import { openDatabase } from '../server/core/database';
-import { readSettings } from '../server/core/settings';
-import { migrate } from '../server/db/migrate';
-import { seedDemo } from '../server/core/seed';
-import { fmt, load, row, startChild, tempDir } from './lib';
+import { fmt, row, startChild, tempDir } from './lib';
+import { demoDatabase, listBesideFloor, serverSignedIn } from './lists';
 
 /** Invoices added to the demo, each collected twice: the collections list's rows. */
 const INVOICES = 50_000;
@@ -16,22 +13,12 @@ const ASKS = 500;
  * The demo account plus INVOICES invoices of earlier years with two collections each, and one
  * of them with ON_ONE_CHAIN collections. Bulk rows go straight in, receipts numbered per year.
  */
-async function prepare(file: string) {
-  const settings = readSettings({ DATABASE_URL: file, DATA_DIR: join(file, '..'), LOG_LEVEL: 'silent' });
-  const db = openDatabase(file);
-  await migrate(db);
-  await seedDemo(db, settings);
-  const { account_id: accountId } = await db
-    .selectFrom('users')
-    .select('account_id')
-    .where('email', '=', settings.demo.email)
-    .executeTakeFirstOrThrow();
-  const clients = (await db.selectFrom('clients').select('id').where('account_id', '=', accountId).execute()).map(
+export async function prepareCollections(file: string) {
+  const { accountId } = await demoDatabase(file);
+  const raw = new SQLite(file);
+  const clients = (raw.prepare('select id from clients where account_id = ?').all(accountId) as { id: number }[]).map(
     (c) => c.id,
   );
-  await db.destroy();
-
-  const raw = new SQLite(file);
   raw.pragma('synchronous = OFF');
   const doc = raw.prepare(
     `insert into documents (account_id, kind, year, numero, fecha, client_id, referencia, payment_method_id, estado, observaciones, detalles, irpf_bp,
@@ -89,36 +76,24 @@ export async function benchAdvances(): Promise<void> {
   const dir = tempDir('advances');
   const file = join(dir, 'b.sqlite');
   const started = Date.now();
-  const { accountId, chains } = await prepare(file);
+  const { accountId, chains } = await prepareCollections(file);
   console.log(`\n${fmt(INVOICES * 2)} collections prepared in ${fmt((Date.now() - started) / 1000, 1)} s`);
 
-  const server = await startChild('server/main.ts', { DATA_DIR: dir, DATABASE_URL: file }, 18093, '/login.html');
+  const { server, cookie } = await serverSignedIn(dir, file, 18093);
   const raw = await startChild(
     'bench/rawCollectionList.ts',
     { DATABASE_URL: file, ACCOUNT_ID: String(accountId) },
     18094,
   );
   try {
-    const login = await fetch(`${server.url}/inc/login.php`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      body: 'Email=demo%40quenvar.es&Password=quenvar-demo',
+    await listBesideFloor({
+      title: `Collections list, first page of ${fmt(INVOICES * 2)}`,
+      name: 'componentes/anticipos.php',
+      url: `${server.url}/componentes/anticipos.php?pagina=1&orden=DESC&campo=fecha`,
+      cookie,
+      floorUrl: `${raw.url}/`,
+      rowMark: / viewPdf"/,
     });
-    const cookie = (login.headers.get('set-cookie') ?? '').split(';')[0];
-    if (!cookie.startsWith('quenvar_sesion=')) throw new Error('demo login failed');
-
-    const listUrl = `${server.url}/componentes/anticipos.php?pagina=1&orden=DESC&campo=fecha`;
-    const first = await (await fetch(listUrl, { headers: { cookie } })).text();
-    if ((first.match(/ viewPdf"/g) ?? []).length !== 25)
-      throw new Error('the collections list did not answer a full page');
-    await load(listUrl, { headers: { cookie }, seconds: 2 });
-    const list = await load(listUrl, { headers: { cookie } });
-    const floor = await load(`${raw.url}/`);
-    console.log(`\nCollections list, first page of ${fmt(INVOICES * 2)} (50 connections, 5 s each)`);
-    row('', 'req/s', 'p99 ms', 'errors');
-    row('componentes/anticipos.php', fmt(list.rps), fmt(list.p99), String(list.errors + list.non2xx));
-    row('raw statement + template on node:http', fmt(floor.rps), fmt(floor.p99), String(floor.errors + floor.non2xx));
-    row('ratio (goal ≥ 0.75, p99 < 40 ms)', fmt(list.rps / floor.rps, 2));
 
     const ask = async (invoice: number) => {
       const t0 = performance.now();

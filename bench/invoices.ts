@@ -2,34 +2,22 @@ import { join } from 'node:path';
 import SQLite from 'better-sqlite3';
 import { calcularDocumento } from '../common/totals';
 import { aCentimos } from '../common/money';
-import { openDatabase } from '../server/core/database';
-import { readSettings } from '../server/core/settings';
-import { migrate } from '../server/db/migrate';
-import { seedDemo } from '../server/core/seed';
-import { fmt, load, row, startChild, tempDir } from './lib';
+import { fmt, row, startChild, tempDir } from './lib';
+import { demoDatabase, listBesideFloor, serverSignedIn } from './lists';
 
 const LIST_SIZE = 100_000;
 const SAVES = 30;
 const CONCURRENT = 50;
 
 /** The demo account, plus enough invoices to make the list's first page a real index question. */
-async function prepare(file: string): Promise<{ accountId: number; clientId: number }> {
-  const settings = readSettings({ DATABASE_URL: file, DATA_DIR: join(file, '..'), LOG_LEVEL: 'silent' });
-  const db = openDatabase(file);
-  await migrate(db);
-  await seedDemo(db, settings);
-  const { account_id: accountId } = await db
-    .selectFrom('users')
-    .select('account_id')
-    .where('email', '=', settings.demo.email)
-    .executeTakeFirstOrThrow();
-  const clients = (await db.selectFrom('clients').select('id').where('account_id', '=', accountId).execute()).map(
+export async function prepareInvoices(file: string): Promise<{ accountId: number; clientId: number }> {
+  const { accountId } = await demoDatabase(file);
+  const raw = new SQLite(file);
+  const clients = (raw.prepare('select id from clients where account_id = ?').all(accountId) as { id: number }[]).map(
     (c) => c.id,
   );
-  await db.destroy();
 
   // Bulk rows go straight in, with the same totals rule as a save; years before the demo's.
-  const raw = new SQLite(file);
   raw.pragma('synchronous = OFF');
   const doc = raw.prepare(
     `insert into documents (account_id, kind, year, numero, fecha, client_id, referencia, payment_method_id, estado, observaciones, detalles, irpf_bp,
@@ -126,31 +114,20 @@ export async function benchInvoices(): Promise<void> {
   const dir = tempDir('invoices');
   const file = join(dir, 'b.sqlite');
   const started = Date.now();
-  const { accountId, clientId } = await prepare(file);
+  const { accountId, clientId } = await prepareInvoices(file);
   console.log(`\n${fmt(LIST_SIZE)} invoices prepared in ${fmt((Date.now() - started) / 1000, 1)} s`);
 
-  const server = await startChild('server/main.ts', { DATA_DIR: dir, DATABASE_URL: file }, 18091, '/login.html');
+  const { server, cookie } = await serverSignedIn(dir, file, 18091);
   const raw = await startChild('bench/rawInvoiceList.ts', { DATABASE_URL: file, ACCOUNT_ID: String(accountId) }, 18092);
   try {
-    const login = await fetch(`${server.url}/inc/login.php`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      body: 'Email=demo%40quenvar.es&Password=quenvar-demo',
+    await listBesideFloor({
+      title: `Invoice list, first page of ${fmt(LIST_SIZE)}`,
+      name: 'componentes/facturas.php',
+      url: `${server.url}/componentes/facturas.php?pagina=1&orden=DESC&campo=numero`,
+      cookie,
+      floorUrl: `${raw.url}/`,
+      rowMark: / update"/,
     });
-    const cookie = (login.headers.get('set-cookie') ?? '').split(';')[0];
-    if (!cookie.startsWith('quenvar_sesion=')) throw new Error('demo login failed');
-
-    const listUrl = `${server.url}/componentes/facturas.php?pagina=1&orden=DESC&campo=numero`;
-    const first = await (await fetch(listUrl, { headers: { cookie } })).text();
-    if ((first.match(/ update"/g) ?? []).length !== 25) throw new Error('the invoice list did not answer a full page');
-    await load(listUrl, { headers: { cookie }, seconds: 2 });
-    const list = await load(listUrl, { headers: { cookie } });
-    const floor = await load(`${raw.url}/`);
-    console.log(`\nInvoice list, first page of ${fmt(LIST_SIZE)} (50 connections, 5 s each)`);
-    row('', 'req/s', 'p99 ms', 'errors');
-    row('componentes/facturas.php', fmt(list.rps), fmt(list.p99), String(list.errors + list.non2xx));
-    row('raw statement + template on node:http', fmt(floor.rps), fmt(floor.p99), String(floor.errors + floor.non2xx));
-    row('ratio (goal ≥ 0.75, p99 < 40 ms)', fmt(list.rps / floor.rps, 2));
 
     // The form is encoded once: what is timed is the server's answer, not the encoder.
     const encoded = new Response(invoiceForm(clientId, 200));

@@ -51,14 +51,18 @@ export interface Child {
   stop(): Promise<void>;
 }
 
-/** Starts a script (tsx) on a free port and waits until it answers. */
+/**
+ * Starts a script (tsx) on a free port and waits until it answers. With BENCH_CPU_PROF set to a
+ * folder, each child writes its CPU profile there when it stops (open it in Chrome's DevTools).
+ */
 export async function startChild(
   script: string,
   env: NodeJS.ProcessEnv,
   port: number,
   readyPath = '/',
 ): Promise<Child> {
-  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', script], {
+  const profile = process.env.BENCH_CPU_PROF ? ['--cpu-prof', `--cpu-prof-dir=${process.env.BENCH_CPU_PROF}`] : [];
+  const child: ChildProcess = spawn(process.execPath, [...profile, '--import', 'tsx', script], {
     env: { ...process.env, ...env, PORT: String(port), HOST: '127.0.0.1', LOG_LEVEL: 'error' },
     stdio: ['ignore', 'ignore', 'inherit'],
   });

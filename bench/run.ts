@@ -4,6 +4,7 @@ import { benchClients } from './clients';
 import { benchInvoices } from './invoices';
 import { benchPrint } from './print';
 import { benchAdvances } from './advances';
+import { benchPurchases } from './purchases';
 import { benchDashboard } from './dashboard';
 import { benchVerifactu } from './verifactu';
 
@@ -19,6 +20,7 @@ const suites: [string, () => Promise<void>][] = [
   ['invoices', benchInvoices],
   ['print', benchPrint],
   ['advances', benchAdvances],
+  ['purchases', benchPurchases],
   ['dashboard', benchDashboard],
   ['verifactu', benchVerifactu],
 ];

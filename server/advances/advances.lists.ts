@@ -1,6 +1,6 @@
 import type { DB, Trx } from '../core/database';
 import { QueryShapes } from '../core/queryShapes';
-import type { ListQuery } from '../core/lists';
+import { rowLimit, type ListQuery } from '../core/lists';
 import { prefixEnd, queryPrefixes } from '../masterdata/clients.search';
 import type { DocumentKind } from '../documents/documents.tables';
 
@@ -35,8 +35,9 @@ export interface CollectionListRow {
  */
 export function listCollections(db: Db, accountId: number, q: ListQuery<CollectionSort>): Promise<CollectionListRow[]> {
   const words = queryPrefixes(q.consulta);
-  const parameters = [accountId, 'cobros', ...words.flatMap((w) => [w, prefixEnd(w)]), q.limit];
-  return shapes.rows(db, `${q.campo} ${q.orden} ${words.length}`, () => listQuery(db, accountId, q), parameters);
+  const parameters = [accountId, 'cobros', ...words.flatMap((w) => [w, prefixEnd(w)])];
+  const shape = `${q.campo} ${q.orden} ${words.length} ${q.limit}`;
+  return shapes.rows(db, shape, () => listQuery(db, accountId, q), parameters);
 }
 
 const shapes = new QueryShapes();
@@ -90,6 +91,6 @@ function listQuery(db: Db, accountId: number, q: ListQuery<CollectionSort>) {
           return qb.orderBy('a.fecha', q.orden).orderBy('a.id', q.orden);
       }
     })
-    .limit(q.limit)
+    .limit(rowLimit(q.limit))
     .$castTo<CollectionListRow>();
 }

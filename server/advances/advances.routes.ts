@@ -1,7 +1,8 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { centimosATexto } from '../../common/money';
+import { cachedNumberFormat } from '../core/accountCache';
 import { choice, parseId, readFields, recordId, type Fields } from '../core/fields';
-import { readListQuery } from '../core/lists';
+import { listAnswer, readListQuery } from '../core/lists';
 import { coreMessages } from '../core/messages';
 import { SMALL_FORM } from '../core/multipart';
 import { Refusal } from '../core/refusal';
@@ -155,16 +156,19 @@ export async function advanceRoutes(app: FastifyInstance): Promise<void> {
     const { accountId } = request.auth;
     const [rows, formato] = await Promise.all([
       listCollections(app.db, accountId, q),
-      numberFormatOf(app.db, accountId),
+      cachedNumberFormat(app.db, accountId),
     ]);
-    return collectionsListFragment(rows, { formato, filtered: q.consulta !== '' }).value;
+    return listAnswer(collectionsListFragment(rows, { formato, filtered: q.consulta !== '' }));
   });
 
   getAndPost(app, '/componentes/pagosProveedores.php', { config: { answer: 'html' } }, async (request) => {
     const fields = await readFields(request);
     const q = readListQuery(fields, PAYMENT_SORT, PAYMENT_LIST_DEFAULTS);
     const { accountId } = request.auth;
-    const [rows, formato] = await Promise.all([listPayments(app.db, accountId, q), numberFormatOf(app.db, accountId)]);
-    return paymentsListFragment(rows, { formato, filtered: q.consulta !== '' }).value;
+    const [rows, formato] = await Promise.all([
+      listPayments(app.db, accountId, q),
+      cachedNumberFormat(app.db, accountId),
+    ]);
+    return listAnswer(paymentsListFragment(rows, { formato, filtered: q.consulta !== '' }));
   });
 }

@@ -1,6 +1,6 @@
 import { sql } from 'kysely';
 import type { DB, Trx } from '../core/database';
-import type { ListQuery } from '../core/lists';
+import { rowLimit, type ListQuery } from '../core/lists';
 import { QueryShapes } from '../core/queryShapes';
 import { filterWords, wordStartPattern } from '../core/searchWords';
 
@@ -35,8 +35,9 @@ const shapes = new QueryShapes();
  */
 export function listPayments(db: Db, accountId: number, q: ListQuery<PaymentSort>): Promise<PaymentListRow[]> {
   const words = filterWords(q.consulta);
-  const parameters = [accountId, 'pagos', ...words.map(wordStartPattern), q.limit];
-  return shapes.rows(db, `${q.campo} ${q.orden} ${words.length}`, () => listQuery(db, accountId, q, words), parameters);
+  const parameters = [accountId, 'pagos', ...words.map(wordStartPattern)];
+  const shape = `${q.campo} ${q.orden} ${words.length} ${q.limit}`;
+  return shapes.rows(db, shape, () => listQuery(db, accountId, q, words), parameters);
 }
 
 function listQuery(db: Db, accountId: number, q: ListQuery<PaymentSort>, words: readonly string[]) {
@@ -77,5 +78,5 @@ function listQuery(db: Db, accountId: number, q: ListQuery<PaymentSort>, words: 
     default:
       query = query.orderBy('a.fecha', order).orderBy('a.id', order);
   }
-  return query.limit(q.limit).$castTo<PaymentListRow>();
+  return query.limit(rowLimit(q.limit)).$castTo<PaymentListRow>();
 }

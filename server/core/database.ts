@@ -12,6 +12,7 @@ import {
   type DatabaseConnection,
   type Driver,
   type SqliteDialectConfig,
+  type SqliteStatement,
   type Transaction,
 } from 'kysely';
 import type { Database } from '../db/schema';
@@ -97,17 +98,47 @@ class ImmediateSqliteDriver extends SqliteDriver {
  * statements are kept by their SQL text (queries are parameterised, so the set is small).
  */
 function withStatementCache(sqlite: SQLite.Database) {
-  const statements = new Map<string, SQLite.Statement>();
+  const statements = new Map<string, SqliteStatement>();
   return {
     close: () => sqlite.close(),
     prepare(sql: string) {
       let statement = statements.get(sql);
       if (!statement) {
         if (statements.size >= 1000) statements.clear();
-        statement = sqlite.prepare(sql);
+        statement = rowsBuiltInScript(sqlite.prepare(sql));
         statements.set(sql, statement);
       }
       return statement;
+    },
+  };
+}
+
+/**
+ * better-sqlite3 builds each row object from native code one property at a time, which costs
+ * about as much as the query itself for a page of rows. A reading statement here answers its
+ * rows as arrays and the objects are built in script, the columns in the same order and a
+ * repeated name keeping its last value, as better-sqlite3 builds them.
+ */
+function rowsBuiltInScript(statement: SQLite.Statement): SqliteStatement {
+  if (!statement.reader) return statement;
+  const columns = () => statement.columns().map((c) => c.name);
+  let names = columns();
+  // Assigning "__proto__" would set the prototype instead: such a statement keeps its own objects.
+  if (names.includes('__proto__')) return statement;
+  statement.raw(true);
+  const row = (values: unknown[]) => {
+    // A schema change makes SQLite prepare the statement again, `select *` with other columns.
+    if (values.length !== names.length) names = columns();
+    const object: Record<string, unknown> = {};
+    for (let i = 0; i < names.length; i++) object[names[i]] = values[i];
+    return object;
+  };
+  return {
+    reader: true,
+    all: (parameters) => (statement.all(parameters) as unknown[][]).map(row),
+    run: (parameters) => statement.run(parameters),
+    *iterate(parameters) {
+      for (const values of statement.iterate(parameters) as IterableIterator<unknown[]>) yield row(values);
     },
   };
 }

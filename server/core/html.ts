@@ -19,8 +19,16 @@ export function escapeHtml(value: unknown): string {
 type Value = SafeHtml | string | number | null | undefined | boolean | Value[];
 
 function render(value: Value): string {
+  // Most values are text or nested markup: those are asked first.
+  if (typeof value === 'string') return SPECIAL.test(value) ? value.replace(/[&<>"']/g, (c) => ESCAPES[c]) : value;
   if (value instanceof SafeHtml) return value.value;
-  if (Array.isArray(value)) return value.map(render).join('');
+  // A number's digits hold nothing to escape.
+  if (typeof value === 'number') return String(value);
+  if (Array.isArray(value)) {
+    let out = '';
+    for (const item of value) out += render(item);
+    return out;
+  }
   if (value === null || value === undefined || value === false) return '';
   return escapeHtml(value);
 }

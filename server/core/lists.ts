@@ -1,6 +1,15 @@
+import { sql, type RawBuilder } from 'kysely';
 import { plegarTexto } from '../../common/textFold';
 import type { Fields } from './fields';
 import { html, type SafeHtml } from './html';
+
+/**
+ * A list fragment as the bytes answered: encoded once here, so the answer's length takes no
+ * second pass over a long text (Fastify measures a text answer before writing it).
+ */
+export function listAnswer(fragment: SafeHtml | string): Buffer {
+  return Buffer.from(typeof fragment === 'string' ? fragment : fragment.value);
+}
 
 /** Rows per page of every list fragment. Page n answers rows 1..n × PAGE_SIZE: the client replaces the area. */
 export const PAGE_SIZE = 25;
@@ -39,6 +48,17 @@ export function readListQuery<C extends string>(
     consulta: foldText((fields.raw('consulta') ?? '').slice(0, 200)),
     limit: Math.min(pagina * PAGE_SIZE, MAX_ROWS),
   };
+}
+
+/**
+ * A list's LIMIT written into its SQL text rather than bound: SQLite, as better-sqlite3 builds
+ * it (with STAT4), prepares a statement again on every run that binds its LIMIT, which costs
+ * a quarter of a page's query. The limit is a whole number the server computed (readListQuery),
+ * so each list shape takes its limit into its key.
+ */
+export function rowLimit(limit: number): RawBuilder<number> {
+  if (!Number.isSafeInteger(limit) || limit < 0) throw new Error(`not a row limit: ${limit}`);
+  return sql.lit(limit);
 }
 
 /** How search text is stored and matched: the one fold of common/textFold.ts. */

@@ -1,8 +1,9 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { cachedNumberFormat } from '../core/accountCache';
 import type { DB } from '../core/database';
 import { choice, parseId, readFields, recordId, type Fields } from '../core/fields';
 import { coreMessages } from '../core/messages';
-import { readListQuery, type ListQuery } from '../core/lists';
+import { listAnswer, readListQuery, type ListQuery } from '../core/lists';
 import { registerNumberTop } from '../core/numbering';
 import { Refusal } from '../core/refusal';
 import { getAndPost } from '../core/routes';
@@ -17,14 +18,7 @@ import {
   listDocuments,
   type DocumentSort,
 } from './documents.lists';
-import {
-  deleteDocument,
-  deleteLine,
-  nextNumber,
-  numberFormatOf,
-  saveDocument,
-  type LineDeletion,
-} from './documents.queries';
+import { deleteDocument, deleteLine, nextNumber, saveDocument, type LineDeletion } from './documents.queries';
 import { documentMessages as m } from './documents.messages';
 import { documentView } from './documents.view';
 import { collectionMarks } from '../advances/collectionMarks';
@@ -101,7 +95,7 @@ function salesStore(db: DB, rules: KindRules): DocumentStore<ReturnType<typeof r
     async listFragment(accountId, q) {
       const [rows, formato] = await Promise.all([
         listDocuments(db, accountId, rules.kind, q),
-        numberFormatOf(db, accountId),
+        cachedNumberFormat(db, accountId),
       ]);
       const linked = await linkedDocuments(db, accountId, rules.kind, rows);
       // An invoice's linked documents are its delivery notes: its collection mark counts theirs.
@@ -135,7 +129,9 @@ export function registerDocumentEndpoints<Input, Sort extends string>(
 ): void {
   const list = async (request: FastifyRequest) => {
     const fields = await readFields(request);
-    return store.listFragment(request.auth.accountId, readListQuery(fields, store.sort, store.defaults));
+    return listAnswer(
+      await store.listFragment(request.auth.accountId, readListQuery(fields, store.sort, store.defaults)),
+    );
   };
   for (const name of new Set([wire.list, wire.filter ?? wire.list]))
     getAndPost(app, `/componentes/${name}.php`, { config: { answer: 'html' } }, list);

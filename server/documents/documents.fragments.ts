@@ -161,16 +161,26 @@ function controlsOf(kind: DocumentKind, id: number): SafeHtml {
   return trusted(parts.join(String(id)));
 }
 
+/** Each state's badge, written once: a list shows the few states on every row, three times. */
+const badges = new Map<string, SafeHtml>();
+
 export function estadoBadge(estado: string, extra = ''): SafeHtml {
-  const style =
-    estado === 'ACEPTADO' || estado === 'ENTREGADO PERSONA' || estado === 'PAGADA'
-      ? 'text-bg-success'
-      : estado === 'RECHAZADO'
-        ? 'text-bg-danger'
-        : estado === 'ENVIADO MAIL'
-          ? 'text-bg-info'
-          : 'text-bg-warning';
-  return html`<span class="badge ${style} ${extra} estado">${estado}</span>`;
+  const key = `${extra}\n${estado}`;
+  let badge = badges.get(key);
+  if (badge === undefined) {
+    const style =
+      estado === 'ACEPTADO' || estado === 'ENTREGADO PERSONA' || estado === 'PAGADA'
+        ? 'text-bg-success'
+        : estado === 'RECHAZADO'
+          ? 'text-bg-danger'
+          : estado === 'ENVIADO MAIL'
+            ? 'text-bg-info'
+            : 'text-bg-warning';
+    badge = html`<span class="badge ${style} ${extra} estado">${estado}</span>`;
+    if (badges.size >= 500) badges.clear();
+    badges.set(key, badge);
+  }
+  return badge;
 }
 
 const MARK_STYLES: Readonly<Record<string, string>> = {
@@ -179,8 +189,16 @@ const MARK_STYLES: Readonly<Record<string, string>> = {
   VENCIDA: 'text-bg-danger',
 };
 
+const markBadges = new Map<string, SafeHtml>();
+
 function markBadge(mark: string | undefined): SafeHtml | '' {
-  return mark ? html` <span class="badge ${MARK_STYLES[mark] ?? 'text-bg-secondary'} cobro">${mark}</span>` : '';
+  if (!mark) return '';
+  let badge = markBadges.get(mark);
+  if (badge === undefined) {
+    badge = html` <span class="badge ${MARK_STYLES[mark] ?? 'text-bg-secondary'} cobro">${mark}</span>`;
+    markBadges.set(mark, badge);
+  }
+  return badge;
 }
 
 function clientCell(row: DocumentListRow, links: SafeHtml[]): SafeHtml {
@@ -194,14 +212,17 @@ function listRow(rules: KindRules, row: DocumentListRow, ctx: ListContext): Safe
   const irpf = rules.hasIrpf
     ? html`<td class="text-end text-nowrap d-none d-xl-table-cell">${row.irpf_cents ? money(-row.irpf_cents) : ''}</td>`
     : '';
+  const fecha = formatDate(row.fecha);
+  const total = money(row.total_cents);
+  const estado = estadoBadge(row.estado);
   return html`<tr>
-<td><span class="fw-semibold text-nowrap numero">${number}</span>${row.referencia ? html`<div class="small text-secondary">${row.referencia}</div>` : ''}<div class="d-sm-none small"><div class="text-secondary">${formatDate(row.fecha)}</div><div class="fw-semibold text-nowrap">${money(row.total_cents)}</div>${estadoBadge(row.estado, 'text-wrap text-start')}${mark}</div></td>
-<td class="text-nowrap d-none d-sm-table-cell">${formatDate(row.fecha)}</td>
+<td><span class="fw-semibold text-nowrap numero">${number}</span>${row.referencia ? html`<div class="small text-secondary">${row.referencia}</div>` : ''}<div class="d-sm-none small"><div class="text-secondary">${fecha}</div><div class="fw-semibold text-nowrap">${total}</div>${estadoBadge(row.estado, 'text-wrap text-start')}${mark}</div></td>
+<td class="text-nowrap d-none d-sm-table-cell">${fecha}</td>
 <td>${clientCell(row, linksOf(rules.kind, row, ctx))}</td>
 <td class="text-end text-nowrap d-none d-lg-table-cell">${money(row.neto_cents)}</td>
 <td class="text-end text-nowrap d-none d-lg-table-cell">${money(row.iva_cents)}</td>
-${irpf}<td class="text-end text-nowrap d-none d-sm-table-cell"><span class="fw-semibold total">${money(row.total_cents)}</span><div class="d-md-none mt-1">${estadoBadge(row.estado)}${mark}</div></td>
-<td class="d-none d-md-table-cell">${estadoBadge(row.estado)}${mark}</td>
+${irpf}<td class="text-end text-nowrap d-none d-sm-table-cell"><span class="fw-semibold total">${total}</span><div class="d-md-none mt-1">${estado}${mark}</div></td>
+<td class="d-none d-md-table-cell">${estado}${mark}</td>
 <td class="text-end acciones"><div class="d-flex flex-wrap flex-xxl-nowrap justify-content-end gap-1" style="min-width:4.5rem">${controlsOf(rules.kind, row.id)}</div></td>
 </tr>`;
 }

@@ -1,6 +1,6 @@
 import { CompiledQuery, sql } from 'kysely';
 import { engineOf, type DB, type Trx } from '../core/database';
-import type { ListQuery } from '../core/lists';
+import { rowLimit, type ListQuery } from '../core/lists';
 import { wordStartPattern } from '../core/searchWords';
 import { prefixEnd, queryPrefixes } from '../masterdata/clients.search';
 import type { DocumentKind } from './documents.tables';
@@ -102,7 +102,7 @@ function listQuery(db: Db, accountId: number, kind: DocumentKind, q: ListQuery<D
           return qb.orderBy('d.year', q.orden).orderBy('d.numero', q.orden);
       }
     })
-    .limit(q.limit);
+    .limit(rowLimit(q.limit));
 }
 
 /** The document number a typed word names: all digits, at most ten; -1 (none) otherwise. */
@@ -118,7 +118,7 @@ function listParameters(
   clientId: number | null,
 ): unknown[] {
   const words = queryPrefixes(q.consulta).flatMap((w) => [w, prefixEnd(w), wordStartPattern(w), numberOf(w)]);
-  return [accountId, kind, ...(clientId !== null ? [clientId] : []), ...words, q.limit];
+  return [accountId, kind, ...(clientId !== null ? [clientId] : []), ...words];
 }
 
 /**
@@ -140,7 +140,7 @@ export async function listDocuments(
   q: ListQuery<DocumentSort>,
   clientId: number | null = null,
 ): Promise<DocumentListRow[]> {
-  const shape = `${engineOf(db)} ${q.campo} ${q.orden} ${clientId !== null} ${queryPrefixes(q.consulta).length}`;
+  const shape = `${engineOf(db)} ${q.campo} ${q.orden} ${clientId !== null} ${queryPrefixes(q.consulta).length} ${q.limit}`;
   const parameters = listParameters(accountId, kind, q, clientId);
   let text = listSql.get(shape);
   if (text === undefined) {

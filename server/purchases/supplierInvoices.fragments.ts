@@ -31,16 +31,18 @@ function supplierCell(row: SupplierInvoiceListRow): SafeHtml {
 }
 
 function listRow(row: SupplierInvoiceListRow): SafeHtml {
-  const estado = (extra = '') => estadoBadge(row.estado, extra);
+  const fecha = formatDate(row.fecha);
+  const total = money(row.total_cents);
+  const estado = estadoBadge(row.estado, 'text-wrap text-start');
   return html`<tr>
-<td><span class="fw-semibold text-nowrap numero">${row.numero}</span>${row.referencia ? html`<div class="small text-secondary">${row.referencia}</div>` : ''}<div class="d-sm-none small"><div class="text-secondary">${formatDate(row.fecha)}</div><div class="fw-semibold text-nowrap">${money(row.total_cents)}</div>${estado('text-wrap text-start')}</div></td>
-<td class="text-nowrap d-none d-sm-table-cell fecha">${formatDate(row.fecha)}</td>
+<td><span class="fw-semibold text-nowrap numero">${row.numero}</span>${row.referencia ? html`<div class="small text-secondary">${row.referencia}</div>` : ''}<div class="d-sm-none small"><div class="text-secondary">${fecha}</div><div class="fw-semibold text-nowrap">${total}</div>${estado}</div></td>
+<td class="text-nowrap d-none d-sm-table-cell fecha">${fecha}</td>
 <td>${supplierCell(row)}</td>
 <td class="text-end text-nowrap d-none d-lg-table-cell">${money(row.neto_cents)}</td>
 <td class="text-end text-nowrap d-none d-lg-table-cell">${money(row.iva_cents)}</td>
 <td class="text-end text-nowrap d-none d-xl-table-cell">${row.irpf_cents ? money(-row.irpf_cents) : ''}</td>
-<td class="text-end text-nowrap d-none d-sm-table-cell"><span class="fw-semibold total">${money(row.total_cents)}</span><div class="d-md-none mt-1">${estado()}</div></td>
-<td class="d-none d-md-table-cell">${estado('text-wrap text-start')}</td>
+<td class="text-end text-nowrap d-none d-sm-table-cell"><span class="fw-semibold total">${total}</span><div class="d-md-none mt-1">${estadoBadge(row.estado)}</div></td>
+<td class="d-none d-md-table-cell">${estado}</td>
 <td class="text-end acciones"><div class="d-flex flex-wrap flex-xxl-nowrap justify-content-end gap-1">${controlsOf(row.id)}</div></td>
 </tr>`;
 }

@@ -1,7 +1,7 @@
 import { sql } from 'kysely';
 import { aCentesimas } from '../../common/money';
 import { engineOf, isUniqueViolation, now, type DB, type Trx } from '../core/database';
-import type { ListQuery } from '../core/lists';
+import { rowLimit, type ListQuery } from '../core/lists';
 import { coreMessages } from '../core/messages';
 import { QueryShapes } from '../core/queryShapes';
 import { Refusal } from '../core/refusal';
@@ -285,7 +285,7 @@ function listQuery(db: Db, accountId: number, patterns: string[], q: ListQuery<S
     query = query.where((eb) =>
       eb.or([sql<boolean>`s.busqueda like ${pattern}`, sql<boolean>`i.busqueda like ${pattern}`]),
     );
-  return query.orderBy(SORT_COLUMN[q.campo], q.orden).orderBy('i.id', q.orden).limit(q.limit);
+  return query.orderBy(SORT_COLUMN[q.campo], q.orden).orderBy('i.id', q.orden).limit(rowLimit(q.limit));
 }
 
 /**
@@ -302,8 +302,8 @@ export function listSupplierInvoices(
   const patterns = filterWords(q.consulta).map(wordStartPattern);
   return LIST_SHAPES.rows(
     db,
-    `supplier invoices ${q.campo} ${q.orden} ${patterns.length}`,
+    `supplier invoices ${q.campo} ${q.orden} ${patterns.length} ${q.limit}`,
     () => listQuery(db, accountId, patterns, q),
-    [accountId, ...patterns.flatMap((p) => [p, p]), q.limit],
+    [accountId, ...patterns.flatMap((p) => [p, p])],
   );
 }

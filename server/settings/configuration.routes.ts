@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { esFormatoFecha } from '../../common/numberFormat';
+import { forgetAccountSettings } from '../core/accountCache';
 import { readFields } from '../core/fields';
 import { SMALL_FORM } from '../core/multipart';
 import { Refusal } from '../core/refusal';
@@ -29,6 +30,7 @@ export async function configurationRoutes(app: FastifyInstance): Promise<void> {
         .set({ formato_fecha: formato })
         .where('id', '=', request.auth.accountId)
         .execute();
+      forgetAccountSettings(app.db, request.auth.accountId);
     }
     return 'Edit';
   });
