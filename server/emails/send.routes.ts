@@ -53,7 +53,7 @@ async function documentAndClient(app: FastifyInstance, accountId: number, kind: 
 /** "Factura 0048/26 del 21/12/2026, 5.562,46 €"; an unpriced delivery note without its amount. */
 async function describe(app: FastifyInstance, accountId: number, doc: DocumentRow, valorado: boolean) {
   const kind = doc.kind;
-  const number = await writtenNumber(app.db, accountId, Number(doc.numero), Number(doc.year));
+  const number = doc.num_serie ?? (await writtenNumber(app.db, accountId, Number(doc.numero), Number(doc.year)));
   const base = `${DOCUMENT_NOUNS[kind]} ${number} del ${writeDate(doc.fecha)}`;
   return valorado ? `${base}, ${escribirEuros(Number(doc.total_cents) / 100)}` : base;
 }

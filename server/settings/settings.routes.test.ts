@@ -7,7 +7,7 @@ import { accountsMessages } from '../accounts/accounts.messages';
 import { settingsMessages as m } from './settings.messages';
 import { removeUnusedLogos } from '../core/logo';
 import { lastLinkTo, readOutbox } from '../core/mail/outbox';
-import { addClient, get, postDocument } from '../documents/documents.testing';
+import { addClient, get, postDocument, postForm, storedDocuments } from '../documents/documents.testing';
 
 const PNG_HEAD = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
 const png = (size: number) => Buffer.concat([PNG_HEAD, Buffer.alloc(size - PNG_HEAD.length, 1)]);
@@ -390,6 +390,19 @@ describeEachEngine('company data, logo and configuration', (engine) => {
     expect(invoices).toContain('0001/26');
     expect(invoices).toContain('2026/2');
     expect(invoices).not.toContain('2026/1<');
+
+    // Its rendering, its download's name and its tax QR keep the issued number too.
+    const [first] = await storedDocuments(t, me.accountId, 'facturas');
+    const link = (
+      await postForm(t, me.cookie, '/inc/datosPdf.php', { id: first.id, tipoDocumento: 'facturas', valorado: 'ok' })
+    ).json().enlace as string;
+    const param = link.slice(link.indexOf('?') + 1);
+    const view = (await get(t, me.cookie, `/componentes/documento.php?print=view&param=${param}`)).body;
+    expect(view).toContain('0001/26');
+    expect(view).toContain(`numserie=${encodeURIComponent('0001/26')}`);
+    expect(view).not.toContain('2026/1<');
+    const pdf = await get(t, me.cookie, `/componentes/documento.php?print=pdf&param=${param}`);
+    expect(pdf.headers['content-disposition']).toContain('Factura 0001-26.pdf');
   });
 
   it('every endpoint refuses a request without a session', async () => {

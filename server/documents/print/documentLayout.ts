@@ -59,12 +59,12 @@ export async function layoutPayment(db: DB, accountId: number, id: number | null
  */
 export function storedInvoiceQrValues(
   account: { cif: string },
-  doc: { numero: number; year: number; fecha: string; neto_cents: number; iva_cents: number },
+  doc: { numero: number; year: number; num_serie: string | null; fecha: string; neto_cents: number; iva_cents: number },
   numberFormat: string,
 ): TaxQrValues {
   return {
     nif: account.cif,
-    numSerie: escribirNumero(numberFormat, doc.numero, doc.year),
+    numSerie: doc.num_serie ?? escribirNumero(numberFormat, doc.numero, doc.year),
     fecha: doc.fecha,
     importeCents: doc.neto_cents + doc.iva_cents,
   };
@@ -107,6 +107,7 @@ export async function documentLayout(
     numberFormat,
     numero: doc.numero,
     year: doc.year,
+    issuedNumber: doc.num_serie,
     fecha: doc.fecha,
     referencia: doc.referencia,
     company: { ...account, logo: await readLogo(options.dataDir, account.logo) },

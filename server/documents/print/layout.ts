@@ -91,6 +91,8 @@ export interface LayoutSource {
   numberFormat: string;
   numero: number;
   year: number;
+  /** An invoice's number as it was issued; it stays when the account's number format changes. */
+  issuedNumber?: string | null;
   /** 'YYYY-MM-DD'. */
   fecha: string;
   referencia: string;
@@ -187,7 +189,7 @@ export function dueAmounts(
 
 /** The layout of a sales document from what is stored. Pure: the same source, the same layout. */
 export function buildLayout(s: LayoutSource): DocumentLayout {
-  const number = escribirNumero(s.numberFormat, s.numero, s.year);
+  const number = s.issuedNumber ?? escribirNumero(s.numberFormat, s.numero, s.year);
   const priced = s.kind !== 'albaranes' || s.valorado;
   const heading: LayoutRow[] = [
     { label: `${NOUNS[s.kind]} Nº`, value: number },
