@@ -152,6 +152,20 @@ describeEachEngine('sending billing records to the agency', (engine) => {
     clock = Date.now() + 24 * 3600_000;
   });
 
+  it('fails, keeping the records, when the service is not the trusted one or refuses the certificate', async () => {
+    await addRecords(accountId, ['F-1']);
+    await withCertificate();
+    expect(await sendAccount(db, accountId, options({ ca: undefined }))).toBe('failed');
+    expect((await sender(accountId)).last_error).toMatch(/^Sin conexión con la AEAT: .*certificate/i);
+
+    const stranger = testPkcs12(testAuthority(), { password: 'x' });
+    await storeCertificate(db, accountId, openCertificate(stranger.p12, 'x'), SECRET);
+    clock += 3600_000;
+    expect(await sendAccount(db, accountId, options())).toBe('failed');
+    expect(agency.received).toEqual([]);
+    expect((await states(accountId)).map((s) => s.estado)).toEqual(['pendiente']);
+  });
+
   it('never sends another account records, nor with another account certificate', async () => {
     await withCertificate();
     const other = (await makeAccount(db, 'Otra, S.L.')).accountId;

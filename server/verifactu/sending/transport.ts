@@ -1,4 +1,5 @@
 import { request } from 'node:https';
+import { rootCertificates } from 'node:tls';
 import type { CertificateKeys } from '../certificate';
 
 /** What came back over the wire; a transport failure (no connection, TLS refused, time-out) throws. */
@@ -10,7 +11,7 @@ export interface WireAnswer {
 export interface PostOptions {
   keys: CertificateKeys;
   timeoutMs: number;
-  /** Extra trusted roots (tests); the system's roots otherwise. */
+  /** Roots trusted besides the system's (VERIFACTU_CA; the tests' own authority). */
   ca?: string[];
 }
 
@@ -31,7 +32,8 @@ export function postSoap(url: string, envelope: string, options: PostOptions): P
         method: 'POST',
         key: options.keys.key,
         cert: [options.keys.cert, ...options.keys.chain].join('\n'),
-        ...(options.ca ? { ca: options.ca } : {}),
+        // Given roots are added to the system's, which `ca` alone would replace.
+        ...(options.ca ? { ca: [...rootCertificates, ...options.ca] } : {}),
         headers: {
           'content-type': 'text/xml; charset=utf-8',
           'content-length': body.length,
