@@ -87,6 +87,40 @@ describeEachEngine('billing records', (engine) => {
     expect(again.body).toBe(m.numberAnnulled('0001/26', 2026));
   });
 
+  it('corrects the record when a line is removed, and issues an invoice stored before records existed on its first edit', async () => {
+    const a = await account();
+    await saveInvoice(t, a.me.cookie, { Cliente: a.client, Fecha: '05/05/2026' }, [
+      { qty: '1', price: '100' },
+      { qty: '1', price: '50', iva: '10' },
+    ]);
+    const id = await a.invoiceId(1);
+    const line = await t.db
+      .selectFrom('document_lines')
+      .select('id')
+      .where('document_id', '=', Number(id))
+      .orderBy('posicion', 'desc')
+      .executeTakeFirstOrThrow();
+    expect((await get(t, a.me.cookie, `/inc/eliminarFilaFactura.php?idCont=${line.id}&numero=1`)).statusCode).toBe(200);
+    // An invoice as stored before records existed: a copy of the first, written straight into
+    // the tables with the next number, no number text and no record.
+    const { id: _id, ...row } = (await storedDocuments(t, a.me.accountId, 'facturas'))[0];
+    const legacy = await t.db
+      .insertInto('documents')
+      .values({ ...row, numero: 2, num_serie: null })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    await saveInvoice(t, a.me.cookie, { Cliente: a.client, Fecha: '06/05/2026', id: String(legacy.id) });
+    const records = await listedRecords(t, a.me.cookie);
+    expect(
+      records.map((r) => [r.tipo, r.NumSerieFactura, r.FechaExpedicionFactura, r.Subsanacion, r.ImporteTotal]),
+    ).toEqual([
+      ['alta', '0001/26', '05-05-2026', '', '176.00'],
+      ['alta', '0001/26', '05-05-2026', 'S', '121.00'],
+      ['alta', '0002/26', '06-05-2026', '', '121.00'],
+    ]);
+    expect((await storedDocuments(t, a.me.accountId, 'facturas'))[1].num_serie).toBe('0002/26');
+  });
+
   it('makes one straight chain of 20 invoices saved at once', async () => {
     const a = await account();
     const answers = await Promise.all(
