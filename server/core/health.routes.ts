@@ -28,7 +28,7 @@ export async function healthRoutes(app: FastifyInstance): Promise<void> {
     }
   }
 
-  app.get('/healthz', { config: { answer: 'json' } }, async (_request, reply) => {
+  app.get('/healthz', { config: { answer: 'json', public: true } }, async (_request, reply) => {
     const ok = await healthy();
     return reply
       .code(ok ? 200 : 503)
