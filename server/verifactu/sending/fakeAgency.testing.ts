@@ -13,7 +13,11 @@ export interface Received {
 }
 
 /** How the stand-in answers the next submissions. */
-export type Behaviour = { kind: 'answer'; espera?: number; incorrecto?: string } | { kind: 'fault' } | { kind: 'hang' };
+export type Behaviour =
+  | { kind: 'answer'; espera?: number; incorrecto?: string }
+  | { kind: 'refused' } // EstadoEnvio Incorrecto with no line: the submission as a whole
+  | { kind: 'fault' }
+  | { kind: 'hang' };
 
 const NS_ANSWER =
   'https://www2.agenciatributaria.gob.es/static_files/common/internet/dep/aplicaciones/es/aeat/tike/cont/ws/RespuestaSuministro.xsd';
@@ -39,6 +43,8 @@ function answerFor(body: string, b: Extract<Behaviour, { kind: 'answer' }>): str
 }
 
 const FAULT = `<?xml version="1.0" encoding="UTF-8"?><env:Envelope xmlns:env="http://schemas.xmlsoap.org/soap/envelope/"><env:Body><env:Fault><faultcode>env:Server</faultcode><faultstring>Codigo[4102].El XML no cumple el esquema</faultstring></env:Fault></env:Body></env:Envelope>`;
+
+const REFUSED = `<?xml version="1.0" encoding="UTF-8"?><env:Envelope xmlns:env="http://schemas.xmlsoap.org/soap/envelope/"><env:Body><tikR:RespuestaRegFactuSistemaFacturacion xmlns:tikR="${NS_ANSWER}"><tikR:TiempoEsperaEnvio>60</tikR:TiempoEsperaEnvio><tikR:EstadoEnvio>Incorrecto</tikR:EstadoEnvio></tikR:RespuestaRegFactuSistemaFacturacion></env:Body></env:Envelope>`;
 
 export interface FakeAgency {
   url: string;
@@ -76,7 +82,7 @@ export async function startFakeAgency(ca: ReturnType<typeof testAuthority>): Pro
         const b = agency.behaviour;
         if (b.kind === 'hang') return;
         res.writeHead(b.kind === 'fault' ? 500 : 200, { 'content-type': 'text/xml; charset=utf-8' });
-        res.end(b.kind === 'fault' ? FAULT : answerFor(body, b));
+        res.end(b.kind === 'fault' ? FAULT : b.kind === 'refused' ? REFUSED : answerFor(body, b));
       });
     },
   );

@@ -108,7 +108,7 @@ describeEachEngine('sending billing records to the agency', (engine) => {
     ]);
   });
 
-  it('loses nothing on a SOAP fault or a time-out, and retries later with a growing wait', async () => {
+  it('loses nothing on a SOAP fault, a time-out or a submission refused whole, and retries later with a growing wait', async () => {
     await withCertificate();
     await addRecords(accountId, ['F-1', 'F-2']);
     agency.behaviour = { kind: 'fault' };
@@ -123,7 +123,14 @@ describeEachEngine('sending billing records to the agency', (engine) => {
     expect(await sender(accountId)).toMatchObject({ failures: 2, next_at: clock + 20_000 });
     expect((await states(accountId)).map((s) => s.estado)).toEqual(['pendiente', 'pendiente']);
 
+    // An answer that names none of the records counts as a failure too.
     clock += 20_000;
+    agency.behaviour = { kind: 'refused' };
+    expect(await sendAccount(db, accountId, options())).toBe('failed');
+    expect(await sender(accountId)).toMatchObject({ failures: 3, next_at: clock + 40_000 });
+    expect((await sender(accountId)).last_error).toContain('EstadoEnvio Incorrecto');
+
+    clock += 40_000;
     agency.behaviour = { kind: 'answer' };
     expect(await sendAccount(db, accountId, options())).toBe('sent');
     expect((await states(accountId)).map((s) => s.estado)).toEqual(['Correcto', 'Correcto']);

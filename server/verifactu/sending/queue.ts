@@ -178,6 +178,9 @@ export async function sendAccount(db: DB, accountId: number, options: SendOption
         answer = readAnswer(wire.body);
         if (answer.kind === 'fault') failure = `Error SOAP ${answer.code}: ${answer.text}`;
         else if (answer.kind === 'unreadable') failure = `Respuesta no válida de la AEAT (HTTP ${wire.status})`;
+        // An answer naming none of the records (the whole submission refused) is retried as a failure.
+        else if (matchLines(records, answer.lineas).size === 0)
+          failure = `La AEAT no ha respondido por ningún registro (EstadoEnvio ${answer.estadoEnvio || 'vacío'})`;
       } catch (error) {
         failure = `Sin conexión con la AEAT: ${error instanceof Error ? error.message : String(error)}`;
       }

@@ -7,6 +7,8 @@ import { sendAccount, senderId, type SendOptions } from './queue';
 
 /** How often the queue looks for waiting records when nothing wakes it. */
 const TICK_MS = 15_000;
+/** How many accounts a sweep sends at once. */
+const SWEEP_WORKERS = 4;
 
 /**
  * The endpoints whose success may have made billing records (an invoice saved, converted,
@@ -63,9 +65,14 @@ export function startSendingQueue(app: FastifyInstance, extra: Partial<SendOptio
     running.set(accountId, run);
     return run;
   };
+  // A few accounts at a time, so one whose submission waits for its time-out holds up no other.
   const sweep = async () => {
     try {
-      for (const accountId of await accountsWithPending(app.db)) if (!stopped) await pass(accountId);
+      const queue = await accountsWithPending(app.db);
+      const worker = async () => {
+        for (let next = queue.shift(); next !== undefined && !stopped; next = queue.shift()) await pass(next);
+      };
+      await Promise.all(Array.from({ length: SWEEP_WORKERS }, worker));
     } catch (error) {
       app.log.error({ err: error }, 'verifactu: the sending queue could not read the records');
     }
