@@ -48,6 +48,8 @@ export function startGestionarEmails(): void {
   });
 
   const emailDialog = dialog('enviarEmail');
+  // The dialog only shows a logged e-mail: Enter in its fields submits nothing.
+  byId<HTMLFormElement>('EmailForm').addEventListener('submit', (event) => event.preventDefault());
   const emailTitle = document.querySelector<HTMLElement>('#enviarEmail .modal-title-email');
   if (!emailTitle) throw new Error('Falta el título .modal-title-email del diálogo #enviarEmail');
   const asunto = byId<HTMLInputElement>('Asunto');

@@ -9,6 +9,7 @@ import { originGuard } from './originGuard';
 import { installMultipart } from './multipart';
 import { registerPages } from './pages';
 import { answerRequestId, requestLogging } from './requestLog';
+import { installSecurityHeaders } from './securityHeaders';
 import { typeAnswersByKind } from './routes';
 import { collectRouteTable } from './routeTable';
 import { coreRoutes } from './core.routes';
@@ -67,6 +68,7 @@ export async function buildApp({ db, settings, logger, logStream }: AppOptions):
 
   installErrorHandling(app);
   answerRequestId(app);
+  installSecurityHeaders(app, settings);
   await app.register(fastifyCookie);
   await app.register(fastifyFormbody, { bodyLimit: BODY_LIMIT });
   app.addHook('onRequest', originGuard(settings.publicUrl));

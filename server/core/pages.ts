@@ -56,11 +56,8 @@ export async function registerPages(app: FastifyInstance, settings: Settings): P
       const baseUrl = settings.publicUrlExplicit ? settings.publicUrl : `${request.protocol}://${request.host}/`;
       const config = escapeHtml(JSON.stringify(configFor(name, settings, baseUrl)));
       const body = `${before}<meta name="quenvar-config" content="${config}">${after}`;
-      return reply
-        .header('cache-control', 'no-store')
-        .header('x-content-type-options', 'nosniff')
-        .header('referrer-policy', 'same-origin')
-        .send(body);
+      // The security headers are every answer's (core/securityHeaders.ts).
+      return reply.header('cache-control', 'no-store').send(body);
     });
   }
 
