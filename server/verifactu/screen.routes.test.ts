@@ -2,7 +2,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { addClient, postDocument } from '../documents/documents.testing';
 import { describeEachEngine, get, postForm, postMultipart, signedInAccount, suiteApp } from '../testing/testApp';
 import type { SignedInAccount } from '../testing/testApp';
-import { madridDate } from './certificate';
+import { madridDate, openCertificate, storeCertificate } from './certificate';
 import { testAuthority, testPkcs12 } from './certificate.testing';
 import { certificateMessages as m } from './certificate.messages';
 import { addTestRecords } from './sending/records.testing';
@@ -84,10 +84,10 @@ describeEachEngine('the verifactu screen', (engine) => {
   });
 
   it('says records wait while the certificate has expired', async () => {
-    const late = testPkcs12(ca, { password: 'x', notAfter: Date.now() + 1500 });
-    expect((await upload(me, late.p12, 'x')).json().error).toBe(false);
+    // Current when it was uploaded, expired since.
+    const uploadedThen = expired.issued.cert.validity.notBefore.getTime() + DAY;
+    await storeCertificate(t.db, me.accountId, openCertificate(expired.p12, 'x', uploadedThen), 'secreto-de-prueba');
     await addTestRecords(t.db, me.accountId, ['C-1']);
-    await new Promise((resolve) => setTimeout(resolve, 1600));
     const shown = await panel(me);
     expect(shown).toContain('CADUCADO');
     expect(shown).toContain('de envío: el certificado ha caducado y esperan a que subas uno en vigor.');

@@ -34,7 +34,7 @@ describeEachEngine('sending billing records to the agency', (engine) => {
     secret: SECRET,
     owner: 'prueba',
     ca: [ca.pem.cert],
-    timeoutMs: 2000,
+    timeoutMs: 10_000,
     retryBaseMs: 10_000,
     clock: () => clock,
     ...extra,
