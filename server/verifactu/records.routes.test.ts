@@ -204,6 +204,10 @@ describeEachEngine('billing records', (engine) => {
     const records = await listedRecords(t, a.me.cookie);
     expect(records.map((r) => r.IDEmisorFactura)).toEqual(['B12345674', 'A58818501']);
     expectStraightChain(records);
+    // Downloaded, each NIF's records make a submission of their own.
+    const today = records[1].FechaHoraHusoGenRegistro.slice(0, 10).split('-').reverse().join('/');
+    const xml = await get(t, a.me.cookie, `/inc/registrosFacturacion.php?formato=xml&desde=${today}&hasta=${today}`);
+    expect(xml.headers['content-type']).toBe('application/zip');
 
     for (const [razon, cif] of [
       ['Empresa', ''],

@@ -4,9 +4,8 @@ import { Refusal } from '../core/refusal';
 import { getAndPost } from '../core/routes';
 import type { DB } from '../core/database';
 import { chainAnswer, checkChain } from './chain';
-import { issuerOf } from './invoiceRecords';
 import { verifactuMessages as m } from './verifactu.messages';
-import { submissionDocuments } from './xml';
+import { MAX_RECORDS_PER_SUBMISSION, submissionDocument } from './xml';
 import { zipArchive } from './zip';
 
 /** One record as `inc/registrosFacturacion.php` lists it. */
@@ -63,22 +62,37 @@ function period(desde: string | undefined, hasta: string | undefined): { from: s
   return { from, to };
 }
 
-/** The account's records made on the days of the period, as submission documents of at most 1000 records. */
+/**
+ * The account's records made on the days of the period, as submission documents of at most
+ * 1000 records, in chain order. A submission is made under one issuer NIF: records made before
+ * a change of the company's NIF go in documents of their own, under the NIF they carry.
+ */
 export async function periodDocuments(db: DB, accountId: number, from: string, to: string): Promise<string[]> {
   const rows = await db
     .selectFrom('verifactu_records')
-    .select('xml')
+    .select(['xml', 'id_emisor'])
     .where('account_id', '=', accountId)
     .where('dia', '>=', from)
     .where('dia', '<=', to)
     .orderBy('secuencia')
     .execute();
   if (!rows.length) return [];
-  const issuer = await issuerOf(db, accountId);
-  return submissionDocuments(
-    { nombreRazon: issuer.razon, nif: issuer.nif },
-    rows.map((r) => r.xml),
-  );
+  const account = await db.selectFrom('accounts').select('razon').where('id', '=', accountId).executeTakeFirstOrThrow();
+  const nombreRazon = account.razon.trim();
+  if (!nombreRazon) throw new Refusal(m.noIssuer);
+  const documents: string[] = [];
+  let batch: string[] = [];
+  let nif = rows[0].id_emisor;
+  for (const r of rows) {
+    if (batch.length === MAX_RECORDS_PER_SUBMISSION || r.id_emisor !== nif) {
+      documents.push(submissionDocument({ nombreRazon, nif }, batch));
+      batch = [];
+      nif = r.id_emisor;
+    }
+    batch.push(r.xml);
+  }
+  documents.push(submissionDocument({ nombreRazon, nif }, batch));
+  return documents;
 }
 
 /** The account's billing records: the chain as JSON or the agency's XML, and its integrity check. */
