@@ -26,6 +26,9 @@ export const descarga = {
   },
 };
 
+/** How long after an upload the panel and the list are read again, to show the first answers. */
+const REFRESCO_TRAS_SUBIR_MS = 3000;
+
 function nombreDelAdjunto(disposition: string | null, fallback: string): string {
   const match = /filename="([^"]+)"/.exec(disposition ?? '');
   return match ? match[1] : fallback;
@@ -87,6 +90,8 @@ export function startVerifactu(now: Date = new Date()): void {
     certForm.reset();
     toastOk(answer.mensaje);
     await recargarEstado();
+    // The upload starts the sending of what was waiting: its answer shows a moment later.
+    setTimeout(() => void Promise.all([recargarEstado(), recargarLista()]), REFRESCO_TRAS_SUBIR_MS);
   }
 
   async function eliminarCertificado(): Promise<void> {

@@ -121,6 +121,54 @@ describe.skipIf(!CHROMIUM)('the verifactu screen', { timeout: 120_000 }, () => {
     expect(agency.received.at(-1)?.clientSerial).toBe('IDCES-12345678Z');
     expect(await rowOf(page).textContent()).toContain('CSV A-CSV');
 
+    // An invoice the agency refuses shows its code and text on the list, sent right after saving.
+    const cliente = await postFromPage(
+      page,
+      'inc/accionCliente.php',
+      [
+        ['Codigo', ''],
+        ['Razon', 'Ferretería Sol, S.L.'],
+        ['Nombre', 'Ferretería Sol'],
+        ['Cif', 'B46123457'],
+        ['actionForm', 'outsideClientes'],
+        ['operation', 'Add'],
+      ],
+      true,
+    );
+    agency.behaviour = { kind: 'answer', espera: 0, incorrecto: 'Tornillería' };
+    const fecha = `03/01/${new Date().getFullYear()}`;
+    const saved = await saveOneLineDocument(
+      page,
+      { noun: 'Factura', op: 'operationFactura' },
+      { cliente, fecha, referencia: 'RECHAZADA', descripcion: 'Tornillería', precio: '40' },
+    );
+    expect(saved).toBe('Add');
+    const refused = await served.db
+      .selectFrom('verifactu_records as r')
+      .innerJoin('documents as d', 'd.id', 'r.document_id')
+      .select('r.num_serie')
+      .where('d.referencia', '=', 'RECHAZADA')
+      .executeTakeFirstOrThrow();
+    await page.fill('#filtrar', refused.num_serie);
+    const refusedRow = page.locator('#tablaRegistros tr.registro', { hasText: refused.num_serie });
+    await expect
+      .poll(
+        async () => {
+          await page.locator('#filtrar').dispatchEvent('keyup');
+          return refusedRow.locator('.estado-aeat').textContent();
+        },
+        { timeout: 15_000 },
+      )
+      .toBe('INCORRECTO');
+    expect(await refusedRow.locator('.texto-aeat').textContent()).toBe(
+      '1105 · El NIF del destinatario no está identificado & no consta',
+    );
+    await refusedRow.scrollIntoViewIfNeeded();
+    await page.screenshot({ path: shotPath('verifactu', 'rechazado-1280.png') });
+    agency.behaviour = { kind: 'answer', espera: 0 };
+    await page.fill('#filtrar', '');
+    await page.locator('#filtrar').dispatchEvent('keyup');
+
     await page.click('#verificarCadena');
     await page.locator('#resultadoCadena .alert-success').waitFor();
     expect(await page.textContent('#resultadoCadena')).toMatch(

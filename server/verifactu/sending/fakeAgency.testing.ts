@@ -31,7 +31,9 @@ function answerFor(body: string, b: Extract<Behaviour, { kind: 'answer' }>): str
     const emisor = textOf(r, alta ? 'IDEmisorFactura' : 'IDEmisorFacturaAnulada') ?? '';
     const num = textOf(r, alta ? 'NumSerieFactura' : 'NumSerieFacturaAnulada') ?? '';
     const fecha = textOf(r, alta ? 'FechaExpedicionFactura' : 'FechaExpedicionFacturaAnulada') ?? '';
-    const bad = num === b.incorrecto;
+    // Refused by its number, or by the description of its operation (known before it is numbered).
+    const bad =
+      b.incorrecto !== undefined && (num === b.incorrecto || textOf(r, 'DescripcionOperacion') === b.incorrecto);
     const error = bad
       ? '<tikR:CodigoErrorRegistro>1105</tikR:CodigoErrorRegistro><tikR:DescripcionErrorRegistro>El NIF del destinatario no está identificado &amp; no consta</tikR:DescripcionErrorRegistro>'
       : '';
