@@ -82,7 +82,15 @@ export function testServerCertificate(ca: Issued): Issued {
  */
 export function testPkcs12(
   ca: Issued,
-  options: { nif?: string; nombre?: string; password?: string; notBefore?: number; notAfter?: number } = {},
+  options: {
+    nif?: string;
+    nombre?: string;
+    password?: string;
+    notBefore?: number;
+    notAfter?: number;
+    /** How the bags are encrypted: '3des' as older exports, 'aes256' as current ones. */
+    algorithm?: '3des' | 'aes256';
+  } = {},
 ): { p12: Buffer; issued: Issued } {
   const subject: forge.pki.CertificateField[] = [
     { shortName: 'CN', value: options.nombre ?? 'GARCIA LOPEZ MARTA - 12345678Z' },
@@ -91,7 +99,7 @@ export function testPkcs12(
   ];
   const issued = issue(subject, ca, { notBefore: options.notBefore, notAfter: options.notAfter });
   const asn1 = forge.pkcs12.toPkcs12Asn1(issued.key, [issued.cert, ca.cert], options.password ?? 'clave-1234', {
-    algorithm: '3des',
+    algorithm: options.algorithm ?? '3des',
   });
   return { p12: Buffer.from(forge.asn1.toDer(asn1).getBytes(), 'binary'), issued };
 }

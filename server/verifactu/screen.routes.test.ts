@@ -12,7 +12,7 @@ const ca = testAuthority();
 const good = testPkcs12(ca, { password: 'clave-1234', nif: '12345678Z' });
 const expired = testPkcs12(ca, { password: 'x', notBefore: Date.now() - 400 * DAY, notAfter: Date.now() - 2 * DAY });
 const future = testPkcs12(ca, { password: 'x', notBefore: Date.now() + 3 * DAY, notAfter: Date.now() + 300 * DAY });
-const company = testPkcs12(ca, { password: 'x' });
+const current = testPkcs12(ca, { password: 'x', algorithm: 'aes256' });
 
 describeEachEngine('the verifactu screen', (engine) => {
   const t = suiteApp(engine, { VERIFACTU_SEND: 'off', CERT_SECRET: 'secreto-de-prueba' });
@@ -75,8 +75,8 @@ describeEachEngine('the verifactu screen', (engine) => {
     const theirs = await postForm(t, other.cookie, '/inc/borrarCertificadoVerifactu.php', {});
     expect([theirs.statusCode, theirs.json()]).toEqual([404, { error: true, mensaje: m.none.text }]);
 
-    // Replaced by another upload, then removed.
-    expect((await upload(me, company.p12, 'x')).json().error).toBe(false);
+    // Replaced by another upload (an AES-encrypted file, as current exports are), then removed.
+    expect((await upload(me, current.p12, 'x')).json().error).toBe(false);
     expect(await t.db.selectFrom('verifactu_certificates').select('account_id').execute()).toHaveLength(1);
     const removed = await postForm(t, me.cookie, '/inc/borrarCertificadoVerifactu.php', {});
     expect(removed.json()).toEqual({ error: false, mensaje: m.removed });
