@@ -6,6 +6,7 @@ import type { Page } from 'playwright-core';
 import { testAuthority, testPkcs12 } from '../../server/verifactu/certificate.testing';
 import { startFakeAgency } from '../../server/verifactu/sending/fakeAgency.testing';
 import { CHROMIUM, journey, openScreen, postFromPage, saveOneLineDocument, shotPath } from './harness';
+import { readQr } from './qr';
 
 // The agency's web service is a stand-in on a loopback port that asks for the client
 // certificate of the test's own authority; the taxpayer's certificate is made here too.
@@ -202,6 +203,16 @@ describe.skipIf(!CHROMIUM)('the verifactu screen', { timeout: 120_000 }, () => {
       .poll(() => row.locator('.aeat:visible').first().textContent(), { timeout: 8000 })
       .toContain('AEAT CORRECTO');
     await settledShot(page, `lista-facturas-${width}.png`);
+
+    // The same invoice in the viewer heads its first page with the tax QR that names it.
+    await row.locator('.viewPdf').click();
+    const qr = page.frameLocator('#pdfFactura').frameLocator('#pdfPresupuesto').locator('.taxqr svg');
+    await qr.waitFor({ timeout: 8000 });
+    expect(readQr(await qr.screenshot())).toMatch(
+      new RegExp(
+        `[?&]nif=B12345674&numserie=${encodeURIComponent(numero)}&fecha=\\d\\d-\\d\\d-\\d{4}&importe=\\d+\\.\\d\\d$`,
+      ),
+    );
     await page.close();
   });
 
