@@ -15,10 +15,10 @@ const WINDOW_MS = 15 * 60 * 1000;
 
 /** Password recovery by e-mail link, and the new password set from that link. */
 export async function passwordResetRoutes(app: FastifyInstance): Promise<void> {
-  const requestsPerAddress = new AttemptLimiter(20, WINDOW_MS);
+  const requestsPerAddress = new AttemptLimiter(app.db, 'recovery.address', 20, WINDOW_MS);
   // Past this, further requests for one e-mail are answered the same but send nothing.
-  const mailsPerEmail = new AttemptLimiter(3, WINDOW_MS);
-  const resetsPerAddress = new AttemptLimiter(30, WINDOW_MS);
+  const mailsPerEmail = new AttemptLimiter(app.db, 'recovery.mail', 3, WINDOW_MS);
+  const resetsPerAddress = new AttemptLimiter(app.db, 'reset.address', 30, WINDOW_MS);
 
   /**
    * Answers the same text whether or not the address has an account, so the answer tells
@@ -27,9 +27,9 @@ export async function passwordResetRoutes(app: FastifyInstance): Promise<void> {
    * fresh activation link instead, since that is what stands between its owner and signing in.
    */
   app.post('/inc/recuperarPass.php', { config: { answer: 'json', public: true } }, async (request, reply) => {
-    if (!requestsPerAddress.reserve(request.ip)) throw new Refusal(m.recoveryRateLimited);
+    if (!(await requestsPerAddress.reserve(request.ip))) throw new Refusal(m.recoveryRateLimited);
     const address = email(await readFields(request), 'Email', { label: 'Email', max: 150, required: true });
-    if (mailsPerEmail.reserve(address))
+    if (await mailsPerEmail.reserve(address))
       afterAnswer(app.settings, request.log, () => sendRecoveryMail(request, address));
     return reply.send(jsonAnswer(false, m.recoverySent));
   });
@@ -59,7 +59,7 @@ export async function passwordResetRoutes(app: FastifyInstance): Promise<void> {
   }
 
   app.post('/inc/nuevaPass.php', { config: { answer: 'json', public: true } }, async (request, reply) => {
-    if (!resetsPerAddress.reserve(request.ip)) throw new Refusal(m.recoveryRateLimited);
+    if (!(await resetsPerAddress.reserve(request.ip))) throw new Refusal(m.recoveryRateLimited);
     const fields = await readFields(request);
     // The length is checked first, so a too-short password does not use up the link.
     const password = readNewPassword(fields, 'Password');

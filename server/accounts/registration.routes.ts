@@ -42,9 +42,9 @@ export async function registrationRoutes(app: FastifyInstance): Promise<void> {
   // Registrations per address, each of which sends an e-mail (to a new address or to the owner
   // of a known one). A refused form does nothing and costs nothing, so correcting the form again
   // and again is never limited.
-  const registrationsPerAddress = new AttemptLimiter(20, HOUR_MS);
+  const registrationsPerAddress = new AttemptLimiter(app.db, 'register.address', 20, HOUR_MS);
   // Past this, further registrations of one known address are answered the same but mail nothing.
-  const attemptMailsPerEmail = new AttemptLimiter(3, HOUR_MS);
+  const attemptMailsPerEmail = new AttemptLimiter(app.db, 'register.mail', 3, HOUR_MS);
 
   /** The user holding the address, if any. */
   const holder = (address: string) =>
@@ -90,17 +90,17 @@ export async function registrationRoutes(app: FastifyInstance): Promise<void> {
       // Creating an account hashes its password: a known address costs the same.
       await hashPassword(data.password);
     }
-    if (!attemptMailsPerEmail.reserve(data.email)) return true;
+    if (!(await attemptMailsPerEmail.reserve(data.email))) return true;
     return sendRegisterAttemptMail(request, { accountId: known.account_id, email: data.email, nombre: known.nombre });
   }
 
   app.post('/inc/register.php', { config: { answer: 'json', public: true } }, async (request, reply) => {
     const data = readRegistration(await readFields(request));
     // Reserved before the work, so registrations sent at once cannot pass the limit together.
-    const reserved = registrationsPerAddress.reserve(request.ip);
+    const reserved = await registrationsPerAddress.reserve(request.ip);
     if (!reserved) throw new Refusal(m.registerRateLimited);
-    const sent = await register(request, data).catch((error: unknown) => {
-      reserved.release();
+    const sent = await register(request, data).catch(async (error: unknown) => {
+      await reserved.release();
       throw error;
     });
     return reply.send(jsonAnswer(false, sent ? m.registered(data.email) : m.registeredMailFailed));

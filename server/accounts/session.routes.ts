@@ -3,7 +3,7 @@ import sanitizeHtml from 'sanitize-html';
 import { sessionOf } from '../core/auth';
 import { coreMessages as m } from '../core/messages';
 import { readFields } from '../core/fields';
-import { allReserved, AttemptLimiter, NOTHING_RESERVED, type Reservation } from '../core/limiter';
+import { AttemptLimiter, reserveTogether, type Reservation } from '../core/limiter';
 import { verifyPassword } from '../core/passwords';
 import { createSession, endSession, SESSION_COOKIE, ABSOLUTE_MS } from '../core/sessions';
 import { jsonAnswer } from '../core/answers';
@@ -43,21 +43,28 @@ export async function sessionRoutes(app: FastifyInstance): Promise<void> {
   // limited. An attacker is stopped per (e-mail, address) pair and per address; an e-mail under
   // attack from many addresses refuses the addresses that have failed for it, so its owner, from
   // an address that has not, still signs in at once.
-  const failuresPerPair = new AttemptLimiter(PAIR_FAILURES, WINDOW_MS);
-  const failuresPerEmail = new AttemptLimiter(EMAIL_FAILURES, WINDOW_MS);
-  const failuresPerAddress = new AttemptLimiter(ADDRESS_FAILURES, WINDOW_MS);
+  const failuresPerPair = new AttemptLimiter(app.db, 'login.pair', PAIR_FAILURES, WINDOW_MS);
+  const failuresPerEmail = new AttemptLimiter(app.db, 'login.email', EMAIL_FAILURES, WINDOW_MS);
+  const failuresPerAddress = new AttemptLimiter(app.db, 'login.address', ADDRESS_FAILURES, WINDOW_MS);
   const notices = new Map<number, { notificaciones: string; publi: number; until: number }>();
 
-  /** Reserves one attempt on every limit, or none; null when a limit refuses it. Synchronous. */
-  function reserveAttempt(email: string, address: string): Reservation | null {
+  /** Reserves one attempt on every limit, or none; null when a limit refuses it. */
+  function reserveAttempt(email: string, address: string): Promise<Reservation | null> {
     const pair = `${email}\n${address}`;
-    const emailUnderAttack = failuresPerEmail.count(email) >= EMAIL_FAILURES;
-    return allReserved(
-      failuresPerPair.reserve(pair, { max: emailUnderAttack ? 1 : PAIR_FAILURES }),
-      // Past its cap the e-mail's own count is full; the pair limit above does the refusing.
-      emailUnderAttack ? NOTHING_RESERVED : failuresPerEmail.reserve(email),
-      failuresPerAddress.reserve(address),
-    );
+    const keys: [AttemptLimiter, string][] = [
+      [failuresPerPair, pair],
+      [failuresPerEmail, email],
+      [failuresPerAddress, address],
+    ];
+    return reserveTogether(app.db, keys, async (step) => {
+      const emailUnderAttack = (await step.count(failuresPerEmail, email)) >= EMAIL_FAILURES;
+      return (
+        (await step.take(failuresPerPair, pair, emailUnderAttack ? 1 : PAIR_FAILURES)) &&
+        // Past its cap the e-mail's own count is full; the pair limit above does the refusing.
+        (emailUnderAttack || (await step.take(failuresPerEmail, email))) &&
+        (await step.take(failuresPerAddress, address))
+      );
+    });
   }
 
   /** The user whose password this is, or undefined; an unknown e-mail costs as much as a known one. */
@@ -83,16 +90,16 @@ export async function sessionRoutes(app: FastifyInstance): Promise<void> {
     const email = (fields.raw('Email') ?? '').trim().toLowerCase().slice(0, 200);
     const password = (fields.raw('Password') ?? '').slice(0, 200);
     if (!email || !password) throw new Refusal(m.loginIncomplete);
-    const attempt = reserveAttempt(email, request.ip);
+    const attempt = await reserveAttempt(email, request.ip);
     if (!attempt) throw new Refusal(m.loginRateLimited);
-    const user = await signInCheck(email, password).catch((error: unknown) => {
-      attempt.release();
+    const user = await signInCheck(email, password).catch(async (error: unknown) => {
+      await attempt.release();
       throw error;
     });
     // A failure keeps its reservation: that is the count.
     if (!user) throw new Refusal(m.loginFailed);
-    attempt.release();
-    failuresPerPair.reset(`${email}\n${request.ip}`);
+    await attempt.release();
+    await failuresPerPair.reset(`${email}\n${request.ip}`);
     if (user.activo !== 1 || user.cuentaActiva !== 1) throw new Refusal(m.accountInactive);
     const token = await createSession(app.db, user.id, user.account_id);
     reply.setCookie(SESSION_COOKIE, token, {

@@ -15,6 +15,7 @@ import * as m012 from './migrations/012_supplier_payments';
 import * as m013 from './migrations/013_dashboard_tasks';
 import * as m014 from './migrations/014_verifactu_records';
 import * as m015 from './migrations/015_verifactu_sending';
+import * as m017 from './migrations/017_attempts';
 
 type Step = { up(db: Kysely<unknown>, engine: Engine): Promise<void> };
 
@@ -35,6 +36,7 @@ const steps: Record<string, Step> = {
   '013_dashboard_tasks': m013,
   '014_verifactu_records': m014,
   '015_verifactu_sending': m015,
+  '017_attempts': m017,
 };
 
 /** The advisory lock every process takes on PostgreSQL while it migrates (any fixed number). */

@@ -1,4 +1,5 @@
 import type { CoreTables } from '../core/core.tables';
+import type { LimiterTables } from '../core/limiter.tables';
 import type { AccountsTables } from '../accounts/accounts.tables';
 import type { MasterdataTables } from '../masterdata/masterdata.tables';
 import type { ArticlesTables } from '../masterdata/articles.tables';
@@ -15,6 +16,7 @@ import type { VerifactuSendingTables } from '../verifactu/sending/sending.tables
 export interface Database
   extends
     CoreTables,
+    LimiterTables,
     AccountsTables,
     MasterdataTables,
     ArticlesTables,

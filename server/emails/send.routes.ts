@@ -99,7 +99,7 @@ ${link ? html`<p><strong>${link.detalles}</strong><br>${s.linkIntro}<br><a href=
 export async function sendRoutes(app: FastifyInstance, options: SendRoutesOptions = {}): Promise<void> {
   const timeoutMs = options.sendTimeoutMs ?? SEND_TIMEOUT_MS;
   const perHour = options.sendsPerHour ?? SENDS_PER_HOUR;
-  const sendsPerAccount = new AttemptLimiter(perHour, HOUR_MS);
+  const sendsPerAccount = new AttemptLimiter(app.db, 'mail.account', perHour, HOUR_MS);
 
   app.post('/inc/datosEnvioEmail.php', { config: { answer: 'json' } }, async (request) => {
     const fields = await readFields(request);
@@ -176,7 +176,7 @@ export async function sendRoutes(app: FastifyInstance, options: SendRoutesOption
       await log(s.causes.otherAddress);
       throw new Refusal(s.otherAddress);
     }
-    const reservation = sendsPerAccount.reserve(String(accountId));
+    const reservation = await sendsPerAccount.reserve(String(accountId));
     if (!reservation) {
       await log(s.causes.tooMany);
       throw new Refusal(s.tooMany(perHour));

@@ -3,6 +3,7 @@ import { now } from '../core/database';
 import { coreMessages } from '../core/messages';
 import { SMALL_FORM } from '../core/multipart';
 import { email, readFields, text, type Fields } from '../core/fields';
+import { AttemptLimiter } from '../core/limiter';
 import { hashPassword, verifyPassword } from '../core/passwords';
 import { Refusal } from '../core/refusal';
 import { endOtherSessions, forgetUserSessions } from '../core/sessions';
@@ -47,42 +48,15 @@ function readCompany(fields: Fields): Record<CompanyColumn, string> {
   return company;
 }
 
-/**
- * Wrong current passwords per user: a session in someone else's hands must not be a way to
- * guess the password. Each attempt is counted before the (slow) check and given back when the
- * password was right, so guesses sent together are counted together.
- */
-class WrongPasswords {
-  private readonly attempts = new Map<number, number[]>();
-
-  constructor(
-    private readonly max: number,
-    private readonly windowMs: number,
-  ) {}
-
-  /** Counts an attempt for the user and returns its time; null when the user has none left. */
-  take(userId: number, t = Date.now()): number | null {
-    const recent = (this.attempts.get(userId) ?? []).filter((at) => t - at < this.windowMs);
-    if (recent.length >= this.max) return null;
-    recent.push(t);
-    this.attempts.set(userId, recent);
-    if (this.attempts.size > 10_000) this.attempts.clear();
-    return t;
-  }
-
-  giveBack(userId: number, at: number): void {
-    const recent = this.attempts.get(userId);
-    const i = recent?.indexOf(at) ?? -1;
-    if (recent && i >= 0) recent.splice(i, 1);
-  }
-}
-
 const WRONG_PASSWORDS_MAX = 5;
 const WRONG_PASSWORDS_WINDOW_MS = 15 * 60 * 1000;
 
 /** The account's company data and the signed-in user's access data. */
 export async function companyDataRoutes(app: FastifyInstance): Promise<void> {
-  const wrongPasswords = new WrongPasswords(WRONG_PASSWORDS_MAX, WRONG_PASSWORDS_WINDOW_MS);
+  // Wrong current passwords per user: a session in someone else's hands must not be a way to
+  // guess the password. Each attempt is reserved before the (slow) check and given back when the
+  // password was right, so guesses sent together are counted together.
+  const wrongPasswords = new AttemptLimiter(app.db, 'datos.password', WRONG_PASSWORDS_MAX, WRONG_PASSWORDS_WINDOW_MS);
 
   /** The new sign-in e-mail waiting for its confirmation link, or ''. */
   async function pendingEmail(userId: number): Promise<string> {
@@ -152,10 +126,10 @@ export async function companyDataRoutes(app: FastifyInstance): Promise<void> {
       if (app.settings.demo.enabled && user.email === app.settings.demo.email) throw new Refusal(m.demoAccessLocked);
       const actual = (fields.raw('PasswordActual') ?? '').slice(0, 200);
       if (!actual) throw new Refusal(m.currentPasswordRequired);
-      const attempt = wrongPasswords.take(userId);
-      if (attempt === null) throw new Refusal(m.currentPasswordRateLimited);
+      const attempt = await wrongPasswords.reserve(String(userId));
+      if (!attempt) throw new Refusal(m.currentPasswordRateLimited);
       if (!(await verifyPassword(actual, user.password_hash))) throw new Refusal(m.currentPasswordWrong);
-      wrongPasswords.giveBack(userId, attempt);
+      await attempt.release();
     }
     if (emailChanges) {
       const other = await app.db
