@@ -2,7 +2,7 @@ import { escribirEuros } from '../../common/money';
 import { escribirNumero } from '../../common/numberFormat';
 import { formatDate } from '../core/fields';
 import { html, type SafeHtml } from '../core/html';
-import { emptyRow } from '../core/lists';
+import { emptyRow, listPieces } from '../core/lists';
 import type { DocumentKind } from '../documents/documents.tables';
 import type { ChainCollection } from './advances.queries';
 import type { CollectionListRow } from './advances.lists';
@@ -71,12 +71,12 @@ ${sortHeader('importe', 'IMPORTE', 'text-end')}${sortHeader('recibo', 'RECIBO', 
  * Every collection of the account, for `gestionarAnticipos`: client, document, date, concept,
  * amount and receipt number; `viewPdf` carries the receipt's id (the advance's) and `anticipo`
  * the document's id with its table word as `name`, opening the advance dialog itself. A row is
- * one template (the list is the screen's busiest answer).
+ * one template (the list is the screen's busiest answer); in pieces (see listPieces).
  */
 export function collectionsListFragment(
   rows: readonly CollectionListRow[],
   ctx: { formato: string; filtered: boolean },
-): SafeHtml {
+): SafeHtml[] {
   const body = rows.length
     ? rows.map((r) => {
         const documento = documentName(ctx.formato, r.document_kind, r.document_numero, r.document_year);
@@ -93,5 +93,8 @@ export function collectionsListFragment(
 </tr>`;
       })
     : emptyRow(7, ctx.filtered ? m.noMatch : m.emptyList);
-  return html`<div class="table-responsive"><table class="table table-hover align-middle mb-0 lista-anticipos">${COLLECTIONS_HEAD}<tbody class="buscar">${body}</tbody></table></div>`;
+  return listPieces(
+    html`<div class="table-responsive"><table class="table table-hover align-middle mb-0 lista-anticipos">${COLLECTIONS_HEAD}<tbody class="buscar">`,
+    body,
+  );
 }

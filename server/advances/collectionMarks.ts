@@ -75,13 +75,16 @@ async function duesOf(db: Db, accountId: number, methodIds: number[]): Promise<M
 /**
  * The marks of a page of the account's invoices, by invoice id (unmarked ones left out): what
  * each chain collected and the dues of each payment method, in a few statements for the page.
- * `notes` are the page's delivery notes when the caller has read them (see invoiceChainIds).
+ * `notes` are the page's delivery notes when the caller has read them (see invoiceChainIds), and
+ * `collected` the cents collected on the documents it read them for (0 for none): only the
+ * other members of the chains are summed here.
  */
 export async function collectionMarks(
   db: Db,
   accountId: number,
   invoices: readonly MarkedInvoice[],
   notes?: readonly ChainLink[],
+  collected?: ReadonlyMap<number, number>,
 ): Promise<Map<number, CollectionMark>> {
   const marks = new Map<number, CollectionMark>();
   if (invoices.length === 0) return marks;
@@ -90,10 +93,12 @@ export async function collectionMarks(
     invoiceChainIds(db, accountId, invoices, notes),
     duesOf(db, accountId, methods),
   ]);
-  const collected = await collectedOn(db, accountId, [...chains.values()].flat());
+  const members = [...chains.values()].flat();
+  const summed = await collectedOn(db, accountId, collected ? members.filter((id) => !collected.has(id)) : members);
   const todayIso = today();
+  const on = (id: number) => collected?.get(id) ?? summed.get(id) ?? 0;
   for (const invoice of invoices) {
-    const cents = (chains.get(invoice.id) ?? []).reduce((sum, id) => sum + (collected.get(id) ?? 0), 0);
+    const cents = (chains.get(invoice.id) ?? []).reduce((sum, id) => sum + on(id), 0);
     const due = invoice.payment_method_id === null ? [] : (dues.get(invoice.payment_method_id) ?? []);
     const mark = collectionMark(invoice, cents, due, todayIso);
     if (mark) marks.set(invoice.id, mark);

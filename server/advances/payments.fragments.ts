@@ -2,7 +2,7 @@ import { escribirEuros } from '../../common/money';
 import { escribirNumero } from '../../common/numberFormat';
 import { formatDate } from '../core/fields';
 import { html, type SafeHtml } from '../core/html';
-import { emptyRow } from '../core/lists';
+import { emptyRow, listPieces } from '../core/lists';
 import { sortHeader } from './advances.fragments';
 import { advanceMessages as m } from './advances.messages';
 import type { PaymentListRow } from './payments.lists';
@@ -17,12 +17,13 @@ ${sortHeader('importe', 'IMPORTE', 'text-end')}${sortHeader('recibo', 'RECIBO', 
  * Every payment of the account to its suppliers, for `gestionarPagos`: supplier, invoice (the
  * supplier's own number), date, concept, amount and receipt number; `viewPdf` carries the
  * receipt's id (the payment's) and `anticipo` the supplier invoice's id, opening the payment
- * dialog by its own markup. A row is one template (the list may hold thousands).
+ * dialog by its own markup. A row is one template (the list may hold thousands); in pieces (see
+ * listPieces).
  */
 export function paymentsListFragment(
   rows: readonly PaymentListRow[],
   ctx: { formato: string; filtered: boolean },
-): SafeHtml {
+): SafeHtml[] {
   const body = rows.length
     ? rows.map((r) => {
         const recibo = escribirNumero(ctx.formato, Number(r.receipt_numero), Number(r.receipt_year));
@@ -38,5 +39,8 @@ export function paymentsListFragment(
 </tr>`;
       })
     : emptyRow(7, ctx.filtered ? m.noPaymentMatch : m.emptyPayments);
-  return html`<div class="table-responsive"><table class="table table-hover align-middle mb-0 lista-pagos">${PAYMENTS_HEAD}<tbody class="buscar">${body}</tbody></table></div>`;
+  return listPieces(
+    html`<div class="table-responsive"><table class="table table-hover align-middle mb-0 lista-pagos">${PAYMENTS_HEAD}<tbody class="buscar">`,
+    body,
+  );
 }

@@ -1,14 +1,23 @@
 import { sql, type RawBuilder } from 'kysely';
 import { plegarTexto } from '../../common/textFold';
 import type { Fields } from './fields';
-import { html, type SafeHtml } from './html';
+import { html, trusted, type SafeHtml } from './html';
+
+const encoder = new TextEncoder();
 
 /**
- * A list fragment as the bytes answered: encoded once here, so the answer's length takes no
- * second pass over a long text (Fastify measures a text answer before writing it).
+ * A list fragment as the bytes answered, encoded piece by piece (a row at a time) into one
+ * buffer: joining a page's rows into one text first and encoding that costs several times as
+ * much (the joined text is put together again and, as large as it is, handled apart by the
+ * collector). A text answer would also be measured by Fastify before being written.
  */
-export function listAnswer(fragment: SafeHtml | string): Buffer {
-  return Buffer.from(typeof fragment === 'string' ? fragment : fragment.value);
+export function listAnswer(fragment: SafeHtml | string | readonly (SafeHtml | string)[]): Buffer {
+  const pieces = (Array.isArray(fragment) ? fragment : [fragment]).map((p) => (typeof p === 'string' ? p : p.value));
+  // UTF-8 takes at most three bytes for each UTF-16 unit.
+  const bytes = Buffer.allocUnsafe(pieces.reduce((n, p) => n + p.length * 3, 0));
+  let written = 0;
+  for (const piece of pieces) written += encoder.encodeInto(piece, bytes.subarray(written)).written;
+  return bytes.subarray(0, written);
 }
 
 /** Rows per page of every list fragment. Page n answers rows 1..n × PAGE_SIZE: the client replaces the area. */
@@ -69,6 +78,16 @@ export function foldText(value: string): string {
 /** Escapes LIKE wildcards so a typed "%" or "_" matches itself (use with ESCAPE '\'). */
 export function likeEscape(value: string): string {
   return value.replace(/[\\%_]/g, (c) => `\\${c}`);
+}
+
+const TABLE_END = trusted('</tbody></table></div>');
+
+/**
+ * A list table's markup in pieces, as listAnswer encodes them: `start` (the table up to its
+ * body's opening tag), each row, and the table's end.
+ */
+export function listPieces(start: SafeHtml, rows: SafeHtml | readonly SafeHtml[]): SafeHtml[] {
+  return [start, ...(Array.isArray(rows) ? rows : [rows]), TABLE_END];
 }
 
 /** The line an empty list shows, spanning the table. */

@@ -16,6 +16,7 @@ import * as m013 from './migrations/013_dashboard_tasks';
 import * as m014 from './migrations/014_verifactu_records';
 import * as m015 from './migrations/015_verifactu_sending';
 import * as m017 from './migrations/017_attempts';
+import * as m018 from './migrations/018_invoice_records_index';
 
 type Step = { up(db: Kysely<unknown>, engine: Engine): Promise<void> };
 
@@ -37,6 +38,7 @@ const steps: Record<string, Step> = {
   '014_verifactu_records': m014,
   '015_verifactu_sending': m015,
   '017_attempts': m017,
+  '018_invoice_records_index': m018,
 };
 
 /** The advisory lock every process takes on PostgreSQL while it migrates (any fixed number). */

@@ -3,6 +3,7 @@ import { cachedNumberFormat } from '../core/accountCache';
 import type { DB } from '../core/database';
 import { choice, parseId, readFields, recordId, type Fields } from '../core/fields';
 import { coreMessages } from '../core/messages';
+import type { SafeHtml } from '../core/html';
 import { listAnswer, readListQuery, type ListQuery } from '../core/lists';
 import { registerNumberTop } from '../core/numbering';
 import { Refusal } from '../core/refusal';
@@ -11,18 +12,12 @@ import type { KindRules } from './documentKinds';
 import { documentListFragment } from './documents.fragments';
 import { readDocument } from './documents.input';
 import { DOCUMENT_FORM } from '../core/multipart';
-import {
-  DOCUMENT_LIST_DEFAULTS,
-  DOCUMENT_SORT,
-  linkedDocuments,
-  listDocuments,
-  type DocumentSort,
-} from './documents.lists';
+import { DOCUMENT_LIST_DEFAULTS, DOCUMENT_SORT, listDocumentPage, type DocumentSort } from './documents.lists';
 import { deleteDocument, deleteLine, nextNumber, saveDocument, type LineDeletion } from './documents.queries';
 import { documentMessages as m } from './documents.messages';
 import { documentView } from './documents.view';
 import { collectionMarks } from '../advances/collectionMarks';
-import { aeatMarks } from '../verifactu/sending/invoiceMarks';
+import { aeatMarksOf } from '../verifactu/sending/invoiceMarks';
 
 /** The wire names of one kind of document: endpoints and the fields that carry its id. */
 export interface DocumentWire {
@@ -55,7 +50,7 @@ export interface DocumentStore<Input, Sort extends string> {
   sort: readonly Sort[];
   defaults: { campo: Sort; orden: 'ASC' | 'DESC' };
   /** The list fragment's markup for rows 1..limit, filtered by `consulta`. */
-  listFragment(accountId: number, q: ListQuery<Sort>): Promise<string>;
+  listFragment(accountId: number, q: ListQuery<Sort>): Promise<string | readonly SafeHtml[]>;
   /** Every field of the form, checked; throws a Refusal naming the first wrong one. */
   read(fields: Fields): Input;
   save(accountId: number, input: Input, id: number | null): Promise<'Add' | 'Edit'>;
@@ -93,22 +88,21 @@ function salesStore(db: DB, rules: KindRules): DocumentStore<ReturnType<typeof r
     sort: DOCUMENT_SORT,
     defaults: DOCUMENT_LIST_DEFAULTS,
     async listFragment(accountId, q) {
-      const [rows, formato] = await Promise.all([
-        listDocuments(db, accountId, rules.kind, q),
+      const [page, formato] = await Promise.all([
+        listDocumentPage(db, accountId, rules.kind, q),
         cachedNumberFormat(db, accountId),
       ]);
-      const linked = await linkedDocuments(db, accountId, rules.kind, rows);
-      // An invoice's linked documents are its delivery notes: its collection mark counts theirs.
-      const marks = rules.kind === 'facturas' ? await collectionMarks(db, accountId, rows, linked) : undefined;
-      const aeat =
+      const { rows, linked } = page;
+      // An invoice's linked documents are its delivery notes: its collection mark counts theirs,
+      // and what was collected on them came with the page.
+      const [marks, aeat] =
         rules.kind === 'facturas'
-          ? await aeatMarks(
-              db,
-              accountId,
-              rows.map((r) => r.id),
-            )
-          : undefined;
-      return documentListFragment(rules, rows, { formato, linked, marks, aeat, filtered: q.consulta !== '' }).value;
+          ? await Promise.all([
+              collectionMarks(db, accountId, rows, linked, page.collected),
+              aeatMarksOf(db, accountId, page.sendings),
+            ])
+          : [undefined, undefined];
+      return documentListFragment(rules, rows, { formato, linked, marks, aeat, filtered: q.consulta !== '' });
     },
     read: (fields) => readDocument(fields, rules),
     save: (accountId, input, id) => saveDocument(db, accountId, rules, input, id),

@@ -2,7 +2,7 @@ import { centimosATexto } from '../../common/money';
 import { escribirNumero } from '../../common/numberFormat';
 import { formatDate } from '../core/fields';
 import { html, trusted, type SafeHtml } from '../core/html';
-import { emptyRow } from '../core/lists';
+import { emptyRow, listPieces } from '../core/lists';
 import type { KindRules } from './documentKinds';
 import type { DocumentListRow, LinkedDocument } from './documents.lists';
 import type { DocumentKind } from './documents.tables';
@@ -227,8 +227,11 @@ ${irpf}<td class="text-end text-nowrap d-none d-sm-table-cell"><span class="fw-s
 </tr>`;
 }
 
-/** The list of one kind of document: sortable headers, one row per document, a line when empty. */
-export function documentListFragment(rules: KindRules, rows: DocumentListRow[], ctx: ListContext): SafeHtml {
+/**
+ * The list of one kind of document: sortable headers, one row per document, a line when empty;
+ * in pieces (the table's start, each row, its end), as listAnswer encodes them.
+ */
+export function documentListFragment(rules: KindRules, rows: DocumentListRow[], ctx: ListContext): SafeHtml[] {
   const columns = rules.hasIrpf ? 9 : 8;
   const head = html`<thead class="table-light"><tr>
 ${sortHeader('numero', 'NÚMERO')}${sortHeader('fecha', 'FECHA', 'd-none d-sm-table-cell')}${sortHeader('cliente', 'CLIENTE')}
@@ -238,7 +241,10 @@ ${rules.hasIrpf ? html`<th class="text-end d-none d-xl-table-cell">IRPF</th>` : 
   const body = rows.length
     ? rows.map((r) => listRow(rules, r, ctx))
     : emptyRow(columns, ctx.filtered ? m.noMatch[rules.kind] : m.emptyList[rules.kind]);
-  return html`<div class="table-responsive"><table class="table table-hover align-middle mb-0 lista-${rules.kind}">${head}<tbody class="buscar">${body}</tbody></table></div>`;
+  return listPieces(
+    html`<div class="table-responsive"><table class="table table-hover align-middle mb-0 lista-${rules.kind}">${head}<tbody class="buscar">`,
+    body,
+  );
 }
 
 /** One client's invoices on the clients screen: each opens its print view. */

@@ -1,8 +1,11 @@
-import { CompiledQuery, sql } from 'kysely';
-import { engineOf, type DB, type Trx } from '../core/database';
+import { CompiledQuery, sql, type RawBuilder } from 'kysely';
+import { engineOf, type DB, type Engine, type Trx } from '../core/database';
 import { rowLimit, type ListQuery } from '../core/lists';
+import { QueryShapes } from '../core/queryShapes';
 import { wordStartPattern } from '../core/searchWords';
 import { prefixEnd, queryPrefixes } from '../masterdata/clients.search';
+import { collectedColumn } from '../advances/collectedColumn';
+import { latestSendingColumn, latestSendingOf, type LatestSending } from '../verifactu/sending/invoiceMarks';
 import type { DocumentKind } from './documents.tables';
 
 type Db = DB | Trx;
@@ -163,46 +166,109 @@ export interface LinkedDocument {
   factura_id: number | null;
 }
 
+/** A page of a list of documents, and what its rows show beside them, read in one statement. */
+export interface DocumentPage {
+  rows: DocumentListRow[];
+  /** The documents the rows link to, each once, in number order: the fragment sorts them out per row. */
+  linked: LinkedDocument[];
+  /** Invoices: the cents collected on each listed invoice, on its quote and on its delivery notes (0 for none). */
+  collected: Map<number, number>;
+  /** Invoices: the latest billing record's sending state of each listed invoice that has one. */
+  sendings: Map<number, LatestSending>;
+}
+
+/** A linked document as the page's `enlaces` column writes it, with what was collected on it (invoices' lists). */
+type LinkedColumn = [
+  id: number,
+  kind: DocumentKind,
+  numero: number,
+  year: number,
+  num_serie: string | null,
+  presupuesto_id: number | null,
+  factura_id: number | null,
+  cobrado: number | null,
+];
+
+type PageRow = DocumentListRow & {
+  enlaces: unknown;
+  cobrado?: number | null;
+  cobrado_presupuesto?: number | null;
+  envio?: unknown;
+};
+
 /**
- * The documents linked to the listed ones, by the one indexed look-up each kind needs: the
- * delivery notes of invoices, what was made from quotes, the quote and invoice a delivery
- * note names. The fragment sorts them out per row.
+ * The documents a listed one links to, as one column of its row (a JSON array, empty or null for
+ * none), each by one indexed look-up: an invoice's delivery notes, with what was collected on
+ * each; what was made from a quote; the quote and invoice a delivery note names.
  */
-export async function linkedDocuments(
+function linkedColumn(engine: Engine, kind: DocumentKind): RawBuilder<unknown> {
+  const [agg, array] = engine === 'postgres' ? ['json_agg', 'json_build_array'] : ['json_group_array', 'json_array'];
+  const collected = kind === 'facturas' ? collectedColumn('l.id', 'l.account_id') : sql`null`;
+  const which =
+    kind === 'facturas'
+      ? sql`l.account_id = d.account_id and l.factura_id = d.id`
+      : kind === 'presupuestos'
+        ? sql`l.account_id = d.account_id and l.presupuesto_id = d.id`
+        : // By primary key; the account is checked on the rows read.
+          sql`l.id in (d.presupuesto_id, d.factura_id) and l.account_id = d.account_id`;
+  return sql`(select ${sql.raw(agg)}(${sql.raw(array)}(l.id, l.kind, l.numero, l.year, l.num_serie, l.presupuesto_id, l.factura_id, ${collected})) from documents l where ${which})`;
+}
+
+function pageQuery(db: Db, accountId: number, kind: DocumentKind, q: ListQuery<DocumentSort>) {
+  const engine = engineOf(db);
+  const query = listQuery(db, accountId, kind, q, null).select(linkedColumn(engine, kind).as('enlaces'));
+  if (kind !== 'facturas') return query;
+  return query.select([
+    collectedColumn('d.id', 'd.account_id').as('cobrado'),
+    collectedColumn('d.presupuesto_id', 'd.account_id').as('cobrado_presupuesto'),
+    latestSendingColumn(engine, 'd.id', 'd.account_id').as('envio'),
+  ]);
+}
+
+/** Each list page's SQL, per kind and shape, built once. */
+const pageShapes = new QueryShapes();
+
+/**
+ * A page of the account's documents of one kind as listDocuments reads it, and in the same
+ * statement, per row, the documents it links to and, for invoices, what their collection marks
+ * and AEAT marks are made of: what was collected on the invoice, its quote and its delivery
+ * notes, and its latest billing record's sending state. The list's screen asks for this on
+ * every change, so it is one statement whatever the page holds.
+ */
+export async function listDocumentPage(
   db: Db,
   accountId: number,
   kind: DocumentKind,
-  rows: DocumentListRow[],
-): Promise<LinkedDocument[]> {
-  if (rows.length === 0) return [];
-  const ids = rows.map((r) => r.id);
-  const columns = ['id', 'account_id', 'kind', 'numero', 'year', 'num_serie', 'presupuesto_id', 'factura_id'] as const;
-  let found;
-  if (kind === 'facturas') {
-    found = await db
-      .selectFrom('documents')
-      .select(columns)
-      .where('account_id', '=', accountId)
-      .where('factura_id', 'in', ids)
-      .execute();
-  } else if (kind === 'presupuestos') {
-    found = await db
-      .selectFrom('documents')
-      .select(columns)
-      .where('account_id', '=', accountId)
-      .where('presupuesto_id', 'in', ids)
-      .execute();
-  } else {
-    const named = [
-      ...new Set(rows.flatMap((r) => [r.presupuesto_id, r.factura_id]).filter((v): v is number => v !== null)),
-    ];
-    if (named.length === 0) return [];
-    // By primary key; the account is checked on the rows read (as a condition, the planner
-    // would walk the account's index instead).
-    found = await db.selectFrom('documents').select(columns).where('id', 'in', named).execute();
+  q: ListQuery<DocumentSort>,
+): Promise<DocumentPage> {
+  const shape = `page ${kind} ${q.campo} ${q.orden} ${queryPrefixes(q.consulta).length} ${q.limit}`;
+  const found = await pageShapes.rows<PageRow>(
+    db,
+    shape,
+    () => pageQuery(db, accountId, kind, q).$castTo<PageRow>(),
+    listParameters(accountId, kind, q, null),
+  );
+  const linked = new Map<number, LinkedDocument>();
+  const collected = new Map<number, number>();
+  const sendings = new Map<number, LatestSending>();
+  // The extra columns stay on the rows (copying the rest of each row costs more than the query).
+  for (const row of found) {
+    const links = (typeof row.enlaces === 'string' ? JSON.parse(row.enlaces) : (row.enlaces ?? [])) as LinkedColumn[];
+    for (const [id, linkedKind, numero, year, num_serie, presupuesto_id, factura_id, cents] of links) {
+      linked.set(id, { id, kind: linkedKind, numero, year, num_serie, presupuesto_id, factura_id });
+      if (kind === 'facturas') collected.set(id, Number(cents ?? 0));
+    }
+    if (kind === 'facturas') {
+      collected.set(row.id, Number(row.cobrado ?? 0));
+      if (row.presupuesto_id !== null) collected.set(row.presupuesto_id, Number(row.cobrado_presupuesto ?? 0));
+      const sending = latestSendingOf(row.envio);
+      if (sending) sendings.set(row.id, sending);
+    }
   }
-  return found
-    .filter((d) => d.account_id === accountId)
-    .map(({ account_id: _account, ...d }) => d)
-    .sort((a, b) => a.year - b.year || a.numero - b.numero);
+  return {
+    rows: found,
+    linked: [...linked.values()].sort((a, b) => a.year - b.year || a.numero - b.numero),
+    collected,
+    sendings,
+  };
 }

@@ -1,6 +1,6 @@
 import { formatDate } from '../core/fields';
 import { html, trusted, type SafeHtml } from '../core/html';
-import { emptyRow } from '../core/lists';
+import { emptyRow, listPieces } from '../core/lists';
 import { control, estadoBadge, money, sortHeader } from '../documents/documents.fragments';
 import type { SupplierInvoiceListRow } from './supplierInvoices.queries';
 import { supplierInvoiceMessages as m } from './supplierInvoices.messages';
@@ -47,13 +47,16 @@ function listRow(row: SupplierInvoiceListRow): SafeHtml {
 </tr>`;
 }
 
-/** The supplier invoices list: sortable headers, one row per invoice, a line when empty. */
-export function supplierInvoicesFragment(rows: SupplierInvoiceListRow[], filtered: boolean): SafeHtml {
+/** The supplier invoices list: sortable headers, one row per invoice, a line when empty; in pieces (see listPieces). */
+export function supplierInvoicesFragment(rows: SupplierInvoiceListRow[], filtered: boolean): SafeHtml[] {
   const head = html`<thead class="table-light"><tr>
 ${sortHeader('numero', 'NÚMERO')}${sortHeader('fecha', 'FECHA', 'd-none d-sm-table-cell')}${sortHeader('proveedor', 'PROVEEDOR')}
 <th class="text-end d-none d-lg-table-cell">BASE</th><th class="text-end d-none d-lg-table-cell">IVA</th><th class="text-end d-none d-xl-table-cell">IRPF</th>
 ${sortHeader('total', 'TOTAL', 'text-end d-none d-sm-table-cell')}${sortHeader('estado', 'ESTADO', 'd-none d-md-table-cell')}
 <th class="text-end"><span class="d-none d-sm-inline">ACCIONES</span></th></tr></thead>`;
   const body = rows.length ? rows.map(listRow) : emptyRow(9, filtered ? m.noMatch : m.emptyList);
-  return html`<div class="table-responsive"><table class="table table-hover align-middle mb-0 lista-facturaspro">${head}<tbody class="buscar">${body}</tbody></table></div>`;
+  return listPieces(
+    html`<div class="table-responsive"><table class="table table-hover align-middle mb-0 lista-facturaspro">${head}<tbody class="buscar">`,
+    body,
+  );
 }

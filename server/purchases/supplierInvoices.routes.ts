@@ -31,7 +31,7 @@ export async function supplierInvoicesRoutes(app: FastifyInstance): Promise<void
     sort: SUPPLIER_INVOICE_SORT,
     defaults: SUPPLIER_INVOICE_LIST_DEFAULTS,
     listFragment: async (accountId, q) =>
-      supplierInvoicesFragment(await listSupplierInvoices(app.db, accountId, q), q.consulta !== '').value,
+      supplierInvoicesFragment(await listSupplierInvoices(app.db, accountId, q), q.consulta !== ''),
     read: readSupplierInvoice,
     save: (accountId, input, id) => saveSupplierInvoice(app.db, accountId, input, id),
     view: (accountId, id) => supplierInvoiceView(app.db, accountId, id),

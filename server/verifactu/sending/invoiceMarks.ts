@@ -1,4 +1,5 @@
-import type { DB, Trx } from '../../core/database';
+import { sql, type RawBuilder } from 'kysely';
+import type { DB, Engine, Trx } from '../../core/database';
 import { html, type SafeHtml } from '../../core/html';
 
 /** An invoice's standing at the agency: the sending state of its latest record. */
@@ -10,29 +11,40 @@ export interface AeatMark {
   anulada: boolean;
 }
 
+/** What an invoice's mark is made of: its latest record's sending state, error code and text, and kind. */
+export type LatestSending = [estado: string, codigo: string | null, descripcion: string | null, tipo: string];
+
 /**
- * The AEAT mark of each of these invoices (of the account): the state of the last record made
- * for it. Invoices without records (issued before records were kept) have none.
+ * An invoice's latest record that has a sending row, as a column of a query over documents
+ * (null when it has none): one seek of the (account, document, secuencia) index, the last entry.
+ * JSON text on SQLite, parsed by the driver on PostgreSQL; read back with `latestSendingOf`.
+ * `documentId` and `accountId` name the outer query's columns.
  */
-export async function aeatMarks(
+export function latestSendingColumn(engine: Engine, documentId: string, accountId: string): RawBuilder<unknown> {
+  const array = engine === 'postgres' ? sql.raw('json_build_array') : sql.raw('json_array');
+  return sql`(select ${array}(s.estado, s.codigo_error, s.descripcion_error, r.tipo) from verifactu_records r join verifactu_sending s on s.record_id = r.id where r.account_id = ${sql.ref(accountId)} and r.document_id = ${sql.ref(documentId)} order by r.secuencia desc limit 1)`;
+}
+
+/** The column `latestSendingColumn` wrote, read back; null for an invoice without records. */
+export function latestSendingOf(value: unknown): LatestSending | null {
+  if (value === null || value === undefined) return null;
+  return (typeof value === 'string' ? JSON.parse(value) : value) as LatestSending;
+}
+
+/**
+ * The AEAT mark of each of these invoices of the account, from the latest record made for each
+ * (read with the list's rows, see latestSendingColumn). Invoices without records (issued before
+ * records were kept) have none.
+ */
+export async function aeatMarksOf(
   db: DB | Trx,
   accountId: number,
-  documentIds: readonly number[],
+  latest: ReadonlyMap<number, LatestSending>,
 ): Promise<Map<number, AeatMark>> {
   const marks = new Map<number, AeatMark>();
-  if (documentIds.length === 0) return marks;
-  const rows = await db
-    .selectFrom('verifactu_records as r')
-    .innerJoin('verifactu_sending as s', 's.record_id', 'r.id')
-    .select(['r.document_id', 'r.tipo', 's.estado', 's.codigo_error', 's.descripcion_error'])
-    .where('r.account_id', '=', accountId)
-    .where('r.document_id', 'in', [...documentIds])
-    .orderBy('r.secuencia')
-    .execute();
-  for (const r of rows) {
-    if (r.document_id === null) continue;
-    const texto = [r.codigo_error, r.descripcion_error].filter(Boolean).join(' · ');
-    marks.set(r.document_id, { estado: r.estado, texto, anulada: r.tipo === 'anulacion' });
+  for (const [documentId, [estado, codigo, descripcion, tipo]] of latest) {
+    const texto = [codigo, descripcion].filter(Boolean).join(' · ');
+    marks.set(documentId, { estado, texto, anulada: tipo === 'anulacion' });
   }
   if ([...marks.values()].some((mark) => mark.estado === 'pendiente')) {
     const certificate = await db
