@@ -93,6 +93,7 @@ export async function benchAdvances(): Promise<void> {
       cookie,
       floorUrl: `${raw.url}/`,
       rowMark: / viewPdf"/,
+      sameMarkup: true,
     });
 
     const ask = async (invoice: number) => {

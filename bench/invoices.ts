@@ -118,7 +118,9 @@ export async function benchInvoices(): Promise<void> {
   console.log(`\n${fmt(LIST_SIZE)} invoices prepared in ${fmt((Date.now() - started) / 1000, 1)} s`);
 
   const { server, cookie } = await serverSignedIn(dir, file, 18091);
-  const raw = await startChild('bench/rawInvoiceList.ts', { DATABASE_URL: file, ACCOUNT_ID: String(accountId) }, 18092);
+  const env = { DATABASE_URL: file, ACCOUNT_ID: String(accountId) };
+  const raw = await startChild('bench/rawInvoiceList.ts', env, 18092);
+  const rowsOnly = await startChild('bench/rawInvoiceRows.ts', env, 18098);
   try {
     await listBesideFloor({
       title: `Invoice list, first page of ${fmt(LIST_SIZE)}`,
@@ -127,6 +129,8 @@ export async function benchInvoices(): Promise<void> {
       cookie,
       floorUrl: `${raw.url}/`,
       rowMark: / update"/,
+      sameMarkup: true,
+      alsoFloor: { label: 'rows only: no links, marks or AEAT states', url: `${rowsOnly.url}/` },
     });
 
     // The form is encoded once: what is timed is the server's answer, not the encoder.
@@ -165,5 +169,6 @@ export async function benchInvoices(): Promise<void> {
   } finally {
     await server.stop();
     await raw.stop();
+    await rowsOnly.stop();
   }
 }

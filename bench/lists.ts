@@ -66,6 +66,8 @@ export interface ListBesideFloor {
   rowMark: RegExp;
   /** The floor writes the list's markup byte for byte: checked before measuring. */
   sameMarkup?: boolean;
+  /** Another floor measured after the first and printed beside it, for information (not the goal's). */
+  alsoFloor?: { label: string; url: string };
 }
 
 function fullPage(what: string, body: string, mark: RegExp): void {
@@ -95,5 +97,11 @@ export async function listBesideFloor(o: ListBesideFloor): Promise<{ list: LoadR
   const ratio = list.rps / floor.rps;
   const met = ratio >= RATIO_GOAL && list.p99 < P99_GOAL_MS ? 'met' : 'NOT MET';
   row(`ratio (goal ≥ ${RATIO_GOAL}, p99 < ${P99_GOAL_MS} ms)`, fmt(ratio, 2), met);
+  if (o.alsoFloor) {
+    await load(o.alsoFloor.url, { seconds: 2 });
+    const other = await load(o.alsoFloor.url);
+    row(o.alsoFloor.label, fmt(other.rps), fmt(other.p99), String(other.errors + other.non2xx));
+    row('ratio to it', fmt(list.rps / other.rps, 2));
+  }
   return { list, floor };
 }

@@ -2,7 +2,7 @@ import { createServer } from 'node:http';
 import SQLite from 'better-sqlite3';
 
 // The floor to compare the collections list with: one prepared statement and a string template
-// on plain node:http writing the same rows with the same markup, without session or framework.
+// on plain node:http writing the same markup, without session or framework.
 const db = new SQLite(process.env.DATABASE_URL!, { readonly: true });
 const account = Number(process.env.ACCOUNT_ID);
 const page = db.prepare(
@@ -25,7 +25,8 @@ type Row = {
   razon: string;
   cif: string;
 };
-const escape = (v: unknown) => String(v).replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+const entities: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
+const escape = (v: unknown) => String(v).replace(/[&<>"']/g, (c) => entities[c]);
 const euros = (cents: number) =>
   `${Math.floor(cents / 100)
     .toString()
@@ -35,7 +36,7 @@ const noun: Record<string, string> = { facturas: 'Factura', presupuestos: 'Presu
 const sortable = (id: string, label: string, cls = '') =>
   `<th class="${cls}"><a href="#" class="ordenar text-reset text-decoration-none text-nowrap" id="${id}">${label} <i class="bi bi-arrow-down-up small text-secondary"></i></a></th>`;
 const head =
-  `<thead class="table-light"><tr>${sortable('fecha', 'FECHA', 'd-none d-sm-table-cell')}${sortable('cliente', 'CLIENTE')}<th class="d-none d-lg-table-cell">DOCUMENTO</th><th class="d-none d-md-table-cell">CONCEPTO</th>` +
+  `<thead class="table-light"><tr>\n${sortable('fecha', 'FECHA', 'd-none d-sm-table-cell')}${sortable('cliente', 'CLIENTE')}<th class="d-none d-lg-table-cell">DOCUMENTO</th><th class="d-none d-md-table-cell">CONCEPTO</th>\n` +
   `${sortable('importe', 'IMPORTE', 'text-end')}${sortable('recibo', 'RECIBO', 'd-none d-sm-table-cell')}<th class="text-end"><span class="d-none d-sm-inline">ACCIONES</span></th></tr></thead>`;
 
 function row(r: Row): string {
@@ -43,12 +44,12 @@ function row(r: Row): string {
   const documento = `${noun[r.kind]} ${number(r.numero, r.year)}`;
   const recibo = number(r.receipt_numero, r.receipt_year);
   return (
-    `<tr><td class="text-nowrap d-none d-sm-table-cell">${fecha}</td>` +
-    `<td><span class="fw-semibold cliente">${escape(r.razon)}</span><div class="small text-secondary">${escape(r.cif)}</div><div class="d-sm-none small text-secondary">${fecha} · Recibo ${recibo}</div><div class="d-md-none small text-break">${escape(r.concepto)}</div></td>` +
-    `<td class="text-nowrap d-none d-lg-table-cell documento">${documento}</td><td class="d-none d-md-table-cell text-break concepto">${escape(r.concepto)}</td>` +
-    `<td class="text-end text-nowrap fw-semibold importe">${euros(r.amount_cents)}</td><td class="text-nowrap d-none d-sm-table-cell recibo">${recibo}</td>` +
+    `<tr>\n<td class="text-nowrap d-none d-sm-table-cell">${fecha}</td>\n` +
+    `<td><span class="fw-semibold cliente">${escape(r.razon)}</span><div class="small text-secondary">${escape(r.cif)}</div><div class="d-sm-none small text-secondary">${fecha} · Recibo ${recibo}</div><div class="d-md-none small text-break">${escape(r.concepto)}</div></td>\n` +
+    `<td class="text-nowrap d-none d-lg-table-cell documento">${documento}</td>\n<td class="d-none d-md-table-cell text-break concepto">${escape(r.concepto)}</td>\n` +
+    `<td class="text-end text-nowrap fw-semibold importe">${euros(r.amount_cents)}</td>\n<td class="text-nowrap d-none d-sm-table-cell recibo">${recibo}</td>\n` +
     `<td class="text-end"><div class="d-flex flex-wrap justify-content-end gap-1"><button type="button" class="btn btn-sm btn-outline-secondary viewPdf" id="${r.id}" title="Ver recibo"><i class="bi bi-file-earmark-text"></i></button>` +
-    `<button type="button" class="btn btn-sm btn-outline-success anticipo" id="${r.document_id}" title="Cobros de ${documento}" name="${r.kind}" data-bs-toggle="modal" data-bs-target="#generarAnticipo"><i class="bi bi-cash-coin"></i></button></div></td></tr>`
+    `<button type="button" class="btn btn-sm btn-outline-success anticipo" id="${r.document_id}" title="Cobros de ${documento}" name="${r.kind}" data-bs-toggle="modal" data-bs-target="#generarAnticipo"><i class="bi bi-cash-coin"></i></button></div></td>\n</tr>`
   );
 }
 
