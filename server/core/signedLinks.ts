@@ -85,29 +85,35 @@ export function documentAddress(base: string, param: string): string {
 const generated = new Map<string, string>();
 
 /**
- * The secret links are signed with: LINK_SECRET, or else the one generated into
- * DATA_DIR/link-secret (mode 0600) at the first start and read back on every later one, so links
- * sent by e-mail keep opening after a restart. Changing or deleting it invalidates every link.
+ * A secret kept in DATA_DIR/`name` (mode 0600): generated at the first start and read back on
+ * every later one. Of two servers starting at once on one DATA_DIR, one writes and the other reads it.
  */
-export function linkSecret(settings: Pick<Settings, 'linkSecret' | 'dataDir'>): string {
-  if (settings.linkSecret) return settings.linkSecret;
-  const known = generated.get(settings.dataDir);
+export function dataDirSecret(dataDir: string, name: string, setting: string): string {
+  const file = join(dataDir, name);
+  const known = generated.get(file);
   if (known) return known;
-  const file = join(settings.dataDir, 'link-secret');
   let secret: string;
   try {
     secret = readFileSync(file, 'utf8').trim();
   } catch {
-    mkdirSync(settings.dataDir, { recursive: true });
+    mkdirSync(dataDir, { recursive: true });
     try {
-      // 'wx': of two servers starting at once on one DATA_DIR, one writes and the other reads it.
       writeFileSync(file, `${randomBytes(32).toString('hex')}\n`, { mode: 0o600, flag: 'wx' });
     } catch (error) {
       if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
     }
     secret = readFileSync(file, 'utf8').trim();
   }
-  if (!secret) throw new Error(`El fichero ${file} está vacío: bórralo o define LINK_SECRET.`);
-  generated.set(settings.dataDir, secret);
+  if (!secret) throw new Error(`El fichero ${file} está vacío: bórralo o define ${setting}.`);
+  generated.set(file, secret);
   return secret;
+}
+
+/**
+ * The secret links are signed with: LINK_SECRET, or else the one generated into
+ * DATA_DIR/link-secret, so links sent by e-mail keep opening after a restart. Changing or
+ * deleting it invalidates every link.
+ */
+export function linkSecret(settings: Pick<Settings, 'linkSecret' | 'dataDir'>): string {
+  return settings.linkSecret || dataDirSecret(settings.dataDir, 'link-secret', 'LINK_SECRET');
 }

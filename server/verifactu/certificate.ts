@@ -1,7 +1,6 @@
 import { createCipheriv, createDecipheriv, hkdfSync, randomBytes } from 'node:crypto';
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
 import forge from 'node-forge';
+import { dataDirSecret } from '../core/signedLinks';
 import { now, type DB } from '../core/database';
 import { Refusal } from '../core/refusal';
 import type { Settings } from '../core/settings';
@@ -124,33 +123,13 @@ export function openCertificate(
   };
 }
 
-const generated = new Map<string, string>();
-
 /**
  * The secret certificates are sealed with: CERT_SECRET, or else the one generated into
- * DATA_DIR/cert-secret (mode 0600) at the first start and read back on every later one.
- * Losing it makes every stored certificate unreadable (they must be uploaded again).
+ * DATA_DIR/cert-secret at the first start. Losing it makes every stored certificate unreadable
+ * (they must be uploaded again).
  */
 export function certSecret(settings: Pick<Settings, 'certSecret' | 'dataDir'>): string {
-  if (settings.certSecret) return settings.certSecret;
-  const known = generated.get(settings.dataDir);
-  if (known) return known;
-  const file = join(settings.dataDir, 'cert-secret');
-  let secret: string;
-  try {
-    secret = readFileSync(file, 'utf8').trim();
-  } catch {
-    mkdirSync(settings.dataDir, { recursive: true });
-    try {
-      writeFileSync(file, `${randomBytes(32).toString('hex')}\n`, { mode: 0o600, flag: 'wx' });
-    } catch (error) {
-      if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
-    }
-    secret = readFileSync(file, 'utf8').trim();
-  }
-  if (!secret) throw new Error(`El fichero ${file} está vacío: bórralo o define CERT_SECRET.`);
-  generated.set(settings.dataDir, secret);
-  return secret;
+  return settings.certSecret || dataDirSecret(settings.dataDir, 'cert-secret', 'CERT_SECRET');
 }
 
 function sealingKey(secret: string): Buffer {
