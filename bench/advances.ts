@@ -8,6 +8,7 @@ const INVOICES = 50_000;
 /** Collections on one invoice: the chain whose pending amount is asked. */
 const ON_ONE_CHAIN = 1000;
 const ASKS = 500;
+const WARM_ASKS = 200;
 
 /**
  * The demo account plus INVOICES invoices of earlier years with two collections each, and one
@@ -107,12 +108,19 @@ export async function benchAdvances(): Promise<void> {
       if (typeof answer.importePendiente !== 'number') throw new Error('datosAnticipo gave no pending amount');
       return performance.now() - t0;
     };
+    // The first requests compile the route's code and statements: warm both chains before timing.
+    for (let i = 0; i < WARM_ASKS; i++) {
+      await ask(chains.many);
+      await ask(chains.few);
+    }
     const times = { many: [] as number[], few: [] as number[] };
     for (let i = 0; i < ASKS; i++) {
       times.many.push(await ask(chains.many));
       times.few.push(await ask(chains.few));
     }
-    console.log(`\nPending amount of a chain (inc/datosAnticipo.php, ${ASKS} requests one after another)`);
+    console.log(
+      `\nPending amount of a chain (inc/datosAnticipo.php, ${ASKS} requests one after another, after ${WARM_ASKS} to warm)`,
+    );
     row('', 'median ms', 'p99 ms');
     row(
       `${fmt(ON_ONE_CHAIN)} collections (goal: median < 2 ms)`,

@@ -21,7 +21,9 @@ export async function load(
     seconds?: number;
     headers?: Record<string, string>;
     method?: 'GET' | 'POST';
-    body?: string;
+    body?: string | Buffer;
+    /** Threads that send the load (the connections are split among them), when one would be the bottleneck. */
+    workers?: number;
   } = {},
 ): Promise<LoadResult> {
   if (!/^http:\/\/(127\.0\.0\.1|localhost)[:/]/.test(url)) throw new Error('benchmarks only target loopback');
@@ -32,6 +34,7 @@ export async function load(
     headers: options.headers,
     method: options.method ?? 'GET',
     body: options.body,
+    ...(options.workers ? { workers: options.workers } : {}),
   });
   return {
     rps: result.requests.average,

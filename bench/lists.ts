@@ -37,8 +37,9 @@ export async function serverSignedIn(
   dir: string,
   file: string,
   port: number,
+  env: NodeJS.ProcessEnv = {},
 ): Promise<{ server: Child; cookie: string }> {
-  const server = await startChild('server/main.ts', { DATA_DIR: dir, DATABASE_URL: file }, port, '/login.html');
+  const server = await startChild('server/main.ts', { DATA_DIR: dir, DATABASE_URL: file, ...env }, port, '/login.html');
   const login = await fetch(`${server.url}/inc/login.php`, {
     method: 'POST',
     headers: { 'content-type': 'application/x-www-form-urlencoded' },

@@ -7,6 +7,7 @@ import { benchAdvances } from './advances';
 import { benchPurchases } from './purchases';
 import { benchDashboard } from './dashboard';
 import { benchVerifactu } from './verifactu';
+import { benchScaling } from './scaling';
 
 /**
  * `npm run bench`: every benchmark, each measured against its floor in the same run.
@@ -23,6 +24,7 @@ const suites: [string, () => Promise<void>][] = [
   ['purchases', benchPurchases],
   ['dashboard', benchDashboard],
   ['verifactu', benchVerifactu],
+  ['scaling', benchScaling],
 ];
 for (const [name, fn] of suites) {
   console.log(`\n=== ${name} ===`);
