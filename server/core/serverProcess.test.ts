@@ -8,8 +8,11 @@ import { randomBytes } from 'node:crypto';
 import pg from 'pg';
 import { afterEach, describe, expect, it } from 'vitest';
 
-/** The server as `npm start` runs it: a plain Node process with tsx as its module loader. */
-async function startServer(env: NodeJS.ProcessEnv) {
+/**
+ * The server as `npm start` runs it: a plain Node process with tsx as its module loader; with
+ * `viaNpm`, through `npm start` itself (the client already built, as `npm test` leaves it).
+ */
+async function startServer(env: NodeJS.ProcessEnv, viaNpm = false) {
   const port = await new Promise<number>((resolve) => {
     const probe = createServer().listen(0, '127.0.0.1', () => {
       const { port } = probe.address() as { port: number };
@@ -17,7 +20,8 @@ async function startServer(env: NodeJS.ProcessEnv) {
     });
   });
   const dir = mkdtempSync(join(tmpdir(), 'quenvar-proc-'));
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+  const [command, args] = viaNpm ? ['npm', ['start']] : [process.execPath, ['--import', 'tsx', 'server/main.ts']];
+  const child = spawn(command, args, {
     env: {
       ...process.env,
       DATABASE_URL: join(dir, 'q.sqlite'),
@@ -81,21 +85,33 @@ function halfSentLogin(port: number, n = 0) {
 }
 
 describe('the server process', () => {
-  it('on SIGTERM answers the 30 requests it is reading, then exits 0', async () => {
-    const server = await startServer({});
-    await untilHealthy(server.port);
-    const requests = Array.from({ length: 30 }, (_, i) => halfSentLogin(server.port, i));
-    await Promise.all(requests.map((r) => r.opened));
-    await new Promise((r) => setTimeout(r, 200));
-    server.child.kill('SIGTERM');
-    await new Promise((r) => setTimeout(r, 300));
-    for (const r of requests) r.finish();
-    const answers = await Promise.all(requests.map((r) => r.closed));
-    // Each is the sign-in's own refusal of a wrong password: answered, not cut or turned away.
-    expect(answers.map((a) => a.split('\r\n')[0])).toEqual(Array(30).fill('HTTP/1.1 401 Unauthorized'));
-    for (const a of answers) expect(a).toMatch(/"error":true/);
-    expect((await server.exited).code).toBe(0);
-  }, 30_000);
+  it.each([
+    ['the server', false],
+    ['npm start', true],
+  ])(
+    '%s, on SIGTERM, answers the 30 requests being read, exits 0 and leaves nothing serving',
+    async (_, viaNpm) => {
+      const server = await startServer({}, viaNpm);
+      await untilHealthy(server.port);
+      const requests = Array.from({ length: 30 }, (_, i) => halfSentLogin(server.port, i));
+      await Promise.all(requests.map((r) => r.opened));
+      await new Promise((r) => setTimeout(r, 200));
+      server.child.kill('SIGTERM');
+      await new Promise((r) => setTimeout(r, 300));
+      for (const r of requests) r.finish();
+      const answers = await Promise.all(requests.map((r) => r.closed));
+      // Each is the sign-in's own refusal of a wrong password: answered, not cut or turned away.
+      expect(answers.map((a) => a.split('\r\n')[0])).toEqual(Array(30).fill('HTTP/1.1 401 Unauthorized'));
+      for (const a of answers) expect(a).toMatch(/"error":true/);
+      expect((await server.exited).code).toBe(0);
+      const after = await fetch(`http://127.0.0.1:${server.port}/healthz`).then(
+        () => 'answered',
+        () => 'refused',
+      );
+      expect(after).toBe('refused');
+    },
+    90_000,
+  );
 
   it('exits 0 at once with idle keep-alive clients, and answers 503 to a request unfinished past its grace', async () => {
     const server = await startServer({ STOP_GRACE_MS: '1500' });
