@@ -5,7 +5,6 @@ import { afterAll, describe, expect, it } from 'vitest';
 import {
   LINK_KINDS,
   MAX_LINK_LENGTH,
-  documentAddress,
   linkSecret,
   readDocumentLink,
   signDocumentLink,
@@ -75,10 +74,6 @@ describe('signed document links', () => {
       `${'A'.repeat(5000)}.x`,
     ])
       expect(readDocumentLink(p, SECRET), p).toBeNull();
-  });
-
-  it('build the print-view address under the root', () => {
-    expect(documentAddress('https://quenvar.es/', 'abc.def')).toBe('https://quenvar.es/documento.html?abc.def');
   });
 });
 

@@ -77,11 +77,6 @@ export function readDocumentLink(param: string, secret: string): DocumentLink | 
   return { accountId, kind, id: documentId, valorado: valorado === '1' };
 }
 
-/** The print-view address of a parameter under the service's root (a base ending in "/"). */
-export function documentAddress(base: string, param: string): string {
-  return `${base}documento.html?${param}`;
-}
-
 const generated = new Map<string, string>();
 
 /**
