@@ -113,10 +113,17 @@ export async function benchAdvances(): Promise<void> {
       await ask(chains.many);
       await ask(chains.few);
     }
-    const times = { many: [] as number[], few: [] as number[] };
+    // For scale: the same client's round trip to the same server for a page off the disk.
+    const bare = async () => {
+      const t0 = performance.now();
+      await (await fetch(`${server.url}/login.html`)).arrayBuffer();
+      return performance.now() - t0;
+    };
+    const times = { many: [] as number[], few: [] as number[], bare: [] as number[] };
     for (let i = 0; i < ASKS; i++) {
       times.many.push(await ask(chains.many));
       times.few.push(await ask(chains.few));
+      times.bare.push(await bare());
     }
     console.log(
       `\nPending amount of a chain (inc/datosAnticipo.php, ${ASKS} requests one after another, after ${WARM_ASKS} to warm)`,
@@ -128,6 +135,7 @@ export async function benchAdvances(): Promise<void> {
       fmt(percentile(times.many, 0.99), 2),
     );
     row('2 collections', fmt(percentile(times.few, 0.5), 2), fmt(percentile(times.few, 0.99), 2));
+    row('a static page, for scale', fmt(percentile(times.bare, 0.5), 2), fmt(percentile(times.bare, 0.99), 2));
   } finally {
     await server.stop();
     await raw.stop();

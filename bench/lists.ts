@@ -10,6 +10,13 @@ const PAGE_ROWS = 25;
 /** The goal of every list's first page beside its floor. */
 const RATIO_GOAL = 0.75;
 const P99_GOAL_MS = 40;
+const ROUNDS = 3;
+const ROUND_SECONDS = 3;
+
+/** The round of median requests per second (its own p99 with it). */
+function medianRound(rounds: LoadResult[]): LoadResult {
+  return [...rounds].sort((a, b) => a.rps - b.rps)[Math.floor(rounds.length / 2)];
+}
 
 /**
  * A database at `file` with the schema and the demo account, as the server would start on it;
@@ -88,10 +95,17 @@ export async function listBesideFloor(o: ListBesideFloor): Promise<{ list: LoadR
   fullPage(`the floor of ${o.name}`, floorPage, o.rowMark);
   if (o.sameMarkup && page !== floorPage) throw new Error(`the floor of ${o.name} does not write the same markup`);
   await load(o.url, { headers, seconds: 2 });
-  const list = await load(o.url, { headers });
   await load(o.floorUrl, { seconds: 2 });
-  const floor = await load(o.floorUrl);
-  console.log(`\n${o.title} (50 connections, 5 s each)`);
+  // Rounds taken in turn, so a change in what else the machine runs weighs on both sides alike;
+  // each side's median round is kept.
+  const lists: LoadResult[] = [];
+  const floors: LoadResult[] = [];
+  for (let i = 0; i < ROUNDS; i++) {
+    lists.push(await load(o.url, { headers, seconds: ROUND_SECONDS }));
+    floors.push(await load(o.floorUrl, { seconds: ROUND_SECONDS }));
+  }
+  const [list, floor] = [medianRound(lists), medianRound(floors)];
+  console.log(`\n${o.title} (50 connections, the median of ${ROUNDS} rounds of ${ROUND_SECONDS} s taken in turn)`);
   row('', 'req/s', 'p99 ms', 'errors');
   row(o.name, fmt(list.rps), fmt(list.p99), String(list.errors + list.non2xx));
   row('raw statement + template on node:http', fmt(floor.rps), fmt(floor.p99), String(floor.errors + floor.non2xx));

@@ -2,7 +2,7 @@ import type { DB } from '../core/database';
 import { numberFormatOf } from '../documents/documents.queries';
 import type { DocumentLayout } from '../documents/print/layout';
 import { findPayment, invoicePayments, paidInvoice } from './payments.queries';
-import { buildReceiptLayout, receiptCompany } from './receiptLayout';
+import { asOfReceipt, buildReceiptLayout, receiptCompany } from './receiptLayout';
 
 /**
  * The layout of one of the account's payment receipts, or null when the account has none of
@@ -30,23 +30,11 @@ export async function paymentReceiptLayout(
     invoicePayments(db, accountId, invoice.id),
     numberFormatOf(db, accountId),
   ]);
-  let paidUpToCents = 0;
-  for (const p of payments) {
-    paidUpToCents += Number(p.amount_cents);
-    if (p.id === row.id) break;
-  }
   return buildReceiptLayout({
     numberFormat,
-    receipt: {
-      numero: Number(row.receipt_numero),
-      year: Number(row.receipt_year),
-      fecha: row.fecha,
-      concepto: row.concepto,
-      amount_cents: Number(row.amount_cents),
-    },
+    ...asOfReceipt(row, payments),
     company,
     payer: supplier,
     paid: { kind: 'facturaspro', numero: invoice.numero, total_cents: Number(invoice.total_cents) },
-    paidUpToCents,
   });
 }

@@ -6,7 +6,7 @@ import { numberFormatOf } from '../documents/documents.queries';
 import type { DocumentKind } from '../documents/documents.tables';
 import { readLogo } from '../documents/print/documentLayout';
 import { companyBlock, partyBlock, writeDate, type DocumentLayout, type LayoutSource } from '../documents/print/layout';
-import { chainCollections, findCollection } from './advances.queries';
+import { chainCollections, findCollection, type AdvanceRow } from './advances.queries';
 import { chainDocument, chainOf } from './chain';
 
 const NOUNS: Readonly<Record<DocumentKind, string>> = {
@@ -109,14 +109,23 @@ export async function receiptLayout(
     chainCollections(db, accountId, chain.members),
     numberFormatOf(db, accountId),
   ]);
-  // In date order, ties by id: everything up to this receipt.
+  return buildReceiptLayout({ numberFormat, ...asOfReceipt(row, collections), company, payer, paid: chain.head });
+}
+
+/**
+ * The receipt's own figures and what was paid up to and including it, from the advances it
+ * counts with in date order (ties by id): those after it do not change it.
+ */
+export function asOfReceipt(
+  row: AdvanceRow,
+  inOrder: readonly { id: number; amount_cents: number | bigint | string }[],
+): Pick<ReceiptSource, 'receipt' | 'paidUpToCents'> {
   let paidUpToCents = 0;
-  for (const c of collections) {
-    paidUpToCents += Number(c.amount_cents);
-    if (c.id === row.id) break;
+  for (const a of inOrder) {
+    paidUpToCents += Number(a.amount_cents);
+    if (a.id === row.id) break;
   }
-  return buildReceiptLayout({
-    numberFormat,
+  return {
     receipt: {
       numero: Number(row.receipt_numero),
       year: Number(row.receipt_year),
@@ -124,11 +133,8 @@ export async function receiptLayout(
       concepto: row.concepto,
       amount_cents: Number(row.amount_cents),
     },
-    company,
-    payer,
-    paid: chain.head,
     paidUpToCents,
-  });
+  };
 }
 
 /** The company's block as every receipt shows it, with its logo. */

@@ -41,9 +41,20 @@ class RequestLog extends LogController {
   }
 }
 
-/** A request id unique across processes and restarts; an id the client sends is not taken. */
+/**
+ * A request id unique across processes and restarts: 16 hex digits, this process's random
+ * prefix and its count of requests (drawing random bytes for every request cost a few percent of
+ * a small answer). An id the client sends is not taken.
+ */
+let prefix = randomBytes(5).toString('hex');
+let requestCount = 0;
 function requestId(): string {
-  return randomBytes(8).toString('hex');
+  // Past 16^6 requests the count would repeat: the process takes a new prefix instead.
+  if (++requestCount === 0x1000000) {
+    prefix = randomBytes(5).toString('hex');
+    requestCount = 0;
+  }
+  return prefix + requestCount.toString(16).padStart(6, '0');
 }
 
 /**
