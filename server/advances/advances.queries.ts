@@ -3,14 +3,13 @@ import { engineOf, now, type DB, type Trx } from '../core/database';
 import { coreMessages } from '../core/messages';
 import { QueryShapes } from '../core/queryShapes';
 import { Refusal } from '../core/refusal';
-import { today } from '../documents/documents.links';
 import { numberFormatOf, yearOf } from '../documents/documents.queries';
 import type { DocumentKind } from '../documents/documents.tables';
 import type { AdvanceInput } from './advances.input';
 import type { AdvancesTable } from './advances.tables';
 import { advanceMessages as m } from './advances.messages';
 import { chainDocument, chainIds, chainOf, type Chain, type ChainDocument } from './chain';
-import { takeReceiptNumber } from './receipts';
+import { insertWithReceipt } from './receipts';
 import { retriedTransaction } from '../core/retry';
 
 type Db = DB | Trx;
@@ -133,31 +132,13 @@ export async function addCollectionIn(
   if (!(await lockedDocument(trx, accountId, on.kind, on.id))) throw new Refusal(coreMessages.notFound);
   const doc = (await chainDocument(trx, accountId, on.kind, on.id))!;
   const ids = chainIds(await chainOf(trx, accountId, doc), doc);
-  const fecha = input.fecha ?? today();
-  const year = yearOf(fecha);
-  const numero = await takeReceiptNumber(trx, accountId, 'cobros', year);
-  const t = now();
-  const row = await trx
-    .insertInto('advances')
-    .values({
-      account_id: accountId,
-      kind: 'cobros',
-      client_id: doc.client_id,
-      document_id: doc.id,
-      presupuesto_id: ids.presupuestoId || null,
-      albaran_id: ids.albaranId || null,
-      factura_id: ids.facturaId || null,
-      fecha,
-      concepto: input.concepto,
-      amount_cents: input.amountCents,
-      receipt_year: year,
-      receipt_numero: numero,
-      created_at: t,
-      updated_at: t,
-    })
-    .returning('id')
-    .executeTakeFirstOrThrow();
-  return row.id;
+  return insertWithReceipt(trx, accountId, 'cobros', input, {
+    client_id: doc.client_id,
+    document_id: doc.id,
+    presupuesto_id: ids.presupuestoId || null,
+    albaran_id: ids.albaranId || null,
+    factura_id: ids.facturaId || null,
+  });
 }
 
 /**

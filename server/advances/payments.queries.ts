@@ -7,14 +7,12 @@
  * Only the supplier invoices table is read here (no import of the purchases' queries), so the
  * invoices' save and delete can call in without a cycle.
  */
-import { engineOf, now, type DB, type Trx } from '../core/database';
+import { engineOf, type DB, type Trx } from '../core/database';
 import { coreMessages } from '../core/messages';
 import { Refusal } from '../core/refusal';
-import { today } from '../documents/documents.links';
-import { yearOf } from '../documents/documents.queries';
 import type { AdvanceInput } from './advances.input';
 import type { AdvanceRow } from './advances.queries';
-import { takeReceiptNumber } from './receipts';
+import { insertWithReceipt } from './receipts';
 import { retriedTransaction } from '../core/retry';
 
 type Db = DB | Trx;
@@ -82,28 +80,8 @@ function lockedInvoice(trx: Trx, accountId: number, id: number) {
     .executeTakeFirst();
 }
 
-async function insertPayment(trx: Trx, accountId: number, invoiceId: number, input: AdvanceInput): Promise<number> {
-  const fecha = input.fecha ?? today();
-  const year = yearOf(fecha);
-  const numero = await takeReceiptNumber(trx, accountId, 'pagos', year);
-  const t = now();
-  const row = await trx
-    .insertInto('advances')
-    .values({
-      account_id: accountId,
-      kind: 'pagos',
-      supplier_invoice_id: invoiceId,
-      fecha,
-      concepto: input.concepto,
-      amount_cents: input.amountCents,
-      receipt_year: year,
-      receipt_numero: numero,
-      created_at: t,
-      updated_at: t,
-    })
-    .returning('id')
-    .executeTakeFirstOrThrow();
-  return row.id;
+function insertPayment(trx: Trx, accountId: number, invoiceId: number, input: AdvanceInput): Promise<number> {
+  return insertWithReceipt(trx, accountId, 'pagos', input, { supplier_invoice_id: invoiceId });
 }
 
 /**

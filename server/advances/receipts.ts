@@ -1,5 +1,8 @@
-import { engineOf, type Trx } from '../core/database';
-import type { AdvanceKind } from './advances.tables';
+import { engineOf, now, type Trx } from '../core/database';
+import { today } from '../documents/documents.links';
+import { yearOf } from '../documents/documents.queries';
+import type { AdvanceInput } from './advances.input';
+import type { AdvanceKind, AdvancesTable } from './advances.tables';
 
 /**
  * The counter of (account, kind, year), created from the stored receipts if missing and locked
@@ -50,4 +53,46 @@ export async function takeReceiptNumber(trx: Trx, accountId: number, kind: Advan
     .where('year', '=', year)
     .execute();
   return numero;
+}
+
+/** Whom and what an advance is for: a collection's client, document and chain, or a payment's supplier invoice. */
+export type AdvanceFor = Partial<
+  Pick<
+    AdvancesTable,
+    'client_id' | 'document_id' | 'presupuesto_id' | 'albaran_id' | 'factura_id' | 'supplier_invoice_id'
+  >
+>;
+
+/**
+ * Stores an advance with the next receipt number of its date's year (today unless the form gives
+ * a date), inside the caller's transaction; answers its id.
+ */
+export async function insertWithReceipt(
+  trx: Trx,
+  accountId: number,
+  kind: AdvanceKind,
+  input: AdvanceInput,
+  target: AdvanceFor,
+): Promise<number> {
+  const fecha = input.fecha ?? today();
+  const year = yearOf(fecha);
+  const numero = await takeReceiptNumber(trx, accountId, kind, year);
+  const t = now();
+  const row = await trx
+    .insertInto('advances')
+    .values({
+      account_id: accountId,
+      kind,
+      ...target,
+      fecha,
+      concepto: input.concepto,
+      amount_cents: input.amountCents,
+      receipt_year: year,
+      receipt_numero: numero,
+      created_at: t,
+      updated_at: t,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return row.id;
 }
