@@ -1,5 +1,6 @@
 import { createServer } from 'node:http';
 import SQLite from 'better-sqlite3';
+import { escape, euros, number } from './rawMarkup';
 
 // The floor to compare the collections list with: one prepared statement and a string template
 // on plain node:http writing the same markup, without session or framework.
@@ -25,13 +26,6 @@ type Row = {
   razon: string;
   cif: string;
 };
-const entities: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
-const escape = (v: unknown) => String(v).replace(/[&<>"']/g, (c) => entities[c]);
-const euros = (cents: number) =>
-  `${Math.floor(cents / 100)
-    .toString()
-    .replace(/\B(?=(\d{3})+(?!\d))/g, '.')},${String(cents % 100).padStart(2, '0')} €`;
-const number = (n: number, y: number) => `${String(n).padStart(4, '0')}/${String(y % 100).padStart(2, '0')}`;
 const noun: Record<string, string> = { facturas: 'Factura', presupuestos: 'Presupuesto', albaranes: 'Albarán' };
 const sortable = (id: string, label: string, cls = '') =>
   `<th class="${cls}"><a href="#" class="ordenar text-reset text-decoration-none text-nowrap" id="${id}">${label} <i class="bi bi-arrow-down-up small text-secondary"></i></a></th>`;

@@ -1,5 +1,6 @@
 import { createServer } from 'node:http';
 import SQLite from 'better-sqlite3';
+import { escape, money, number } from './rawMarkup';
 
 // The floor to compare the invoice list with: one prepared statement and a string template on
 // plain node:http writing the same markup, without session or framework. The statement brings
@@ -52,10 +53,6 @@ type Row = {
 /** A delivery note: id, numero, year, collected on it, its quote and what was collected on that quote when it counts here. */
 type Note = [number, number, number, number | null, number | null, number | null];
 
-const entities: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
-const escape = (v: unknown) => String(v).replace(/[&<>"']/g, (c) => entities[c]);
-const money = (cents: number) => `${(cents / 100).toFixed(2)} €`;
-const number = (n: number, y: number) => `${String(n).padStart(4, '0')}/${String(y % 100).padStart(2, '0')}`;
 const day = (iso: string) => iso.split('-').reverse().join('/');
 const sortable = (id: string, label: string, cls = '') =>
   `<th class="${cls}"><a href="#" class="ordenar text-reset text-decoration-none text-nowrap" id="${id}">${label} <i class="bi bi-arrow-down-up small text-secondary"></i></a></th>`;

@@ -1,5 +1,6 @@
 import { createServer } from 'node:http';
 import SQLite from 'better-sqlite3';
+import { money } from './rawMarkup';
 
 // A lighter floor beside the invoice list's: one prepared statement reading the page's rows
 // alone and a string template writing them, without links, collection marks or AEAT states (so
@@ -12,7 +13,6 @@ const page = db.prepare(
    where d.account_id = ? and d.kind = 'facturas' order by d.year desc, d.numero desc limit 25`,
 );
 const escape = (v: unknown) => String(v).replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
-const money = (cents: number) => `${(cents / 100).toFixed(2)} €`;
 type Row = {
   id: number;
   numero: number;

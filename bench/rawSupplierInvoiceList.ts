@@ -1,5 +1,6 @@
 import { createServer } from 'node:http';
 import SQLite from 'better-sqlite3';
+import { escape, money } from './rawMarkup';
 
 // The floor to compare the supplier invoices list with: one prepared statement and a string
 // template on plain node:http writing the same markup, without session or framework.
@@ -24,9 +25,6 @@ type Row = {
   razon: string;
   cif: string;
 };
-const entities: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
-const escape = (v: unknown) => String(v).replace(/[&<>"']/g, (c) => entities[c]);
-const money = (cents: number) => `${(cents / 100).toFixed(2)} €`;
 const sortable = (id: string, label: string, cls = '') =>
   `<th class="${cls}"><a href="#" class="ordenar text-reset text-decoration-none text-nowrap" id="${id}">${label} <i class="bi bi-arrow-down-up small text-secondary"></i></a></th>`;
 const head =
