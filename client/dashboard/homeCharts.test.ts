@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { doughnutChart, lineChart, MESES, purchasesTopChart, salesTopChart, type Totales } from './homeCharts';
+import { MESES } from '../../common/months';
+import { doughnutChart, lineChart, purchasesTopChart, salesTopChart, type Totales } from './homeCharts';
 
 const ORANGE = '255, 128, 0';
 const BLUE = '59, 131, 189';

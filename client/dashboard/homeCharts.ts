@@ -4,22 +4,8 @@
  * blue, IVA on sales red, IVA on purchases green; slices and bars at opacity 0.8, and in the line
  * chart the sales and purchases at 0.3 under the two IVA series at 0.8.
  */
+import { MESES } from '../../common/months';
 import type { ChartConfig } from '../core/charts';
-
-export const MESES = [
-  'ENERO',
-  'FEBRERO',
-  'MARZO',
-  'ABRIL',
-  'MAYO',
-  'JUNIO',
-  'JULIO',
-  'AGOSTO',
-  'SEPTIEMBRE',
-  'OCTUBRE',
-  'NOVIEMBRE',
-  'DICIEMBRE',
-] as const;
 
 /** The figures; every amount in euros. Month keys are a month's name and its kind (`ENEROVENTAS`). */
 export interface Totales {

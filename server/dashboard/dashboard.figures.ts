@@ -1,20 +1,5 @@
+import { MESES } from '../../common/months';
 import type { YearFigures } from './dashboard.queries';
-
-/** The Spanish month names in capitals, in calendar order: the prefixes of the monthly keys. */
-export const MONTHS = [
-  'ENERO',
-  'FEBRERO',
-  'MARZO',
-  'ABRIL',
-  'MAYO',
-  'JUNIO',
-  'JULIO',
-  'AGOSTO',
-  'SEPTIEMBRE',
-  'OCTUBRE',
-  'NOVIEMBRE',
-  'DICIEMBRE',
-] as const;
 
 export type DashboardAnswer = Record<string, number | number[] | string[]>;
 
@@ -29,8 +14,8 @@ const euros = (cents: number) => Number(cents) / 100;
  */
 export function dashboardAnswer(f: YearFigures): DashboardAnswer {
   const cents = {
-    ventas: MONTHS.map(() => ({ neto: 0, iva: 0 })),
-    compras: MONTHS.map(() => ({ neto: 0, iva: 0 })),
+    ventas: MESES.map(() => ({ neto: 0, iva: 0 })),
+    compras: MESES.map(() => ({ neto: 0, iva: 0 })),
   };
   for (const m of f.months) {
     cents[m.side][m.month - 1] = { neto: Number(m.neto_cents), iva: Number(m.iva_cents) };
@@ -44,7 +29,7 @@ export function dashboardAnswer(f: YearFigures): DashboardAnswer {
     ivaAnualVentas: euros(sum(cents.ventas, 'iva')),
     ivaAnualCompras: euros(sum(cents.compras, 'iva')),
   };
-  MONTHS.forEach((name, i) => {
+  MESES.forEach((name, i) => {
     answer[`${name}VENTAS`] = euros(cents.ventas[i].neto);
     answer[`${name}COMPRAS`] = euros(cents.compras[i].neto);
     answer[`${name}IVAVENTAS`] = euros(cents.ventas[i].iva);

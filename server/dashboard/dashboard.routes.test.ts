@@ -3,7 +3,8 @@ import { dayIn } from '../core/calendarDay';
 import { addClient, postDocument, storedDocuments, type PostedLine } from '../documents/documents.testing';
 import { addSupplier, postSupplierInvoice } from '../purchases/supplierInvoices.testing';
 import { describeEachEngine, postForm, signedInAccount, suiteApp, type TestApp } from '../testing/testApp';
-import { dashboardAnswer, MONTHS } from './dashboard.figures';
+import { MESES } from '../../common/months';
+import { dashboardAnswer } from './dashboard.figures';
 import { figuresFromDocuments } from './dashboard.testing';
 
 const year = Number(dayIn(new Date()).slice(0, 4));
@@ -57,7 +58,7 @@ function answerWith(figures: Record<string, unknown>) {
     referenciaArticuloCompras: [],
     resultadoCompras: [],
   };
-  for (const month of MONTHS)
+  for (const month of MESES)
     for (const kind of ['VENTAS', 'COMPRAS', 'IVAVENTAS', 'IVACOMPRAS']) blank[`${month}${kind}`] = 0;
   return { ...blank, ...figures };
 }
