@@ -1,27 +1,8 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { CHROMIUM, journey, openScreen } from './harness';
+import { createClient } from './clients';
 import { verifactuMessages as m } from '../../server/verifactu/verifactu.messages';
-
-/** A client created through the real endpoint from inside the signed-in page. */
-async function createClient(page: Page, razon: string, cif: string): Promise<string> {
-  return page.evaluate(
-    async ([r, c]) => {
-      const body = new FormData();
-      for (const [k, v] of [
-        ['Codigo', ''],
-        ['Razon', r],
-        ['Nombre', r],
-        ['Cif', c],
-        ['actionForm', 'outsideClientes'],
-        ['operation', 'Add'],
-      ])
-        body.append(k, v);
-      return (await fetch('inc/accionCliente.php', { method: 'POST', body })).text();
-    },
-    [razon, cif],
-  );
-}
 
 /** Opens a new invoice for the journey's client with one line; `numero` replaces the proposed number. */
 async function typeInvoice(page: Page, numero?: string): Promise<void> {

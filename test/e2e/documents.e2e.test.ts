@@ -1,26 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { CHROMIUM, journey, openScreen } from './harness';
-
-/** A client created through the real endpoint from inside the signed-in page. */
-async function createClient(page: Page, razon: string, cif: string): Promise<string> {
-  return page.evaluate(
-    async ([r, c]) => {
-      const body = new FormData();
-      for (const [k, v] of [
-        ['Codigo', ''],
-        ['Razon', r],
-        ['Nombre', r],
-        ['Cif', c],
-        ['actionForm', 'outsideClientes'],
-        ['operation', 'Add'],
-      ])
-        body.append(k, v);
-      return (await fetch('inc/accionCliente.php', { method: 'POST', body })).text();
-    },
-    [razon, cif],
-  );
-}
+import { createClient } from './clients';
 
 /** Chooses an option of the searchable client drop-down by typing part of its text. */
 async function chooseClient(page: Page, dialog: string, text: string): Promise<void> {
