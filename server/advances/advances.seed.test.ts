@@ -1,7 +1,6 @@
 import { beforeAll, expect, it } from 'vitest';
-import { seedDemo } from '../core/seed';
 import { listDocuments } from '../documents/documents.lists';
-import { describeEachEngine, get, postForm, signIn, suiteApp } from '../testing/testApp';
+import { describeEachEngine, get, postForm, signIn, seededDemoAccount, suiteApp } from '../testing/testApp';
 import { postAdvance } from './advances.testing';
 import { collectionMarks } from './collectionMarks';
 
@@ -10,14 +9,7 @@ describeEachEngine('demo collections', (engine) => {
   let accountId: number;
 
   beforeAll(async () => {
-    await seedDemo(t.db, t.settings);
-    accountId = (
-      await t.db
-        .selectFrom('users')
-        .select('account_id')
-        .where('email', '=', t.settings.demo.email)
-        .executeTakeFirstOrThrow()
-    ).account_id;
+    accountId = await seededDemoAccount(t);
   });
 
   it('collects some invoices in full, some in part and leaves one overdue, receipts numbered in date order', async () => {

@@ -1,21 +1,13 @@
 import { beforeAll, expect, it } from 'vitest';
-import { seedDemo } from '../core/seed';
 import { today } from '../documents/documents.links';
-import { describeEachEngine, suiteApp } from '../testing/testApp';
+import { describeEachEngine, seededDemoAccount, suiteApp } from '../testing/testApp';
 
 describeEachEngine('demo payments to suppliers', (engine) => {
   const t = suiteApp(engine, { DEMO: 'on' });
   let accountId: number;
 
   beforeAll(async () => {
-    await seedDemo(t.db, t.settings);
-    accountId = (
-      await t.db
-        .selectFrom('users')
-        .select('account_id')
-        .where('email', '=', t.settings.demo.email)
-        .executeTakeFirstOrThrow()
-    ).account_id;
+    accountId = await seededDemoAccount(t);
   });
 
   it('leaves every paid invoice paid, two pending invoices paid in part, receipts numbered in date order', async () => {

@@ -1,6 +1,5 @@
 import { beforeAll, expect, it } from 'vitest';
-import { seedDemo } from '../core/seed';
-import { describeEachEngine, signIn, suiteApp } from '../testing/testApp';
+import { describeEachEngine, signIn, seededDemoAccount, suiteApp } from '../testing/testApp';
 import { computeAmounts } from './documents.queries';
 
 describeEachEngine('demo documents', (engine) => {
@@ -8,14 +7,7 @@ describeEachEngine('demo documents', (engine) => {
   let accountId: number;
 
   beforeAll(async () => {
-    await seedDemo(t.db, t.settings);
-    accountId = (
-      await t.db
-        .selectFrom('users')
-        .select('account_id')
-        .where('email', '=', t.settings.demo.email)
-        .executeTakeFirstOrThrow()
-    ).account_id;
+    accountId = await seededDemoAccount(t);
   });
 
   it('holds a year of quotes, delivery notes and invoices, linked, with totals equal to their lines', async () => {

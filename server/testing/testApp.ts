@@ -10,6 +10,7 @@ import { openDatabase, type DB, type Engine } from '../core/database';
 import { readSettings, type Settings } from '../core/settings';
 import { migrate } from '../db/migrate';
 import { createAccount } from '../accounts/index';
+import { seedDemo } from '../core/seed';
 import type { PartyInput } from '../core/partyForm';
 
 /** The engines every database test runs on: SQLite always, PostgreSQL when TEST_PG_URL is set. */
@@ -102,6 +103,17 @@ export function suiteWithAccount(engine: Engine = 'sqlite', env: NodeJS.ProcessE
     Object.assign(me, await signedInAccount(t));
   });
   return { t, me };
+}
+
+/** Seeds the demo account on the suite's database (its settings must enable it) and answers its id. */
+export async function seededDemoAccount(t: TestApp): Promise<number> {
+  await seedDemo(t.db, t.settings);
+  const { account_id } = await t.db
+    .selectFrom('users')
+    .select('account_id')
+    .where('email', '=', t.settings.demo.email)
+    .executeTakeFirstOrThrow();
+  return account_id;
 }
 
 /** Runs a suite once per engine, its name suffixed with the engine. */
