@@ -6,7 +6,7 @@ import { Refusal } from '../core/refusal';
 import { numberFormatOf, yearOf } from '../documents/documents.queries';
 import type { DocumentKind } from '../documents/documents.tables';
 import type { AdvanceInput } from './advances.input';
-import type { AdvancesTable } from './advances.tables';
+import type { AdvanceKind, AdvancesTable } from './advances.tables';
 import { advanceMessages as m } from './advances.messages';
 import { chainDocument, chainIds, chainOf, type Chain, type ChainDocument } from './chain';
 import { insertWithReceipt } from './receipts';
@@ -16,26 +16,22 @@ type Db = DB | Trx;
 
 export type AdvanceRow = Omit<AdvancesTable, 'id'> & { id: number };
 
-/** The account's collection (an advance from a client) of this id, or undefined. */
-export function findCollection(db: Db, accountId: number, id: number): Promise<AdvanceRow | undefined> {
-  return db
-    .selectFrom('advances')
-    .selectAll()
-    .where('account_id', '=', accountId)
-    .where('kind', '=', 'cobros')
-    .where('id', '=', id)
-    .executeTakeFirst();
-}
-
 /**
- * The account's advance of this id, a collection or a payment, or undefined. The dialog names
- * an advance by its id alone when it reads, edits or deletes one, on every screen.
+ * The account's advance of this id, or undefined; of that kind only when `kind` is given (a
+ * receipt link names a collection or a payment). The dialog names an advance by its id alone
+ * when it reads, edits or deletes one, on every screen.
  */
-export function findAdvance(db: Db, accountId: number, id: number): Promise<AdvanceRow | undefined> {
+export function findAdvance(
+  db: Db,
+  accountId: number,
+  id: number,
+  kind?: AdvanceKind,
+): Promise<AdvanceRow | undefined> {
   return db
     .selectFrom('advances')
     .selectAll()
     .where('account_id', '=', accountId)
+    .$if(kind !== undefined, (q) => q.where('kind', '=', kind!))
     .where('id', '=', id)
     .executeTakeFirst();
 }

@@ -1,7 +1,8 @@
 import type { DB } from '../core/database';
 import { numberFormatOf } from '../documents/documents.queries';
 import type { DocumentLayout } from '../documents/print/layout';
-import { findPayment, invoicePayments, paidInvoice } from './payments.queries';
+import { findAdvance } from './advances.queries';
+import { invoicePayments, paidInvoice } from './payments.queries';
 import { asOfReceipt, buildReceiptLayout, receiptCompany } from './receiptLayout';
 
 /**
@@ -16,7 +17,7 @@ export async function paymentReceiptLayout(
   id: number,
   options: { dataDir?: string },
 ): Promise<DocumentLayout | null> {
-  const row = await findPayment(db, accountId, id);
+  const row = await findAdvance(db, accountId, id, 'pagos');
   const invoice = row?.supplier_invoice_id ? await paidInvoice(db, accountId, row.supplier_invoice_id) : undefined;
   if (!row || !invoice) return null;
   const [company, supplier, payments, numberFormat] = await Promise.all([

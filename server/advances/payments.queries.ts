@@ -11,7 +11,6 @@ import { engineOf, type DB, type Trx } from '../core/database';
 import { coreMessages } from '../core/messages';
 import { Refusal } from '../core/refusal';
 import type { AdvanceInput } from './advances.input';
-import type { AdvanceRow } from './advances.queries';
 import { insertWithReceipt } from './receipts';
 import { retriedTransaction } from '../core/retry';
 
@@ -34,17 +33,6 @@ export function paidInvoice(db: Db, accountId: number, id: number): Promise<Paid
     .selectFrom('supplier_invoices')
     .select(INVOICE_COLUMNS)
     .where('account_id', '=', accountId)
-    .where('id', '=', id)
-    .executeTakeFirst();
-}
-
-/** The account's payment (an advance to a supplier) of this id, or undefined. */
-export function findPayment(db: Db, accountId: number, id: number): Promise<AdvanceRow | undefined> {
-  return db
-    .selectFrom('advances')
-    .selectAll()
-    .where('account_id', '=', accountId)
-    .where('kind', '=', 'pagos')
     .where('id', '=', id)
     .executeTakeFirst();
 }

@@ -6,7 +6,7 @@ import { numberFormatOf } from '../documents/documents.queries';
 import type { DocumentKind } from '../documents/documents.tables';
 import { readLogo } from '../documents/print/documentLayout';
 import { companyBlock, partyBlock, writeDate, type DocumentLayout, type LayoutSource } from '../documents/print/layout';
-import { chainCollections, findCollection, type AdvanceRow } from './advances.queries';
+import { chainCollections, findAdvance, type AdvanceRow } from './advances.queries';
 import { chainDocument, chainOf } from './chain';
 
 const NOUNS: Readonly<Record<DocumentKind, string>> = {
@@ -94,7 +94,7 @@ export async function receiptLayout(
   id: number,
   options: { dataDir?: string },
 ): Promise<DocumentLayout | null> {
-  const row = await findCollection(db, accountId, id);
+  const row = await findAdvance(db, accountId, id, 'cobros');
   const doc = row?.document_id ? await documentOf(db, accountId, row.document_id) : undefined;
   if (!row || !doc) return null;
   const chain = await chainOf(db, accountId, doc);
